@@ -1,0 +1,283 @@
+import { getFirebaseIdToken } from '../auth/googleSignIn';
+import { getAccessToken, saveSession } from '../storage/session';
+import { ApiClient } from './client';
+
+jest.mock('../storage/session', () => ({
+  getAccessToken: jest.fn(),
+  saveSession: jest.fn(),
+}));
+jest.mock('../auth/googleSignIn', () => ({ getFirebaseIdToken: jest.fn() }));
+
+const BASE = 'https://api.kivo.test/api/v1';
+const TIMEOUT_TEXT = `Server timed out. Is the API running at ${BASE}?`;
+const UNREACHABLE_TEXT = `Cannot reach API at ${BASE}. Check backend and device network.`;
+
+const mockedGetAccessToken = jest.mocked(getAccessToken);
+const mockedSaveSession = jest.mocked(saveSession);
+const mockedGetFirebaseIdToken = jest.mocked(getFirebaseIdToken);
+
+type Sent = { url: string; method: string; headers: Record<string, string>; body: unknown };
+type Answer = { status: number; body: string } | Error;
+
+let sent: Sent[] = [];
+let answerFor: (request: Sent) => Answer | Promise<Answer>;
+
+function json(status: number, body: unknown): Answer {
+  return { status, body: JSON.stringify(body) };
+}
+
+beforeEach(() => {
+  sent = [];
+  let token: string | null = 'tok-1';
+  mockedGetAccessToken.mockImplementation(async () => token);
+  mockedSaveSession.mockImplementation(async (next) => {
+    token = next;
+  });
+  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    const request: Sent = {
+      url: String(url),
+      method: init?.method ?? 'GET',
+      headers: (init?.headers ?? {}) as Record<string, string>,
+      body: init?.body,
+    };
+    sent.push(request);
+    const answer = await answerFor(request);
+    if (answer instanceof Error) {
+      throw answer;
+    }
+    return {
+      status: answer.status,
+      text: async () => answer.body,
+    } as unknown as Response;
+  }) as typeof fetch;
+});
+
+describe('the envelope', () => {
+  it.each<[string, Answer, { success: boolean; data?: unknown; message?: string }]>([
+    ['2xx, success, data', json(200, { success: true, data: { a: 1 }, message: 'ok' }), { success: true, data: { a: 1 }, message: 'ok' }],
+    ['2xx, success, no data', json(201, { success: true }), { success: true, data: undefined, message: undefined }],
+    ['2xx, success false', json(200, { success: false, message: 'Nope' }), { success: false, message: 'Nope' }],
+    ['2xx, no success field', json(200, { data: { a: 1 } }), { success: false, message: 'Request failed' }],
+    ['non-2xx, success true', json(500, { success: true, data: { a: 1 }, message: 'Odd' }), { success: false, message: 'Odd' }],
+    ['failure, message null', json(400, { success: false, message: null }), { success: false, message: 'Request failed' }],
+    ['failure, no message', json(404, { success: false }), { success: false, message: 'Request failed' }],
+    ['failure, empty message', json(422, { success: false, message: '' }), { success: false, message: '' }],
+    ['an empty body', { status: 200, body: '' }, { success: false, message: UNREACHABLE_TEXT }],
+    ['204 No Content', { status: 204, body: '' }, { success: false, message: UNREACHABLE_TEXT }],
+    ['an HTML page', { status: 502, body: '<html>Bad gateway</html>' }, { success: false, message: UNREACHABLE_TEXT }],
+    ['no connection', new TypeError('Network request failed'), { success: false, message: UNREACHABLE_TEXT }],
+  ])('%s', async (_label, answer, expected) => {
+    answerFor = () => answer;
+    const result = await new ApiClient(BASE).get('/auth/me');
+    expect(result).toEqual(expected);
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    ['get', (c: ApiClient) => c.get('/recharges/wallet'), 'GET', true, undefined],
+    ['getPublic', (c: ApiClient) => c.getPublic('/markets'), 'GET', false, undefined],
+    ['post', (c: ApiClient) => c.post('/withdrawals', { amount: 500 }), 'POST', true, '{"amount":500}'],
+    ['patch', (c: ApiClient) => c.patch('/withdrawals/upi/a%2Fb', { upiId: 'x@y' }), 'PATCH', true, '{"upiId":"x@y"}'],
+    ['delete', (c: ApiClient) => c.delete('/withdrawals/upi/7'), 'DELETE', true, undefined],
+    ['postPublic', (c: ApiClient) => c.postPublic('/auth/google', { idToken: 'g' }), 'POST', false, '{"idToken":"g"}'],
+  ])('%s sends its method, JSON headers, body and (only when authenticated) the token', async (_name, call, method, withToken, body) => {
+    answerFor = () => json(200, { success: true });
+    await call(new ApiClient(BASE));
+
+    const [request] = sent;
+    expect(request?.method).toBe(method);
+    expect(request?.body).toBe(body);
+    expect(request?.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(withToken ? { Authorization: 'Bearer tok-1' } : {}),
+    });
+    expect(mockedGetAccessToken).toHaveBeenCalledTimes(withToken ? 1 : 0);
+  });
+
+  it('joins the base URL and the path as given', async () => {
+    answerFor = () => json(200, { success: true });
+    await new ApiClient(BASE).get('/transactions?page=3&pageSize=20');
+    expect(sent[0]?.url).toBe(`${BASE}/transactions?page=3&pageSize=20`);
+  });
+
+  it('sends an authenticated call without a stored token with no Authorization header', async () => {
+    mockedGetAccessToken.mockResolvedValue(null);
+    answerFor = () => json(200, { success: true, data: [] });
+    const result = await new ApiClient(BASE).get('/withdrawals/upi');
+
+    expect(sent[0]?.headers).not.toHaveProperty('Authorization');
+    expect(result).toEqual({ success: true, data: [], message: undefined });
+  });
+
+  it('sends a multipart form unchanged and leaves its content type to the HTTP layer', async () => {
+    const form = new FormData();
+    form.append('amount', '500');
+    answerFor = () => json(200, { success: true });
+    await new ApiClient(BASE).postForm('/recharges', form);
+
+    expect(sent[0]?.body).toBe(form);
+    expect(sent[0]?.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
+  });
+
+  it('raises when the token store fails, before anything is sent', async () => {
+    mockedGetAccessToken.mockRejectedValue(new Error('keystore locked'));
+    answerFor = () => json(200, { success: true });
+
+    await expect(new ApiClient(BASE).get('/auth/me')).rejects.toThrow('keystore locked');
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('the expired-token rule', () => {
+  const expired = json(401, { success: false, code: 'TOKEN_EXPIRED', message: 'Session expired' });
+
+  function serveWithRefresh(refreshAnswer: () => Answer | Promise<Answer>) {
+    answerFor = (request) => {
+      if (request.url.endsWith('/auth/refresh')) {
+        return refreshAnswer();
+      }
+      return request.headers.Authorization === 'Bearer tok-2'
+        ? json(200, { success: true, data: { url: request.url } })
+        : expired;
+    };
+  }
+
+  it('refreshes once for concurrent callers and repeats each call once with the new token', async () => {
+    mockedGetFirebaseIdToken.mockResolvedValue('firebase-id');
+    let releaseRefresh: () => void = () => undefined;
+    const refreshGate = new Promise<void>((resolve) => (releaseRefresh = resolve));
+    serveWithRefresh(async () => {
+      await refreshGate;
+      return json(200, { success: true, data: { accessToken: 'tok-2', user: { id: 'u1' } } });
+    });
+    const client = new ApiClient(BASE);
+
+    const both = Promise.all([client.get('/auth/me'), client.get('/recharges/wallet')]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    releaseRefresh();
+    const [me, wallet] = await both;
+
+    expect(me).toEqual({ success: true, data: { url: `${BASE}/auth/me` }, message: undefined });
+    expect(wallet).toEqual({ success: true, data: { url: `${BASE}/recharges/wallet` }, message: undefined });
+    const refreshes = sent.filter((r) => r.url.endsWith('/auth/refresh'));
+    expect(refreshes).toHaveLength(1);
+    expect(refreshes[0]?.headers).not.toHaveProperty('Authorization');
+    expect(refreshes[0]?.body).toBe('{"idToken":"firebase-id"}');
+    expect(mockedGetFirebaseIdToken).toHaveBeenCalledWith(true);
+    expect(mockedSaveSession).toHaveBeenCalledWith('tok-2', { id: 'u1' });
+    expect(sent.map((r) => r.url.replace(BASE, ''))).toEqual([
+      '/auth/me',
+      '/recharges/wallet',
+      '/auth/refresh',
+      '/auth/me',
+      '/recharges/wallet',
+    ]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the server refuses the refresh', () => {
+      mockedGetFirebaseIdToken.mockResolvedValue('firebase-id');
+      serveWithRefresh(() => json(401, { success: false, message: 'Invalid token' }));
+    }],
+    ['there is no Firebase user', () => {
+      mockedGetFirebaseIdToken.mockRejectedValue(new Error('No Firebase user session'));
+      serveWithRefresh(() => json(200, { success: true, data: { accessToken: 'tok-2', user: {} } }));
+    }],
+    ['the refresh answers success without data', () => {
+      mockedGetFirebaseIdToken.mockResolvedValue('firebase-id');
+      serveWithRefresh(() => json(200, { success: true }));
+    }],
+  ])('leaves both callers with their first answer when %s', async (_label, arrange) => {
+    arrange();
+    const client = new ApiClient(BASE);
+    const results = await Promise.all([client.get('/auth/me'), client.get('/markets/orders')]);
+
+    expect(results).toEqual([
+      { success: false, message: 'Session expired' },
+      { success: false, message: 'Session expired' },
+    ]);
+    expect(mockedSaveSession).not.toHaveBeenCalled();
+    expect(sent.filter((r) => r.url.endsWith('/auth/refresh')).length).toBeLessThanOrEqual(1);
+  });
+
+  it('takes the repeated attempt as final, even when it meets an expired token again', async () => {
+    mockedGetFirebaseIdToken.mockResolvedValue('firebase-id');
+    answerFor = (request) =>
+      request.url.endsWith('/auth/refresh')
+        ? json(200, { success: true, data: { accessToken: 'tok-2', user: {} } })
+        : json(401, { success: false, code: 'TOKEN_EXPIRED', message: `expired ${sent.length}` });
+
+    const result = await new ApiClient(BASE).get('/auth/me');
+
+    expect(result).toEqual({ success: false, message: 'expired 3' });
+    expect(sent).toHaveLength(3);
+  });
+
+  it.each([
+    ['a public call', (c: ApiClient) => c.getPublic('/markets')],
+    ['a call with retry switched off', (c: ApiClient) => c.request('/auth/me', { retryOnExpire: false })],
+  ])('never refreshes for %s', async (_label, call) => {
+    answerFor = () => expired;
+    const result = await call(new ApiClient(BASE));
+
+    expect(result).toEqual({ success: false, message: 'Session expired' });
+    expect(sent).toHaveLength(1);
+    expect(mockedGetFirebaseIdToken).not.toHaveBeenCalled();
+  });
+
+  it('does not refresh on a 401 with another code', async () => {
+    answerFor = () => json(401, { success: false, code: 'TOKEN_INVALID', message: 'Sign in again' });
+    const result = await new ApiClient(BASE).get('/auth/me');
+
+    expect(result).toEqual({ success: false, message: 'Sign in again' });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('repeats a multipart call with the same form', async () => {
+    mockedGetFirebaseIdToken.mockResolvedValue('firebase-id');
+    serveWithRefresh(() => json(200, { success: true, data: { accessToken: 'tok-2', user: {} } }));
+    const form = new FormData();
+    form.append('referenceId', 'UTR1234');
+
+    const result = await new ApiClient(BASE).postForm('/recharges', form);
+
+    expect(result.success).toBe(true);
+    const uploads = sent.filter((r) => r.url.endsWith('/recharges'));
+    expect(uploads.map((r) => r.body)).toEqual([form, form]);
+    expect(uploads[1]?.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-2' });
+  });
+});
+
+describe('the time-out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a body still being read after 15000 ms with the time-out message', async () => {
+    // Headers arrive at once; the body is still being read when the clock runs out.
+    global.fetch = jest.fn(async (_url: unknown, init?: RequestInit) => ({
+      status: 200,
+      text: () =>
+        new Promise<string>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+        }),
+    })) as unknown as typeof fetch;
+
+    const pending = new ApiClient(BASE).get('/markets/orders?page=1&pageSize=20');
+    await jest.advanceTimersByTimeAsync(14999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(pending).resolves.toEqual({ success: false, message: TIMEOUT_TEXT });
+  });
+
+  it('disarms the clock once the answer is read', async () => {
+    answerFor = () => json(200, { success: true });
+    await new ApiClient(BASE).get('/auth/me');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,52 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { MD3LightTheme, type MD3Theme, type PaperProvider } from 'react-native-paper';
+
+import { colors } from './colors';
+
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  roundness: 14,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.primary,
+    onPrimary: colors.white,
+    primaryContainer: colors.blueSoft,
+    onPrimaryContainer: colors.navy,
+    secondary: colors.secondary,
+    secondaryContainer: colors.blueSoft,
+    onSecondaryContainer: colors.primary,
+    background: colors.background,
+    surface: colors.surface,
+    surfaceVariant: colors.muted,
+    onSurface: colors.text,
+    onSurfaceVariant: colors.textSecondary,
+    outline: colors.border,
+    outlineVariant: colors.border,
+    elevation: {
+      ...MD3LightTheme.colors.elevation,
+      level1: colors.white,
+      level2: colors.white,
+      level3: colors.white,
+    },
+  },
+};
+
+type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+type IconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
+
+// The kit's icon rule: Material Design Icons, falling back to the theme's text colour when the kit gives none.
+export function PaperIcon({ name, color, size, direction, testID }: IconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={name as GlyphName}
+      color={color ?? paperTheme.colors.onSurface}
+      size={size}
+      style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
+      testID={testID}
+    />
+  );
+}
+
+export const paperSettings: PaperSettings = { icon: PaperIcon };
