@@ -1,20 +1,33 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import FlashMessage from 'react-native-flash-message';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { AuthProvider } from './src/auth/AuthProvider';
+import { configureGoogleSignIn } from './src/auth/googleSignIn';
+import { AuthGate } from './src/navigation/AuthGate';
+import { paperSettings, paperTheme } from './src/theme';
 
 export default function App() {
+  useEffect(() => {
+    // A missing web client id must not stop start-up; the next sign-in attempt reports it.
+    Promise.resolve()
+      .then(() => configureGoogleSignIn())
+      .catch(() => undefined);
+  }, []);
+
   return (
-    <View style={styles.container}>
-      <Text>Open up App.tsx to start working on your app!</Text>
-      <StatusBar style="auto" />
-    </View>
+    // Known window metrics let the first frame draw with its insets instead of waiting for them.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
+        <AuthProvider>
+          <StatusBar style="dark" />
+          <AuthGate />
+        </AuthProvider>
+        {/* After the provider, so banners cover every screen, the login screen included. */}
+        <FlashMessage position="top" />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

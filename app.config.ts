@@ -22,11 +22,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  splash: {
-    image: './assets/splash-icon.png',
-    resizeMode: 'contain',
-    backgroundColor: '#F5F7FB',
-  },
   android: {
     package: process.env.KIVO_ANDROID_PACKAGE || 'com.kivo.app',
     // The Firebase project file is a deployment secret: never in git, its path comes from a setting.

@@ -1,8 +1,11 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
 import App from './App';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
+// The name native builds look the root view up by.
+const APP_REGISTRY_NAME = 'KivoApp';
+
+// Registers under "main" for Expo Go and the web build, with the environment Expo needs.
 registerRootComponent(App);
+AppRegistry.registerComponent(APP_REGISTRY_NAME, () => App);

@@ -1,0 +1,49 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { showMessage } from 'react-native-flash-message';
+
+import App from './App';
+import { configureGoogleSignIn } from './src/auth/googleSignIn';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// Swapped out whole, so the test does not depend on the sign-in stack.
+jest.mock('./src/auth/googleSignIn', () => ({ configureGoogleSignIn: jest.fn() }));
+// A signed-out session, so the gate shows the login screen.
+jest.mock('./src/auth/AuthProvider', () => {
+  const { createElement } = jest.requireActual('react');
+  const actual = jest.requireActual('./src/auth/AuthProvider');
+  const { fakeAuthState } = jest.requireActual('./src/test/fakeAuth');
+  const signedOut = fakeAuthState({ user: null, isAuthenticated: false, isProfileComplete: false });
+  return {
+    ...actual,
+    AuthProvider: ({ children }: { children: unknown }) =>
+      createElement(actual.AuthContext.Provider, { value: signedOut }, children),
+  };
+});
+
+describe('App', () => {
+  it('configures Google Sign-In once and starts even when that fails', async () => {
+    jest.mocked(configureGoogleSignIn).mockImplementation(() => {
+      throw new Error('googleWebClientId is not configured');
+    });
+
+    await render(<App />);
+    await act(async () => {});
+
+    expect(configureGoogleSignIn).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeOnTheScreen();
+  });
+
+  it('draws banners over the login screen', async () => {
+    await render(<App />);
+
+    await act(async () => {
+      showMessage({ message: 'Could not load wallet', type: 'danger' });
+    });
+
+    expect(await screen.findByText('Could not load wallet')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeOnTheScreen();
+  });
+});

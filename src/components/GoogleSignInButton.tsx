@@ -1,0 +1,71 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '../theme';
+import { GoogleLogo } from './GoogleLogo';
+
+export type GoogleSignInButtonProps = Omit<PressableProps, 'style' | 'disabled' | 'children'> & {
+  label?: string;
+  loading?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function GoogleSignInButton({
+  label = 'Sign in with Google',
+  loading = false,
+  disabled = false,
+  style,
+  ...pressableProps
+}: GoogleSignInButtonProps) {
+  const isDisabled = disabled || loading;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...pressableProps}
+      accessibilityState={{ disabled: isDisabled, busy: loading }}
+      disabled={isDisabled}
+      style={({ pressed }) => [
+        styles.button,
+        isDisabled ? styles.disabled : pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator color={colors.primary} testID="google-sign-in-spinner" />
+      ) : (
+        <>
+          <GoogleLogo size={20} />
+          <Text style={styles.label}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+  },
+  disabled: { opacity: 0.7 },
+  pressed: { opacity: 0.92 },
+  label: { fontSize: 15, fontWeight: '500', color: colors.text },
+});

@@ -1,0 +1,81 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '../theme';
+
+type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type NavHeaderProps = {
+  title: string;
+  onBack?: () => void;
+  showBack?: boolean;
+  rightIcon?: GlyphName;
+  onRightPress?: () => void;
+};
+
+const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+export function NavHeader({
+  title,
+  onBack,
+  showBack = false,
+  rightIcon,
+  onRightPress,
+}: NavHeaderProps) {
+  const hasBack = showBack || onBack !== undefined;
+  return (
+    <View style={styles.bar}>
+      {hasBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          hitSlop={HIT_SLOP}
+          onPress={onBack}
+          style={styles.slot}
+        >
+          <MaterialCommunityIcons name="chevron-left" size={28} color={colors.textSecondary} />
+        </Pressable>
+      ) : (
+        <View style={styles.slot} />
+      )}
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+        {title}
+      </Text>
+      {rightIcon !== undefined ? (
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={HIT_SLOP}
+          onPress={onRightPress}
+          style={styles.slot}
+        >
+          <MaterialCommunityIcons name={rightIcon} size={24} color={colors.textSecondary} />
+        </Pressable>
+      ) : (
+        <View style={styles.slot} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.sm,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  slot: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    marginHorizontal: spacing.sm,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '700',
+    color: colors.navy,
+  },
+});

@@ -1,0 +1,18 @@
+export { ScreenLayout } from './ScreenLayout';
+export type { ScreenLayoutProps } from './ScreenLayout';
+export { Header } from './Header';
+export type { HeaderProps } from './Header';
+export { Text } from './Text';
+export type { KivoTextProps, TextVariant } from './Text';
+export { FormField } from './FormField';
+export type { FormFieldProps } from './FormField';
+export { NavHeader } from './NavHeader';
+export type { NavHeaderProps } from './NavHeader';
+export { NoticeBanner } from './NoticeBanner';
+export type { NoticeBannerProps } from './NoticeBanner';
+export { StackedActions } from './StackedActions';
+export type { StackedActionsProps } from './StackedActions';
+export { GenderChips, GENDER_OPTIONS } from './GenderChips';
+export type { GenderChipsProps } from './GenderChips';
+export { GoogleSignInButton } from './GoogleSignInButton';
+export type { GoogleSignInButtonProps } from './GoogleSignInButton';

@@ -1,0 +1,42 @@
+import { screen } from '@testing-library/react-native';
+
+import { useAuth } from '../auth/AuthProvider';
+import { fakeAuthState } from '../test/fakeAuth';
+import { renderWithProviders } from '../test/render';
+import { AuthGate } from './AuthGate';
+
+jest.mock('../auth/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('./RootNavigator', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { createElement } = jest.requireActual('react');
+  return { RootNavigator: () => createElement(Text, null, 'tabs') };
+});
+jest.mock('../screens', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { createElement } = jest.requireActual('react');
+  return {
+    LoginScreen: () => createElement(Text, null, 'login'),
+    CompleteProfileScreen: () => createElement(Text, null, 'complete profile'),
+  };
+});
+
+describe('AuthGate', () => {
+  it.each<[string, Parameters<typeof fakeAuthState>[0], string | null]>([
+    ['bootstrapping, even with a user', { isBootstrapping: true }, null],
+    ['signed out', { isAuthenticated: false, isProfileComplete: false, user: null }, 'login'],
+    ['signed in and complete', { isAuthenticated: true, isProfileComplete: true }, 'tabs'],
+    [
+      'signed in and incomplete',
+      { isAuthenticated: true, isProfileComplete: false },
+      'complete profile',
+    ],
+  ])('%s shows %p', async (_case, state, shown) => {
+    jest.mocked(useAuth).mockReturnValue(fakeAuthState(state));
+    await renderWithProviders(<AuthGate />);
+
+    for (const text of ['login', 'tabs', 'complete profile']) {
+      expect(screen.queryByText(text) !== null).toBe(text === shown);
+    }
+    expect(screen.queryByTestId('bootstrap-spinner') !== null).toBe(shown === null);
+  });
+});

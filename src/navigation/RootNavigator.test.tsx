@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+
+import { installFakeBackButton } from '../test/backPress';
+import { renderWithProviders } from '../test/render';
+import { RootNavigator } from './RootNavigator';
+
+const mockCreated = jest.fn();
+
+// Each stand-in screen shows its name, its text and flag inputs, and one button per action;
+// "onChangeAmount" types 500.
+jest.mock('../screens', () => {
+  const { createElement, useEffect } = jest.requireActual('react');
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  const fake = (name: string) =>
+    function FakeScreen(props: Record<string, unknown>) {
+      useEffect(() => {
+        mockCreated(name);
+      }, []);
+      const parts = Object.entries(props).map(([key, value]) =>
+        typeof value === 'function'
+          ? createElement(Pressable, {
+              key,
+              accessibilityRole: 'button',
+              accessibilityLabel: `${name} ${key}`,
+              onPress: () => (key === 'onChangeAmount' ? value('500') : value()),
+            })
+          : createElement(Text, { key }, `${name} ${key}=${JSON.stringify(value)}`),
+      );
+      return createElement(View, null, createElement(Text, null, `${name} screen`), ...parts);
+    };
+  return {
+    HomeScreen: fake('Home'),
+    OrdersScreen: fake('Orders'),
+    HistoryScreen: fake('History'),
+    ProfileScreen: fake('Profile'),
+    AddMoneyScreen: fake('AddMoney'),
+    PaymentVerificationScreen: fake('Verify'),
+    WithdrawMoneyScreen: fake('Withdraw'),
+    TransactionHistoryScreen: fake('Transactions'),
+  };
+});
+
+// The bar takes touches only once it has been laid out, which the test renderer never does by itself.
+async function showNavigator() {
+  await renderWithProviders(<RootNavigator />);
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
+  });
+}
+
+const ALL = { includeHiddenElements: true };
+const visible = (name: string) => screen.getByText(`${name} screen`, ALL);
+const creations = (name: string) => mockCreated.mock.calls.filter(([n]) => n === name).length;
+
+async function pressBack(back: { pressBack: () => boolean }) {
+  let taken = false;
+  await act(async () => {
+    taken = back.pressBack();
+  });
+  return taken;
+}
+
+async function startOnProfileTab() {
+  const back = installFakeBackButton();
+  await showNavigator();
+  const user = userEvent.setup();
+  await user.press(screen.getByLabelText('Profile tab'));
+  return { back, user };
+}
+
+describe('RootNavigator', () => {
+  it('starts on the Home tab, with the four tabs in bar order', async () => {
+    await renderWithProviders(<RootNavigator />);
+
+    expect(visible('Home')).toBeVisible();
+    expect(screen.getByText('Home isActive=true')).toBeOnTheScreen();
+    const tabs = screen.getAllByLabelText(/ tab$/);
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Home tab',
+      'Orders tab',
+      'History tab',
+      'Profile tab',
+    ]);
+    expect(tabs[2]).toHaveTextContent(/History/);
+  });
+
+  it('keeps a visited tab alive and hidden while another one shows', async () => {
+    await showNavigator();
+    const user = userEvent.setup();
+
+    await user.press(screen.getByLabelText('Orders tab'));
+    await user.press(screen.getByLabelText('Home tab'));
+    await user.press(screen.getByLabelText('Orders tab'));
+
+    expect(visible('Orders')).toBeVisible();
+    expect(visible('Home')).not.toBeVisible();
+    expect(screen.getByText('Home isActive=false', ALL)).toBeOnTheScreen();
+    expect(screen.getByText('Orders isActive=true')).toBeOnTheScreen();
+    expect(creations('Home')).toBe(1);
+    expect(creations('Orders')).toBe(1);
+  });
+
+  it.each(['Orders', 'History', 'Profile'])('the %s screen goes back to Home', async (name) => {
+    await showNavigator();
+    const user = userEvent.setup();
+    await user.press(screen.getByLabelText(`${name} tab`));
+
+    await user.press(screen.getByRole('button', { name: `${name} onBack` }));
+
+    expect(visible('Home')).toBeVisible();
+  });
+
+  it("the profile's orders entry selects the Orders tab", async () => {
+    const { user } = await startOnProfileTab();
+
+    await user.press(screen.getByRole('button', { name: 'Profile onOpenOrders' }));
+
+    expect(visible('Orders')).toBeVisible();
+  });
+
+  describe('the back button', () => {
+    it('on the Home tab is left to the platform', async () => {
+      const back = installFakeBackButton();
+      await renderWithProviders(<RootNavigator />);
+
+      expect(await pressBack(back)).toBe(false);
+      expect(visible('Home')).toBeVisible();
+    });
+
+    it.each(['Orders', 'History', 'Profile'])('on the %s tab selects Home', async (name) => {
+      const back = installFakeBackButton();
+      await showNavigator();
+      await userEvent.setup().press(screen.getByLabelText(`${name} tab`));
+
+      expect(await pressBack(back)).toBe(true);
+      expect(visible('Home')).toBeVisible();
+    });
+
+    it('from verification returns to add money with the amount, then to the Profile tab without it', async () => {
+      const { back, user } = await startOnProfileTab();
+      await user.press(screen.getByRole('button', { name: 'Profile onAddMoney' }));
+      await user.press(screen.getByRole('button', { name: 'AddMoney onChangeAmount' }));
+      await user.press(screen.getByRole('button', { name: 'AddMoney onContinue' }));
+      expect(screen.getByText('Verify amount="500"')).toBeOnTheScreen();
+
+      expect(await pressBack(back)).toBe(true);
+      expect(screen.getByText('AddMoney amount="500"')).toBeOnTheScreen();
+
+      expect(await pressBack(back)).toBe(true);
+      expect(visible('Profile')).toBeVisible();
+      expect(screen.queryByText('Home screen', ALL)).not.toBeOnTheScreen(); // tabs created afresh
+
+      await user.press(screen.getByRole('button', { name: 'Profile onAddMoney' }));
+      expect(screen.getByText('AddMoney amount=""')).toBeOnTheScreen();
+    });
+
+    it.each<[string, string]>([
+      ['Withdraw', 'Profile onWithdraw'],
+      ['Transactions', 'Profile onOpenTransactions'],
+    ])('on %s closes the flow to the Profile tab', async (flow, opener) => {
+      const { back, user } = await startOnProfileTab();
+      await user.press(screen.getByRole('button', { name: opener }));
+      expect(visible(flow)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Profile tab')).not.toBeOnTheScreen();
+
+      expect(await pressBack(back)).toBe(true);
+      expect(visible('Profile')).toBeVisible();
+    });
+  });
+
+  it("the verification screen's back keeps the amount", async () => {
+    const { user } = await startOnProfileTab();
+    await user.press(screen.getByRole('button', { name: 'Profile onAddMoney' }));
+    await user.press(screen.getByRole('button', { name: 'AddMoney onChangeAmount' }));
+    await user.press(screen.getByRole('button', { name: 'AddMoney onContinue' }));
+
+    await user.press(screen.getByRole('button', { name: 'Verify onBack' }));
+
+    expect(screen.getByText('AddMoney amount="500"')).toBeOnTheScreen();
+  });
+
+  it.each<[string, string[]]>([
+    ['add money back', ['AddMoney onBack']],
+    ['verification cancel', ['AddMoney onContinue', 'Verify onCancel']],
+    ['verification submit', ['AddMoney onContinue', 'Verify onSubmit']],
+  ])('%s closes the flow to a fresh Profile tab with the amount cleared', async (_case, steps) => {
+    const { user } = await startOnProfileTab();
+    await user.press(screen.getByRole('button', { name: 'Profile onAddMoney' }));
+    await user.press(screen.getByRole('button', { name: 'AddMoney onChangeAmount' }));
+    for (const step of steps) {
+      await user.press(screen.getByRole('button', { name: step }));
+    }
+
+    expect(visible('Profile')).toBeVisible();
+    expect(creations('Profile')).toBe(2);
+
+    await user.press(screen.getByRole('button', { name: 'Profile onAddMoney' }));
+    expect(screen.getByText('AddMoney amount=""')).toBeOnTheScreen();
+  });
+
+  it.each<[string, string]>([
+    ['Withdraw', 'Profile onWithdraw'],
+    ['Transactions', 'Profile onOpenTransactions'],
+  ])("the %s screen's back returns to the Profile tab", async (flow, opener) => {
+    const { user } = await startOnProfileTab();
+    await user.press(screen.getByRole('button', { name: opener }));
+
+    await user.press(screen.getByRole('button', { name: `${flow} onBack` }));
+
+    expect(visible('Profile')).toBeVisible();
+  });
+});

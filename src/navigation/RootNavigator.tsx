@@ -1,0 +1,77 @@
+import { useState } from 'react';
+
+import {
+  AddMoneyScreen,
+  PaymentVerificationScreen,
+  TransactionHistoryScreen,
+  WithdrawMoneyScreen,
+} from '../screens';
+import { backAction, type Flow } from './backRule';
+import { TabShell } from './TabShell';
+import { HOME_TAB } from './tabs';
+import { useBackHandler } from './useBackHandler';
+
+export function RootNavigator() {
+  const [tabIndex, setTabIndex] = useState(HOME_TAB);
+  const [flow, setFlow] = useState<Flow>('tabs');
+  // The recharge amount outlives the add-money screen so that the verification step can use it.
+  const [amount, setAmount] = useState('');
+
+  // The tab index is kept, so the user comes back to the tab the flow was opened from.
+  const closeFlow = () => {
+    setAmount('');
+    setFlow('tabs');
+  };
+  const backToAddMoney = () => setFlow('add-money');
+
+  useBackHandler(() => {
+    switch (backAction(flow, tabIndex)) {
+      case 'back-to-add-money':
+        backToAddMoney();
+        return true;
+      case 'select-home':
+        setTabIndex(HOME_TAB);
+        return true;
+      case 'close-flow':
+        closeFlow();
+        return true;
+      case 'ignore':
+        return false;
+    }
+  });
+
+  switch (flow) {
+    case 'add-money':
+      return (
+        <AddMoneyScreen
+          amount={amount}
+          onChangeAmount={setAmount}
+          onBack={closeFlow}
+          onContinue={() => setFlow('verify')}
+        />
+      );
+    case 'verify':
+      return (
+        <PaymentVerificationScreen
+          amount={amount}
+          onBack={backToAddMoney}
+          onCancel={closeFlow}
+          onSubmit={closeFlow}
+        />
+      );
+    case 'withdraw':
+      return <WithdrawMoneyScreen onBack={closeFlow} />;
+    case 'transactions':
+      return <TransactionHistoryScreen onBack={closeFlow} />;
+    case 'tabs':
+      return (
+        <TabShell
+          tabIndex={tabIndex}
+          onSelectTab={setTabIndex}
+          onAddMoney={() => setFlow('add-money')}
+          onWithdraw={() => setFlow('withdraw')}
+          onOpenTransactions={() => setFlow('transactions')}
+        />
+      );
+  }
+}

@@ -1,0 +1,112 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { HistoryScreen, HomeScreen, OrdersScreen, ProfileScreen } from '../screens';
+import { colors } from '../theme';
+import { HISTORY_TAB, HOME_TAB, ORDERS_TAB, PROFILE_TAB, TABS, type TabRoute } from './tabs';
+
+export type TabShellProps = {
+  tabIndex: number;
+  onSelectTab: (index: number) => void;
+  onAddMoney: () => void;
+  onWithdraw: () => void;
+  onOpenTransactions: () => void;
+};
+
+const ROUTE_LIST: TabRoute[] = [...TABS];
+// Titles always shown, items neither shift nor animate.
+const BAR_THEME = { animation: { scale: 0 } };
+
+/**
+ * The four tabs under the bar. A tab's screen is created when it is first selected and then kept,
+ * hidden, while another tab shows, so switching tabs does not reload it; `isActive` tells it when
+ * it is the visible one. The whole shell goes away while a full-screen flow is open.
+ */
+export function TabShell({
+  tabIndex,
+  onSelectTab,
+  onAddMoney,
+  onWithdraw,
+  onOpenTransactions,
+}: TabShellProps) {
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
+  if (!created.has(tabIndex)) {
+    setCreated(new Set(created).add(tabIndex));
+  }
+
+  const selectHome = () => onSelectTab(HOME_TAB);
+
+  const sceneOf = (index: number) => {
+    switch (index) {
+      case HOME_TAB:
+        return <HomeScreen isActive={tabIndex === HOME_TAB} />;
+      case ORDERS_TAB:
+        return <OrdersScreen isActive={tabIndex === ORDERS_TAB} onBack={selectHome} />;
+      case HISTORY_TAB:
+        return <HistoryScreen isActive={tabIndex === HISTORY_TAB} onBack={selectHome} />;
+      case PROFILE_TAB:
+        return (
+          <ProfileScreen
+            onBack={selectHome}
+            onOpenOrders={() => onSelectTab(ORDERS_TAB)}
+            onAddMoney={onAddMoney}
+            onWithdraw={onWithdraw}
+            onOpenTransactions={onOpenTransactions}
+          />
+        );
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.scenes}>
+        {TABS.map((tab, index) =>
+          created.has(index) ? (
+            <View
+              key={tab.key}
+              style={[StyleSheet.absoluteFill, index !== tabIndex && styles.hidden]}
+            >
+              {sceneOf(index)}
+            </View>
+          ) : null,
+        )}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: tabIndex, routes: ROUTE_LIST }}
+        onTabPress={({ route }) => {
+          const index = TABS.findIndex((tab) => tab.key === route.key);
+          if (index !== -1) {
+            onSelectTab(index);
+          }
+        }}
+        renderIcon={({ route, focused, color }) => (
+          <MaterialCommunityIcons
+            name={focused ? route.focusedIcon : route.unfocusedIcon}
+            size={24}
+            color={color}
+          />
+        )}
+        getAccessibilityLabel={({ route }) => route.accessibilityLabel}
+        shifting={false}
+        labeled
+        theme={BAR_THEME}
+        style={styles.bar}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  scenes: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+});

@@ -1,0 +1,34 @@
+export type ProfileForm = {
+  name: string;
+  mobile: string;
+  dob: string;
+  gender: string;
+};
+
+export type ProfileFormErrors = Partial<Record<keyof ProfileForm, string>>;
+
+const INDIAN_MOBILE = /^[6-9][0-9]{9}$/;
+
+/** One message per failing rule; an empty record means the form may be sent. */
+export function validateForm(form: ProfileForm, now: Date = new Date()): ProfileFormErrors {
+  const errors: ProfileFormErrors = {};
+  if (form.name.trim().length < 2) {
+    errors.name = 'Enter your full name';
+  }
+  if (!INDIAN_MOBILE.test(form.mobile.trim())) {
+    errors.mobile = 'Enter a valid 10-digit mobile number';
+  }
+  // "YYYY-MM-DD" parses as 00:00 UTC of that day; the text is taken exactly as typed.
+  const born = form.dob === '' ? Number.NaN : Date.parse(form.dob);
+  if (!Number.isFinite(born) || born >= now.getTime()) {
+    errors.dob = 'Use a valid past date (YYYY-MM-DD)';
+  }
+  if (form.gender === '') {
+    errors.gender = 'Select a gender option';
+  }
+  return errors;
+}
+
+export function isFormValid(form: ProfileForm, now: Date = new Date()): boolean {
+  return Object.keys(validateForm(form, now)).length === 0;
+}

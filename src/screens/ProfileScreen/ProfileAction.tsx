@@ -1,0 +1,88 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '../../theme';
+
+type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type ProfileActionProps = {
+  label: string;
+  icon: GlyphName;
+  color: string;
+  onPress?: () => void;
+};
+
+// The glyph on a round tint of its own colour (alpha 0x15, about 8 %).
+function Tint({ icon, color, size }: { icon: GlyphName; color: string; size: number }) {
+  return (
+    <View
+      style={[
+        styles.tint,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: `${color}15` },
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={Math.round(size * 0.5)} color={color} />
+    </View>
+  );
+}
+
+export function QuickActionCard({ label, icon, color, onPress }: ProfileActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Tint icon={icon} color={color} size={44} />
+      <Text style={styles.cardLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function MoreRow({
+  label,
+  icon,
+  color,
+  onPress,
+  isLast,
+}: ProfileActionProps & { isLast: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, !isLast && styles.separator, pressed && styles.pressed]}
+    >
+      <Tint icon={icon} color={color} size={36} />
+      <Text style={styles.rowLabel}>{label}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.textSecondary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tint: { alignItems: 'center', justifyContent: 'center' },
+  card: {
+    flex: 1,
+    gap: 10,
+    padding: spacing.md,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  cardLabel: { fontSize: 14, fontWeight: '600', color: colors.text },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+  },
+  separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  rowLabel: { flex: 1, fontSize: 15, fontWeight: '500', color: colors.text },
+  pressed: { backgroundColor: colors.muted },
+});

@@ -1,0 +1,170 @@
+import { screen, userEvent } from '@testing-library/react-native';
+
+import { fetchWallet } from '../../api/wallet';
+import { useAuth } from '../../auth/AuthProvider';
+import { showBanner } from '../../components/banner';
+import { fakeAuthState } from '../../test/fakeAuth';
+import { renderWithProviders } from '../../test/render';
+import { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
+
+jest.mock('../../auth/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../../api/wallet', () => ({ fetchWallet: jest.fn() }));
+jest.mock('../../components/banner', () => ({ showBanner: jest.fn() }));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function showProfile(
+  overrides: Parameters<typeof fakeAuthState>[0] = {},
+  props: ProfileScreenProps = {},
+) {
+  const state = fakeAuthState(overrides);
+  jest.mocked(useAuth).mockReturnValue(state);
+  await renderWithProviders(<ProfileScreen {...props} />);
+  return state;
+}
+
+describe('ProfileScreen', () => {
+  it('shows the user and, once loaded, the balance', async () => {
+    jest.mocked(fetchWallet).mockResolvedValue({ balance: 1234567.5 });
+    await showProfile({
+      user: { name: ' Asha Verma ', email: 'asha.verma@example.com', photoUrl: 'https://x/a.png' },
+    });
+
+    expect(await screen.findByText('₹12,34,567.50')).toBeOnTheScreen();
+    expect(screen.getByText('Asha Verma')).toBeOnTheScreen();
+    expect(screen.getByText('asha.verma@example.com')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Asha Verma')).toBeOnTheScreen(); // the photo
+    expect(screen.getByRole('header', { name: 'My Profile' })).toBeOnTheScreen();
+    expect(showBanner).not.toHaveBeenCalled();
+  });
+
+  it('shows a spinner while the balance loads', async () => {
+    const wallet = deferred<{ balance: string }>();
+    jest.mocked(fetchWallet).mockReturnValue(wallet.promise);
+    await showProfile();
+
+    expect(screen.getByLabelText('Loading balance')).toBeOnTheScreen();
+
+    wallet.resolve({ balance: '1500' });
+    expect(await screen.findByText('₹1,500.00')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading balance')).not.toBeOnTheScreen();
+  });
+
+  it('shows "Kivo User" and an empty avatar for a user without name or photo', async () => {
+    jest.mocked(fetchWallet).mockResolvedValue({ balance: 0 });
+    await showProfile({ user: { name: '   ' } });
+
+    expect(await screen.findByText('₹0.00')).toBeOnTheScreen();
+    expect(screen.getByText('Kivo User')).toBeOnTheScreen();
+    expect(screen.getByTestId('empty-avatar')).toBeOnTheScreen();
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'its message',
+      new Error(
+        'Cannot reach API at http://127.0.0.1:4000/api/v1. Check backend and device network.',
+      ),
+      'Cannot reach API at http://127.0.0.1:4000/api/v1. Check backend and device network.',
+    ],
+    ['a blank message, untrimmed', new Error(' '), ' '],
+    [
+      'an empty message, the fixed text',
+      new Error(''),
+      'Could not load your wallet balance. Please try again.',
+    ],
+    [
+      'something not an error, the fixed text',
+      'nope',
+      'Could not load your wallet balance. Please try again.',
+    ],
+  ])('on a failed load shows a danger banner with %s and ₹0.00', async (_case, failure, text) => {
+    jest.mocked(fetchWallet).mockRejectedValue(failure);
+    await showProfile();
+
+    expect(await screen.findByText('₹0.00')).toBeOnTheScreen();
+    expect(showBanner).toHaveBeenCalledWith(text, 'danger');
+  });
+
+  it('shows "₹0" for a balance that does not parse', async () => {
+    jest.mocked(fetchWallet).mockResolvedValue({ balance: 'n/a' });
+    await showProfile();
+
+    expect(await screen.findByText('₹0')).toBeOnTheScreen();
+  });
+
+  it('drops an answer that arrives after the screen has gone', async () => {
+    const wallet = deferred<{ balance: number }>();
+    jest.mocked(fetchWallet).mockReturnValue(wallet.promise);
+    jest.mocked(useAuth).mockReturnValue(fakeAuthState());
+    const { unmount } = await renderWithProviders(<ProfileScreen />);
+
+    await unmount();
+    wallet.reject(new Error('late'));
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(showBanner).not.toHaveBeenCalled();
+  });
+
+  it('wires every action to its control', async () => {
+    jest.mocked(fetchWallet).mockResolvedValue({ balance: 0 });
+    const props = {
+      onBack: jest.fn(),
+      onOpenOrders: jest.fn(),
+      onAddMoney: jest.fn(),
+      onWithdraw: jest.fn(),
+      onOpenTransactions: jest.fn(),
+    };
+    await showProfile({}, props);
+    await screen.findByText('₹0.00');
+    const user = userEvent.setup();
+
+    for (const [name, action] of [
+      ['Go back', props.onBack],
+      ['Order', props.onOpenOrders],
+      ['Add Money', props.onAddMoney],
+      ['Withdraw Money', props.onWithdraw],
+      ['Transaction History', props.onOpenTransactions],
+    ] as const) {
+      await user.press(screen.getByRole('button', { name }));
+      expect(action).toHaveBeenCalledTimes(1);
+    }
+    // No target behind these two; a press must simply not fail.
+    await user.press(screen.getByRole('button', { name: 'Privacy Policy' }));
+    await user.press(screen.getByRole('button', { name: 'Terms & Conditions' }));
+    for (const action of Object.values(props)) {
+      expect(action).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('signs out at once on "Sign Out"', async () => {
+    jest.mocked(fetchWallet).mockResolvedValue({ balance: 0 });
+    const state = await showProfile();
+    await screen.findByText('₹0.00');
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Sign Out' }));
+
+    expect(state.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses "Sign Out" while a sign-out is running', async () => {
+    jest.mocked(fetchWallet).mockResolvedValue({ balance: 0 });
+    const state = await showProfile({ isSubmitting: true });
+    await screen.findByText('₹0.00');
+    const signOut = screen.getByRole('button', { name: 'Sign Out' });
+
+    await userEvent.setup().press(signOut);
+
+    expect(signOut).toBeDisabled();
+    expect(state.logout).not.toHaveBeenCalled();
+  });
+});

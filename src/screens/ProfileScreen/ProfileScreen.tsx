@@ -1,0 +1,225 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, Text } from 'react-native-paper';
+
+import { fetchWallet, type Wallet } from '../../api/wallet';
+import { useAuth } from '../../auth/AuthProvider';
+import { NavHeader, ScreenLayout } from '../../components';
+import { showBanner } from '../../components/banner';
+import { colors, spacing } from '../../theme';
+import { MoreRow, QuickActionCard, type ProfileActionProps } from './ProfileAction';
+import { displayName, emailLine, formatBalance } from './profileFormat';
+
+export type ProfileScreenProps = {
+  onBack?: () => void;
+  onOpenOrders?: () => void;
+  onAddMoney?: () => void;
+  onWithdraw?: () => void;
+  onOpenTransactions?: () => void;
+};
+
+const BALANCE_FAILURE = 'Could not load your wallet balance. Please try again.';
+
+export function ProfileScreen({
+  onBack,
+  onOpenOrders,
+  onAddMoney,
+  onWithdraw,
+  onOpenTransactions,
+}: ProfileScreenProps) {
+  const { user, logout, isSubmitting } = useAuth();
+  const [balance, setBalance] = useState<Wallet['balance']>('0');
+  const [isLoadingBalance, setIsLoadingBalance] = useState(true);
+
+  useEffect(() => {
+    let isShown = true;
+    fetchWallet()
+      .then((wallet) => {
+        if (isShown) {
+          setBalance(wallet.balance);
+        }
+      })
+      .catch((failure: unknown) => {
+        if (isShown) {
+          const message = failure instanceof Error ? failure.message : '';
+          showBanner(message !== '' ? message : BALANCE_FAILURE, 'danger');
+        }
+      })
+      .finally(() => {
+        if (isShown) {
+          setIsLoadingBalance(false);
+        }
+      });
+    return () => {
+      isShown = false;
+    };
+  }, []);
+
+  const name = displayName(user?.name);
+  const photoUrl =
+    typeof user?.photoUrl === 'string' && user.photoUrl !== '' ? user.photoUrl : null;
+
+  const quickActions: ProfileActionProps[] = [
+    { label: 'Add Money', icon: 'plus-circle-outline', color: colors.primary, onPress: onAddMoney },
+    {
+      label: 'Withdraw Money',
+      icon: 'arrow-top-right',
+      color: colors.secondary,
+      onPress: onWithdraw,
+    },
+  ];
+  const more: ProfileActionProps[] = [
+    { label: 'Order', icon: 'package-variant', color: colors.amber, onPress: onOpenOrders },
+    {
+      label: 'Transaction History',
+      icon: 'history',
+      color: colors.primary,
+      onPress: onOpenTransactions,
+    },
+    { label: 'Privacy Policy', icon: 'lock-outline', color: colors.error },
+    { label: 'Terms & Conditions', icon: 'file-document-outline', color: colors.textSecondary },
+  ];
+
+  const signOut = () => {
+    // The provider always ends with the session cleared, and the gate then shows the login screen.
+    logout().catch(() => undefined);
+  };
+
+  return (
+    <ScreenLayout showHeader={false}>
+      <NavHeader title="My Profile" onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <LinearGradient
+            colors={[colors.blueSoft, colors.greenSoft]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.band}
+          >
+            <View style={styles.userCard}>
+              {photoUrl ? (
+                <Avatar.Image size={84} source={{ uri: photoUrl }} accessibilityLabel={name} />
+              ) : (
+                <View style={styles.emptyAvatar} testID="empty-avatar" />
+              )}
+              <Text variant="titleLarge" numberOfLines={2} style={styles.name}>
+                {name}
+              </Text>
+              <Text variant="bodyMedium" numberOfLines={1} style={styles.email}>
+                {emailLine(user?.email)}
+              </Text>
+              <View style={styles.balanceBox}>
+                <Text variant="labelMedium" style={styles.balanceLabel}>
+                  Available Balance
+                </Text>
+                {isLoadingBalance ? (
+                  <ActivityIndicator
+                    size="small"
+                    color={colors.primary}
+                    accessibilityLabel="Loading balance"
+                    style={styles.balanceSpinner}
+                  />
+                ) : (
+                  <Text variant="headlineSmall" style={styles.balance}>
+                    {formatBalance(balance)}
+                  </Text>
+                )}
+              </View>
+            </View>
+          </LinearGradient>
+
+          <Text style={styles.sectionTitle}>Quick Actions</Text>
+          <View style={styles.quickRow}>
+            {quickActions.map((action) => (
+              <QuickActionCard key={action.label} {...action} />
+            ))}
+          </View>
+
+          <Text style={styles.sectionTitle}>More</Text>
+          <View style={styles.list}>
+            {more.map((action, index) => (
+              <MoreRow key={action.label} {...action} isLast={index === more.length - 1} />
+            ))}
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Sign Out"
+            accessibilityState={{ disabled: isSubmitting }}
+            disabled={isSubmitting}
+            onPress={signOut}
+            style={({ pressed }) => [
+              styles.signOut,
+              isSubmitting ? styles.signOutDisabled : pressed && styles.signOutPressed,
+            ]}
+          >
+            <MaterialCommunityIcons name="logout" size={20} color={colors.error} />
+            <Text style={styles.signOutLabel}>Sign Out</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </ScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { alignItems: 'center', paddingBottom: spacing.xl },
+  column: { width: '100%', maxWidth: 480, paddingHorizontal: spacing.md },
+  band: { marginTop: spacing.md, borderRadius: 20, padding: spacing.md },
+  userCard: {
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.lg,
+  },
+  emptyAvatar: { width: 84, height: 84, borderRadius: 42, backgroundColor: colors.muted },
+  name: { marginTop: 12, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  // Keeps its height when there is no e-mail address, so the card does not shift.
+  email: { marginTop: 2, minHeight: 20, color: colors.textSecondary, textAlign: 'center' },
+  balanceBox: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    marginTop: spacing.md,
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: colors.background,
+  },
+  balanceLabel: { color: colors.textSecondary },
+  balanceSpinner: { marginTop: 6, height: 32 },
+  balance: { marginTop: 2, fontWeight: '700', color: colors.navy },
+  sectionTitle: {
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: colors.textSecondary,
+  },
+  quickRow: { flexDirection: 'row', gap: 12 },
+  list: {
+    borderRadius: 16,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  signOut: {
+    marginTop: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 52,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  signOutPressed: { backgroundColor: colors.muted },
+  signOutDisabled: { opacity: 0.5 },
+  signOutLabel: { fontSize: 16, fontWeight: '600', color: colors.error },
+});

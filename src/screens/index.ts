@@ -1,0 +1,18 @@
+export { AddMoneyScreen } from './AddMoneyScreen/AddMoneyScreen';
+export type { AddMoneyScreenProps } from './AddMoneyScreen/AddMoneyScreen';
+export { CompleteProfileScreen } from './CompleteProfileScreen/CompleteProfileScreen';
+export { HistoryScreen } from './HistoryScreen/HistoryScreen';
+export type { HistoryScreenProps } from './HistoryScreen/HistoryScreen';
+export { HomeScreen } from './HomeScreen/HomeScreen';
+export type { HomeScreenProps } from './HomeScreen/HomeScreen';
+export { LoginScreen } from './LoginScreen/LoginScreen';
+export { OrdersScreen } from './OrdersScreen/OrdersScreen';
+export type { OrdersScreenProps } from './OrdersScreen/OrdersScreen';
+export { PaymentVerificationScreen } from './PaymentVerificationScreen/PaymentVerificationScreen';
+export type { PaymentVerificationScreenProps } from './PaymentVerificationScreen/PaymentVerificationScreen';
+export { ProfileScreen } from './ProfileScreen/ProfileScreen';
+export type { ProfileScreenProps } from './ProfileScreen/ProfileScreen';
+export { TransactionHistoryScreen } from './TransactionHistoryScreen/TransactionHistoryScreen';
+export type { TransactionHistoryScreenProps } from './TransactionHistoryScreen/TransactionHistoryScreen';
+export { WithdrawMoneyScreen } from './WithdrawMoneyScreen/WithdrawMoneyScreen';
+export type { WithdrawMoneyScreenProps } from './WithdrawMoneyScreen/WithdrawMoneyScreen';
