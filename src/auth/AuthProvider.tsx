@@ -1,0 +1,197 @@
+import {
+  type ReactNode,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+import {
+  type ProfileInput,
+  type User,
+  completeProfile as saveProfile,
+  exchangeFirebaseToken,
+  fetchCurrentUser,
+} from '../api/auth';
+import { listenForTokenRefresh, syncPushToken } from '../notifications/push';
+import { clearSession, getAccessToken, getStoredUser, saveSession } from '../storage/session';
+import {
+  getGoogleSignInErrorMessage,
+  isGoogleSignInCancelled,
+  signInWithGoogle,
+  signOutFirebase,
+} from './googleSignIn';
+
+export type AuthState = {
+  user: User | null;
+  isAuthenticated: boolean;
+  isProfileComplete: boolean;
+  isBootstrapping: boolean;
+  isSubmitting: boolean;
+  error: string | null;
+  signInWithGoogleAccount: () => Promise<boolean>;
+  completeProfile: (input: ProfileInput) => Promise<boolean>;
+  logout: () => Promise<void>;
+  clearError: () => void;
+};
+
+export const AuthContext = createContext<AuthState | null>(null);
+
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state) {
+    throw new Error('useAuth must be used inside AuthProvider');
+  }
+  return state;
+}
+
+const PROFILE_SAVE_FAILED = 'Could not save profile';
+
+// Runs alongside whatever started it; a failed registration must not affect the session.
+function startPushSync(): void {
+  try {
+    Promise.resolve(syncPushToken()).catch(() => undefined);
+  } catch {
+    // Ignored like an asynchronous failure.
+  }
+}
+
+function failureText(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message ? failure.message : fallback;
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [isBootstrapping, setIsBootstrapping] = useState(true);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const bootstrapStarted = useRef(false);
+
+  useEffect(() => {
+    // Once per provider, also when a development re-mount runs effects twice.
+    if (bootstrapStarted.current) return;
+    bootstrapStarted.current = true;
+
+    (async () => {
+      try {
+        const [storedToken, storedUser] = await Promise.all([getAccessToken(), getStoredUser()]);
+        // A half session is no session; nothing is cleared for it.
+        if (!storedToken || !storedUser) return;
+
+        setUser(storedUser);
+        startPushSync();
+        const { user: fetchedUser } = await fetchCurrentUser();
+        // A silent refresh during the revalidation may have stored a newer token.
+        const latestToken = await getAccessToken();
+        setUser(fetchedUser);
+        await saveSession(latestToken || storedToken, fetchedUser);
+      } catch {
+        // Whatever failed, nothing of the old session is kept; the Firebase user stays signed in.
+        try {
+          await clearSession();
+        } catch {
+          // The login screen shows anyway; the next start tries the stored entries again.
+        }
+        setUser(null);
+      } finally {
+        setIsBootstrapping(false);
+      }
+    })();
+  }, []);
+
+  useEffect(() => {
+    if (!user) return undefined;
+    const unsubscribe = listenForTokenRefresh();
+    return () => unsubscribe();
+  }, [user]);
+
+  const signInWithGoogleAccount = useCallback(async (): Promise<boolean> => {
+    setIsSubmitting(true);
+    setError(null);
+    try {
+      const idToken = await signInWithGoogle();
+      const { accessToken, user: signedInUser } = await exchangeFirebaseToken(idToken);
+      await saveSession(accessToken, signedInUser);
+      setUser(signedInUser);
+      startPushSync();
+      return true;
+    } catch (failure) {
+      if (!isGoogleSignInCancelled(failure)) {
+        setError(getGoogleSignInErrorMessage(failure));
+      }
+      return false;
+    } finally {
+      setIsSubmitting(false);
+    }
+  }, []);
+
+  const completeProfile = useCallback(async (input: ProfileInput): Promise<boolean> => {
+    setIsSubmitting(true);
+    setError(null);
+    try {
+      const { user: savedUser } = await saveProfile(input);
+      const accessToken = await getAccessToken();
+      if (accessToken) {
+        await saveSession(accessToken, savedUser);
+      }
+      setUser(savedUser);
+      return true;
+    } catch (failure) {
+      setError(failureText(failure, PROFILE_SAVE_FAILED));
+      return false;
+    } finally {
+      setIsSubmitting(false);
+    }
+  }, []);
+
+  const logout = useCallback(async (): Promise<void> => {
+    setIsSubmitting(true);
+    let signOutFailure: { error: unknown } | null = null;
+    try {
+      await signOutFirebase();
+    } catch (failure) {
+      signOutFailure = { error: failure };
+    }
+    try {
+      await clearSession();
+    } finally {
+      setUser(null);
+      setIsSubmitting(false);
+    }
+    if (signOutFailure) {
+      throw signOutFailure.error;
+    }
+  }, []);
+
+  const clearError = useCallback(() => setError(null), []);
+
+  const state = useMemo<AuthState>(
+    () => ({
+      user,
+      isAuthenticated: user !== null,
+      isProfileComplete: user?.isProfileComplete === true,
+      isBootstrapping,
+      isSubmitting,
+      error,
+      signInWithGoogleAccount,
+      completeProfile,
+      logout,
+      clearError,
+    }),
+    [
+      user,
+      isBootstrapping,
+      isSubmitting,
+      error,
+      signInWithGoogleAccount,
+      completeProfile,
+      logout,
+      clearError,
+    ],
+  );
+
+  return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;
+}
