@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', '.data/**', 'artifacts/**', 'android/**', 'ios/**', '.expo/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.data/**',
+      'artifacts/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+    ],
   },
   {
     rules: {
@@ -17,6 +25,7 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],
-    rules: { 'no-console': 'off' },
+    // Node code: Playwright fixtures call their callback `use`, which is no React hook.
+    rules: { 'no-console': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

@@ -2,7 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const INSTALL_HINT =
-  'Install Debian\'s Chromium with: sudo apt-get install -y chromium fonts-roboto (or set CHROMIUM_PATH to a Chromium binary).';
+  "Install Debian's Chromium with: sudo apt-get install -y chromium fonts-roboto (or set CHROMIUM_PATH to a Chromium binary).";
 
 function isExecutable(path: string): boolean {
   try {

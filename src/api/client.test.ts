@@ -54,18 +54,58 @@ beforeEach(() => {
 
 describe('the envelope', () => {
   it.each<[string, Answer, { success: boolean; data?: unknown; message?: string }]>([
-    ['2xx, success, data', json(200, { success: true, data: { a: 1 }, message: 'ok' }), { success: true, data: { a: 1 }, message: 'ok' }],
-    ['2xx, success, no data', json(201, { success: true }), { success: true, data: undefined, message: undefined }],
-    ['2xx, success false', json(200, { success: false, message: 'Nope' }), { success: false, message: 'Nope' }],
-    ['2xx, no success field', json(200, { data: { a: 1 } }), { success: false, message: 'Request failed' }],
-    ['non-2xx, success true', json(500, { success: true, data: { a: 1 }, message: 'Odd' }), { success: false, message: 'Odd' }],
-    ['failure, message null', json(400, { success: false, message: null }), { success: false, message: 'Request failed' }],
-    ['failure, no message', json(404, { success: false }), { success: false, message: 'Request failed' }],
-    ['failure, empty message', json(422, { success: false, message: '' }), { success: false, message: '' }],
+    [
+      '2xx, success, data',
+      json(200, { success: true, data: { a: 1 }, message: 'ok' }),
+      { success: true, data: { a: 1 }, message: 'ok' },
+    ],
+    [
+      '2xx, success, no data',
+      json(201, { success: true }),
+      { success: true, data: undefined, message: undefined },
+    ],
+    [
+      '2xx, success false',
+      json(200, { success: false, message: 'Nope' }),
+      { success: false, message: 'Nope' },
+    ],
+    [
+      '2xx, no success field',
+      json(200, { data: { a: 1 } }),
+      { success: false, message: 'Request failed' },
+    ],
+    [
+      'non-2xx, success true',
+      json(500, { success: true, data: { a: 1 }, message: 'Odd' }),
+      { success: false, message: 'Odd' },
+    ],
+    [
+      'failure, message null',
+      json(400, { success: false, message: null }),
+      { success: false, message: 'Request failed' },
+    ],
+    [
+      'failure, no message',
+      json(404, { success: false }),
+      { success: false, message: 'Request failed' },
+    ],
+    [
+      'failure, empty message',
+      json(422, { success: false, message: '' }),
+      { success: false, message: '' },
+    ],
     ['an empty body', { status: 200, body: '' }, { success: false, message: UNREACHABLE_TEXT }],
     ['204 No Content', { status: 204, body: '' }, { success: false, message: UNREACHABLE_TEXT }],
-    ['an HTML page', { status: 502, body: '<html>Bad gateway</html>' }, { success: false, message: UNREACHABLE_TEXT }],
-    ['no connection', new TypeError('Network request failed'), { success: false, message: UNREACHABLE_TEXT }],
+    [
+      'an HTML page',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      { success: false, message: UNREACHABLE_TEXT },
+    ],
+    [
+      'no connection',
+      new TypeError('Network request failed'),
+      { success: false, message: UNREACHABLE_TEXT },
+    ],
   ])('%s', async (_label, answer, expected) => {
     answerFor = () => answer;
     const result = await new ApiClient(BASE).get('/auth/me');
@@ -77,24 +117,45 @@ describe('requests', () => {
   it.each([
     ['get', (c: ApiClient) => c.get('/recharges/wallet'), 'GET', true, undefined],
     ['getPublic', (c: ApiClient) => c.getPublic('/markets'), 'GET', false, undefined],
-    ['post', (c: ApiClient) => c.post('/withdrawals', { amount: 500 }), 'POST', true, '{"amount":500}'],
-    ['patch', (c: ApiClient) => c.patch('/withdrawals/upi/a%2Fb', { upiId: 'x@y' }), 'PATCH', true, '{"upiId":"x@y"}'],
+    [
+      'post',
+      (c: ApiClient) => c.post('/withdrawals', { amount: 500 }),
+      'POST',
+      true,
+      '{"amount":500}',
+    ],
+    [
+      'patch',
+      (c: ApiClient) => c.patch('/withdrawals/upi/a%2Fb', { upiId: 'x@y' }),
+      'PATCH',
+      true,
+      '{"upiId":"x@y"}',
+    ],
     ['delete', (c: ApiClient) => c.delete('/withdrawals/upi/7'), 'DELETE', true, undefined],
-    ['postPublic', (c: ApiClient) => c.postPublic('/auth/google', { idToken: 'g' }), 'POST', false, '{"idToken":"g"}'],
-  ])('%s sends its method, JSON headers, body and (only when authenticated) the token', async (_name, call, method, withToken, body) => {
-    answerFor = () => json(200, { success: true });
-    await call(new ApiClient(BASE));
+    [
+      'postPublic',
+      (c: ApiClient) => c.postPublic('/auth/google', { idToken: 'g' }),
+      'POST',
+      false,
+      '{"idToken":"g"}',
+    ],
+  ])(
+    '%s sends its method, JSON headers, body and (only when authenticated) the token',
+    async (_name, call, method, withToken, body) => {
+      answerFor = () => json(200, { success: true });
+      await call(new ApiClient(BASE));
 
-    const [request] = sent;
-    expect(request?.method).toBe(method);
-    expect(request?.body).toBe(body);
-    expect(request?.headers).toEqual({
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      ...(withToken ? { Authorization: 'Bearer tok-1' } : {}),
-    });
-    expect(mockedGetAccessToken).toHaveBeenCalledTimes(withToken ? 1 : 0);
-  });
+      const [request] = sent;
+      expect(request?.method).toBe(method);
+      expect(request?.body).toBe(body);
+      expect(request?.headers).toEqual({
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        ...(withToken ? { Authorization: 'Bearer tok-1' } : {}),
+      });
+      expect(mockedGetAccessToken).toHaveBeenCalledTimes(withToken ? 1 : 0);
+    },
+  );
 
   it('joins the base URL and the path as given', async () => {
     answerFor = () => json(200, { success: true });
@@ -160,7 +221,11 @@ describe('the expired-token rule', () => {
     const [me, wallet] = await both;
 
     expect(me).toEqual({ success: true, data: { url: `${BASE}/auth/me` }, message: undefined });
-    expect(wallet).toEqual({ success: true, data: { url: `${BASE}/recharges/wallet` }, message: undefined });
+    expect(wallet).toEqual({
+      success: true,
+      data: { url: `${BASE}/recharges/wallet` },
+      message: undefined,
+    });
     const refreshes = sent.filter((r) => r.url.endsWith('/auth/refresh'));
     expect(refreshes).toHaveLength(1);
     expect(refreshes[0]?.headers).not.toHaveProperty('Authorization');
@@ -177,18 +242,29 @@ describe('the expired-token rule', () => {
   });
 
   it.each<[string, () => void]>([
-    ['the server refuses the refresh', () => {
-      mockedGetFirebaseIdToken.mockResolvedValue('firebase-id');
-      serveWithRefresh(() => json(401, { success: false, message: 'Invalid token' }));
-    }],
-    ['there is no Firebase user', () => {
-      mockedGetFirebaseIdToken.mockRejectedValue(new Error('No Firebase user session'));
-      serveWithRefresh(() => json(200, { success: true, data: { accessToken: 'tok-2', user: {} } }));
-    }],
-    ['the refresh answers success without data', () => {
-      mockedGetFirebaseIdToken.mockResolvedValue('firebase-id');
-      serveWithRefresh(() => json(200, { success: true }));
-    }],
+    [
+      'the server refuses the refresh',
+      () => {
+        mockedGetFirebaseIdToken.mockResolvedValue('firebase-id');
+        serveWithRefresh(() => json(401, { success: false, message: 'Invalid token' }));
+      },
+    ],
+    [
+      'there is no Firebase user',
+      () => {
+        mockedGetFirebaseIdToken.mockRejectedValue(new Error('No Firebase user session'));
+        serveWithRefresh(() =>
+          json(200, { success: true, data: { accessToken: 'tok-2', user: {} } }),
+        );
+      },
+    ],
+    [
+      'the refresh answers success without data',
+      () => {
+        mockedGetFirebaseIdToken.mockResolvedValue('firebase-id');
+        serveWithRefresh(() => json(200, { success: true }));
+      },
+    ],
   ])('leaves both callers with their first answer when %s', async (_label, arrange) => {
     arrange();
     const client = new ApiClient(BASE);
@@ -217,7 +293,10 @@ describe('the expired-token rule', () => {
 
   it.each([
     ['a public call', (c: ApiClient) => c.getPublic('/markets')],
-    ['a call with retry switched off', (c: ApiClient) => c.request('/auth/me', { retryOnExpire: false })],
+    [
+      'a call with retry switched off',
+      (c: ApiClient) => c.request('/auth/me', { retryOnExpire: false }),
+    ],
   ])('never refreshes for %s', async (_label, call) => {
     answerFor = () => expired;
     const result = await call(new ApiClient(BASE));
@@ -228,7 +307,8 @@ describe('the expired-token rule', () => {
   });
 
   it('does not refresh on a 401 with another code', async () => {
-    answerFor = () => json(401, { success: false, code: 'TOKEN_INVALID', message: 'Sign in again' });
+    answerFor = () =>
+      json(401, { success: false, code: 'TOKEN_INVALID', message: 'Sign in again' });
     const result = await new ApiClient(BASE).get('/auth/me');
 
     expect(result).toEqual({ success: false, message: 'Sign in again' });
@@ -246,7 +326,10 @@ describe('the expired-token rule', () => {
     expect(result.success).toBe(true);
     const uploads = sent.filter((r) => r.url.endsWith('/recharges'));
     expect(uploads.map((r) => r.body)).toEqual([form, form]);
-    expect(uploads[1]?.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-2' });
+    expect(uploads[1]?.headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer tok-2',
+    });
   });
 });
 

@@ -74,13 +74,7 @@ export class ApiClient {
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResult<T>> {
-    const {
-      method = 'GET',
-      body,
-      auth = true,
-      retryOnExpire = true,
-      formData = false,
-    } = options;
+    const { method = 'GET', body, auth = true, retryOnExpire = true, formData = false } = options;
 
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (!formData) {
@@ -132,8 +126,7 @@ export class ApiClient {
       const response = await fetch(`${this.baseUrl}${path}`, {
         method,
         headers,
-        body:
-          body === undefined ? undefined : formData ? (body as FormData) : JSON.stringify(body),
+        body: body === undefined ? undefined : formData ? (body as FormData) : JSON.stringify(body),
         signal: controller.signal,
       });
       const text = await response.text();

@@ -1,0 +1,32 @@
+import { expect, snapshot, test } from './fixtures';
+
+test.use({ stackOptions: { accessTokenTtlSeconds: 2 } });
+
+test('an expired access token is renewed silently, once', async ({
+  page,
+  stack,
+  consoleErrors,
+}) => {
+  await page.goto(stack.origin);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page
+    .getByRole('dialog', { name: 'Choose an account' })
+    .getByRole('button', { name: /ravi\.kumar@example\.com/ })
+    .click();
+
+  await page.getByLabel('Mobile number').fill('9123456780');
+  await page.getByLabel('Date of birth').fill('1990-01-31');
+  await page.getByRole('button', { name: 'Male' }).click();
+  await page.getByRole('button', { name: 'Save and continue' }).click();
+  await expect(page.getByRole('tab', { name: 'Profile tab' })).toBeVisible();
+  expect(await stack.requestCount('/auth/refresh')).toBe(0);
+
+  await page.waitForTimeout(3000);
+  await page.getByRole('tab', { name: 'Profile tab' }).click();
+
+  await expect(page.getByText('₹0.00')).toBeVisible();
+  await expect(page.getByText('Ravi Kumar')).toBeVisible();
+  await snapshot(page, 'profile-after-refresh');
+  expect(await stack.requestCount('/auth/refresh')).toBe(1);
+  expect(consoleErrors).toEqual([]);
+});
