@@ -2,10 +2,9 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import App from './App';
-
-// The name native builds look the root view up by.
-const APP_REGISTRY_NAME = 'KivoApp';
+import { appName } from './src/config/appName';
 
 // Registers under "main" for Expo Go and the web build, with the environment Expo needs.
 registerRootComponent(App);
-AppRegistry.registerComponent(APP_REGISTRY_NAME, () => App);
+// Native builds look the root view up by the application's name.
+AppRegistry.registerComponent(appName.name, () => App);

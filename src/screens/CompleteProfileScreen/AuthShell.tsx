@@ -49,7 +49,8 @@ export function AuthShell({ children, scrollable = false, contentStyle }: AuthSh
 
   return (
     <View style={styles.root}>
-      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      {/* Clipped on its own: circles reaching past the edges must not make the screen scroll sideways. */}
+      <View pointerEvents="none" style={styles.decor}>
         <View style={styles.wash} />
         <View style={styles.blueCircle} />
         <View style={styles.navyCircle} />
@@ -77,6 +78,7 @@ export function AuthShell({ children, scrollable = false, contentStyle }: AuthSh
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden', backgroundColor: colors.background },
   safe: { flex: 1 },
+  decor: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   wash: {
     position: 'absolute',
     top: 0,
