@@ -78,10 +78,7 @@ test.describe.serial('a new user', () => {
     await page.getByLabel('Date of birth').fill('1995-04-12');
     await save.click();
     await expect(page.getByRole('tab', { name: 'Home tab' })).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Home tab' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    await expect(page.getByRole('heading', { name: 'Kivo.' })).toBeVisible();
     await snapshot(page, 'home');
     expect(errors).toEqual([]);
   });
