@@ -72,6 +72,12 @@ describe.each(services)('$name', ({ run, method, args, payload, fallback }) => {
     ['a refusal with an empty message', { success: false, message: '' }, ''],
     ['a success without data', { success: true }, fallback],
     ['a success with null data and a message', { success: true, data: null, message: 'ok' }, 'ok'],
+    [
+      'a success whose payload has no user',
+      { success: true, data: { accessToken: 't' } },
+      fallback,
+    ],
+    ['a success whose user is not a record', { success: true, data: { user: 'u1' } }, fallback],
   ])('raises for %s', async (_, result, message) => {
     answer(result);
 

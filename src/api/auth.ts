@@ -27,9 +27,14 @@ export type UserPayload = {
   user: User;
 };
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 // Failed results always carry a message; the fallback shows only for a success without data.
-function payloadOf<T>(result: ApiResult<T>, fallback: string): T {
-  if (result.success && result.data !== undefined && result.data !== null) {
+// A payload without a user record is no answer either: it would sign in nobody.
+function payloadOf<T extends { user: User }>(result: ApiResult<T>, fallback: string): T {
+  if (result.success && isRecord(result.data) && isRecord(result.data.user)) {
     return result.data;
   }
   throw new Error(result.message ?? fallback);
