@@ -40,7 +40,8 @@ describe('App', () => {
     await render(<App />);
 
     await act(async () => {
-      showMessage({ message: 'Could not load wallet', type: 'danger' });
+      // Kept up: the hide timer starts when the entry animation ends and would outlive the test.
+      showMessage({ message: 'Could not load wallet', type: 'danger', autoHide: false });
     });
 
     expect(await screen.findByText('Could not load wallet')).toBeOnTheScreen();

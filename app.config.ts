@@ -3,7 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The config loader compiles this file alone (no imports of app sources), so the names and the
 // URL rule are restated here; the app applies the same URL rule again when it starts.
 const appName = { name: 'KivoApp', displayName: 'KivoApp' } as const;
-const ALLOWED_API_URL = /^(https:\/\/[^/\s]+|http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?)(\/\S*)?$/;
+const ALLOWED_API_URL =
+  /^(https:\/\/[^/\s]+|http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?)(\/\S*)?$/;
 
 // Refuse to build an app that would send tokens over plain HTTP to anything but this machine.
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
@@ -46,7 +47,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     [
       'expo-image-picker',
-      { photosPermission: 'Kivo needs your photos to attach the payment screenshot.', cameraPermission: false },
+      {
+        photosPermission: 'Kivo needs your photos to attach the payment screenshot.',
+        cameraPermission: false,
+      },
     ],
     'expo-font',
   ],
