@@ -1,0 +1,140 @@
+import path from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { createAccessTokens, tokenInvalid } from './auth/accessTokens.ts';
+import { createFirebaseVerifier, type IdentityVerifier } from './auth/firebaseIdentity.ts';
+import { createUserGuard } from './auth/guards.ts';
+import type { Config } from './config.ts';
+import { openDatabase } from './db/open.ts';
+import { createMarketStore, type Clock } from './domain/markets.ts';
+import { createPaymentStore } from './domain/payments.ts';
+import { createUserStore } from './domain/users.ts';
+import { createWalletStore } from './domain/wallet.ts';
+import { createWithdrawalStore } from './domain/withdrawals.ts';
+import { installLoopbackCors } from './http/cors.ts';
+import { installEnvelope } from './http/envelope.ts';
+import { AppError } from './http/errors.ts';
+import { installWeb } from './http/web.ts';
+import { adminRoutes } from './routes/admin.ts';
+import { authRoutes } from './routes/auth.ts';
+import { marketRoutes } from './routes/markets.ts';
+import { API_PREFIX, testHookRoutes } from './routes/testHooks.ts';
+import { walletRoutes } from './routes/wallet.ts';
+import { withdrawalRoutes } from './routes/withdrawals.ts';
+import { loadOrCreateSecret } from './secrets.ts';
+import { seedDemoData } from './seed.ts';
+import type { Services } from './services.ts';
+import { MAX_SCREENSHOT_BYTES } from './uploads.ts';
+
+export type ServerOptions = {
+  /** The market clock; tests pin it, everything else uses the real time. */
+  clock?: Clock;
+  /** Replaces the Firebase check of ID tokens. */
+  identity?: IdentityVerifier;
+};
+
+const JSON_BODY_LIMIT = 64 * 1024;
+
+export type RouteEntry = { method: string; url: string };
+const routeTables = new WeakMap<FastifyInstance, RouteEntry[]>();
+
+/** Every route the server registered, for checking them against the API document. */
+export function routesOf(app: FastifyInstance): RouteEntry[] {
+  return routeTables.get(app) ?? [];
+}
+
+export async function buildServer(
+  config: Config,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
+  const clock = options.clock ?? (() => new Date());
+  const jwtSecret = loadOrCreateSecret(config.jwtSecret, config.dataDir, 'jwt-secret').value;
+  const adminKey = loadOrCreateSecret(config.adminKey, config.dataDir, 'admin-key').value;
+  const db = openDatabase(config.dbFile);
+  if (config.seedDemoData) seedDemoData(db, clock(), config.timeZone);
+
+  const tokens = createAccessTokens(jwtSecret, config.accessTokenTtlS);
+  const identity =
+    options.identity ??
+    createFirebaseVerifier({
+      projectId: config.firebaseProjectId,
+      projectIdIsExplicit: config.firebaseProjectIdIsExplicit,
+      emulatorHost: config.authEmulatorHost,
+    });
+  const users = createUserStore(db, clock);
+  const guard = createUserGuard(tokens);
+  const services: Services = {
+    config,
+    db,
+    clock,
+    uploadsDir: path.join(config.dataDir, 'uploads'),
+    tokens,
+    identity,
+    users,
+    markets: createMarketStore(db, clock, config.timeZone),
+    wallet: createWalletStore(db, clock),
+    withdrawals: createWithdrawalStore(db, clock),
+    payments: createPaymentStore(db, clock),
+    async requireUser(request) {
+      const id = await guard(request);
+      if (!users.summary(id)) throw tokenInvalid();
+      return id;
+    },
+    requireTokenUser: guard,
+  };
+
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+  });
+  const routes: RouteEntry[] = [];
+  routeTables.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
+  installEnvelope(app);
+  installLoopbackCors(app);
+
+  // The app sends the JSON content type on every request, DELETE without a body included.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    if (typeof text !== 'string' || text.trim() === '') return done(null, undefined);
+    parseJson(request, text, (error, value) => {
+      if (error) done(new AppError(400, 'INVALID_JSON', 'The request body is not valid JSON.'));
+      else done(null, value);
+    });
+  });
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: MAX_SCREENSHOT_BYTES,
+      files: 1,
+      fields: 10,
+      fieldSize: 4096,
+      parts: 12,
+      headerPairs: 100,
+    },
+  });
+
+  if (config.testHooks) testHookRoutes(app);
+  await app.register(
+    async (api) => {
+      authRoutes(api, services);
+      marketRoutes(api, services);
+      walletRoutes(api, services);
+      withdrawalRoutes(api, services);
+      adminRoutes(api, services, adminKey);
+    },
+    { prefix: API_PREFIX },
+  );
+  await installWeb(app, config.webDir);
+
+  app.addHook('onClose', async () => {
+    await identity.close();
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,88 @@
+/**
+ * Server settings, read once from the environment; every one is optional.
+ *
+ *   KIVO_PORT / KIVO_HOST           where to listen (4000, 127.0.0.1)
+ *   KIVO_DATA_DIR                   local state: database, secrets, uploads (.data)
+ *   KIVO_DB                         SQLite file (KIVO_DATA_DIR/kivo.sqlite)
+ *   KIVO_JWT_SECRET                 access-token signing secret (else generated into the data dir)
+ *   KIVO_ACCESS_TOKEN_TTL_S         access-token lifetime in seconds (900)
+ *   KIVO_ADMIN_KEY                  admin API key (else generated into KIVO_DATA_DIR/admin-key)
+ *   KIVO_TZ                         zone of the market clock times (Asia/Kolkata)
+ *   KIVO_FIREBASE_PROJECT_ID        Firebase project whose ID tokens are accepted (demo-kivo)
+ *   FIREBASE_AUTH_EMULATOR_HOST     host:port of the Auth emulator; without it only a real project verifies
+ *   KIVO_WEB_DIR                    static web build served at "/" (none)
+ *   KIVO_SEED_DEMO                  "0" leaves a new database empty instead of seeding demo data
+ *   KIVO_TEST_HOOKS                 "1" exposes the request counter under /api/v1/__test
+ *   KIVO_LOG_LEVEL                  pino level (warn)
+ */
+import path from 'node:path';
+
+export type Config = {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbFile: string;
+  jwtSecret: string | undefined;
+  accessTokenTtlS: number;
+  adminKey: string | undefined;
+  timeZone: string;
+  firebaseProjectId: string;
+  firebaseProjectIdIsExplicit: boolean;
+  authEmulatorHost: string | undefined;
+  webDir: string | undefined;
+  seedDemoData: boolean;
+  testHooks: boolean;
+  logLevel: string;
+};
+
+type Env = Record<string, string | undefined>;
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function positiveInt(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+  return n;
+}
+
+function checkTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`KIVO_TZ is not a known time zone: ${zone}`);
+  }
+  return zone;
+}
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const dataDir = path.resolve(cwd, nonEmpty(env.KIVO_DATA_DIR) ?? '.data');
+  const dbSetting = nonEmpty(env.KIVO_DB);
+  const webDir = nonEmpty(env.KIVO_WEB_DIR);
+  const projectId = nonEmpty(env.KIVO_FIREBASE_PROJECT_ID);
+  const port = positiveInt('KIVO_PORT', env.KIVO_PORT, 4000);
+  if (port > 65535) throw new Error('KIVO_PORT must be at most 65535');
+  return {
+    port,
+    host: nonEmpty(env.KIVO_HOST) ?? '127.0.0.1',
+    dataDir,
+    dbFile:
+      dbSetting === ':memory:'
+        ? dbSetting
+        : path.resolve(cwd, dbSetting ?? path.join(dataDir, 'kivo.sqlite')),
+    jwtSecret: nonEmpty(env.KIVO_JWT_SECRET),
+    accessTokenTtlS: positiveInt('KIVO_ACCESS_TOKEN_TTL_S', env.KIVO_ACCESS_TOKEN_TTL_S, 900),
+    adminKey: nonEmpty(env.KIVO_ADMIN_KEY),
+    timeZone: checkTimeZone(nonEmpty(env.KIVO_TZ) ?? 'Asia/Kolkata'),
+    firebaseProjectId: projectId ?? 'demo-kivo',
+    firebaseProjectIdIsExplicit: projectId !== undefined,
+    authEmulatorHost: nonEmpty(env.FIREBASE_AUTH_EMULATOR_HOST),
+    webDir: webDir ? path.resolve(cwd, webDir) : undefined,
+    seedDemoData: env.KIVO_SEED_DEMO?.trim() !== '0',
+    testHooks: env.KIVO_TEST_HOOKS?.trim() === '1',
+    logLevel: nonEmpty(env.KIVO_LOG_LEVEL) ?? 'warn',
+  };
+}

@@ -1,0 +1,41 @@
+import { badRequest } from '../http/errors.ts';
+import { formatRupees, rupeesToPaise } from '../money.ts';
+
+export type Side = 'andar' | 'bahar';
+
+export function betNumber(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 99) {
+    throw badRequest('INVALID_NUMBER', 'Enter a number from 1 to 99.');
+  }
+  return value;
+}
+
+/** A side is named exactly for a single digit; an absent or empty side is no side. */
+export function betSide(number: number, value: unknown): Side | null {
+  const given = value !== undefined && value !== null && value !== '';
+  if (number <= 9) {
+    if (!given) throw badRequest('SIDE_REQUIRED', 'Choose Andar or Bahar for a single digit.');
+    if (value !== 'andar' && value !== 'bahar') {
+      throw badRequest('INVALID_SIDE', 'The side must be Andar or Bahar.');
+    }
+    return value;
+  }
+  if (given) {
+    throw badRequest('SIDE_NOT_ALLOWED', 'Andar or Bahar can only be chosen for a single digit.');
+  }
+  return null;
+}
+
+export function betStake(value: unknown, minPaise: number, maxPaise: number): number {
+  const paise = rupeesToPaise(value);
+  if (paise === null) {
+    throw badRequest('INVALID_AMOUNT', 'Enter the amount in rupees with at most two decimals.');
+  }
+  if (paise < minPaise || paise > maxPaise) {
+    throw badRequest(
+      'AMOUNT_OUT_OF_RANGE',
+      `Enter an amount from ${formatRupees(minPaise)} to ${formatRupees(maxPaise)}.`,
+    );
+  }
+  return paise;
+}

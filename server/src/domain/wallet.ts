@@ -1,0 +1,165 @@
+import type { Db } from '../db/open.ts';
+import { conflict, notFound } from '../http/errors.ts';
+import { paiseToRupees } from '../money.ts';
+import type { Clock } from './markets.ts';
+
+export type Decision = 'accept' | 'reject';
+export type RequestStatus = 'pending' | 'accepted' | 'rejected';
+
+type TransactionRow = {
+  type: 'credit' | 'debit';
+  id: number;
+  amount_paise: number;
+  status: string;
+  created_at: string;
+  detail: string;
+};
+
+function describe(row: TransactionRow): string {
+  return row.type === 'credit'
+    ? `Wallet recharge · ref ${row.detail}`
+    : `Withdrawal to ${row.detail}`;
+}
+
+function toTransaction(row: TransactionRow) {
+  return {
+    id: String(row.id),
+    type: row.type,
+    description: describe(row),
+    status: row.status,
+    amount: paiseToRupees(row.amount_paise),
+    createdAt: row.created_at,
+  };
+}
+
+type RechargeRow = {
+  id: number;
+  user_id: number;
+  amount_paise: number;
+  reference_id: string;
+  screenshot_file: string;
+  screenshot_type: string;
+  status: RequestStatus;
+  created_at: string;
+  decided_at: string | null;
+  email: string | null;
+  name: string | null;
+};
+
+function toAdminRecharge(row: RechargeRow) {
+  return {
+    id: String(row.id),
+    userId: String(row.user_id),
+    userName: row.name,
+    userEmail: row.email,
+    amount: paiseToRupees(row.amount_paise),
+    referenceId: row.reference_id,
+    status: row.status,
+    createdAt: row.created_at,
+    decidedAt: row.decided_at,
+    screenshotUrl: `/api/v1/admin/recharges/${row.id}/screenshot`,
+  };
+}
+
+export type NewRecharge = {
+  userId: number;
+  amountPaise: number;
+  referenceId: string;
+  screenshotFile: string;
+  screenshotType: string;
+};
+
+export function createWalletStore(db: Db, clock: Clock) {
+  const balance = db.prepare<[number], { balance_paise: number }>(
+    'SELECT balance_paise FROM users WHERE id = ?',
+  );
+  const referenceUsed = db.prepare<[number, string], { id: number }>(
+    'SELECT id FROM recharges WHERE user_id = ? AND reference_id = ?',
+  );
+  const insertRecharge = db.prepare(`
+    INSERT INTO recharges (user_id, amount_paise, reference_id, screenshot_file, screenshot_type,
+      created_at) VALUES (@userId, @amountPaise, @referenceId, @screenshotFile, @screenshotType, @at)`);
+  // Both kinds in one newest-first order; the kind and id break ties so that pages never overlap.
+  const transactions = db.prepare<[number, number, number, number], TransactionRow>(`
+    SELECT 'credit' AS type, id, amount_paise, status, created_at, reference_id AS detail
+      FROM recharges WHERE user_id = ?
+    UNION ALL
+    SELECT 'debit' AS type, id, amount_paise, status, created_at, upi_id AS detail
+      FROM withdrawals WHERE user_id = ?
+    ORDER BY created_at DESC, type DESC, id DESC LIMIT ? OFFSET ?`);
+  const rechargeById = db.prepare<[number], RechargeRow>(`
+    SELECT r.*, u.email, u.name FROM recharges r JOIN users u ON u.id = r.user_id WHERE r.id = ?`);
+  const rechargesByStatus = db.prepare<[string, string, number, number], RechargeRow>(`
+    SELECT r.*, u.email, u.name FROM recharges r JOIN users u ON u.id = r.user_id
+    WHERE ? = 'all' OR r.status = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`);
+  const decide = db.prepare<[string, string, number]>(
+    `UPDATE recharges SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'`,
+  );
+  const credit = db.prepare<[number, number]>(
+    'UPDATE users SET balance_paise = balance_paise + ? WHERE id = ?',
+  );
+  const insertLedger = db.prepare<[number, number, number, string]>(
+    `INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at)
+     VALUES (?, ?, 'recharge', ?, ?)`,
+  );
+  const upsertDeviceToken = db.prepare<[string, number, string]>(`
+    INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
+    ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`);
+
+  const addRecharge = db.transaction((input: NewRecharge) => {
+    if (referenceUsed.get(input.userId, input.referenceId)) {
+      throw conflict(
+        'REFERENCE_ALREADY_USED',
+        'This payment reference has already been submitted.',
+      );
+    }
+    const at = clock().toISOString();
+    const id = Number(insertRecharge.run({ ...input, at }).lastInsertRowid);
+    return {
+      id: String(id),
+      type: 'credit' as const,
+      description: `Wallet recharge · ref ${input.referenceId}`,
+      status: 'pending',
+      amount: paiseToRupees(input.amountPaise),
+      createdAt: at,
+    };
+  });
+
+  const decideRecharge = db.transaction((id: number, decision: Decision) => {
+    const row = rechargeById.get(id);
+    if (!row) throw notFound('RECHARGE_NOT_FOUND', 'This recharge does not exist.');
+    const at = clock().toISOString();
+    const status = decision === 'accept' ? 'accepted' : 'rejected';
+    if (decide.run(status, at, id).changes !== 1) {
+      throw conflict('ALREADY_DECIDED', `This recharge was already ${row.status}.`);
+    }
+    if (decision === 'accept') {
+      credit.run(row.amount_paise, row.user_id);
+      insertLedger.run(row.user_id, row.amount_paise, id, at);
+    }
+    return toAdminRecharge({ ...row, status, decided_at: at });
+  });
+
+  return {
+    balance(userId: number): number {
+      return balance.get(userId)?.balance_paise ?? 0;
+    },
+    isReferenceUsed: (userId: number, referenceId: string) =>
+      referenceUsed.get(userId, referenceId) !== undefined,
+    addRecharge,
+    decideRecharge,
+    transactions: (userId: number, limit: number, offset: number) =>
+      transactions.all(userId, userId, limit, offset).map(toTransaction),
+    recharge(id: number) {
+      const row = rechargeById.get(id);
+      return row ?? null;
+    },
+    recharges: (status: RequestStatus | 'all', limit: number, offset: number) =>
+      rechargesByStatus.all(status, status, limit, offset).map(toAdminRecharge),
+    registerDeviceToken(userId: number, token: string): void {
+      upsertDeviceToken.run(token, userId, clock().toISOString());
+    },
+  };
+}
+
+export type WalletStore = ReturnType<typeof createWalletStore>;

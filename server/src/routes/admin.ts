@@ -1,0 +1,208 @@
+import fs from 'node:fs/promises';
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { createAdminGuard } from '../auth/guards.ts';
+import type { MarketSettings } from '../domain/markets.ts';
+import type { Decision } from '../domain/wallet.ts';
+import { ok } from '../http/envelope.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { body, pageQuery, parseInput, pathId, rule, toPage } from '../http/validate.ts';
+import { MAX_AMOUNT_PAISE, rupeesToPaise } from '../money.ts';
+import type { Services } from '../services.ts';
+import { isClockText } from '../time.ts';
+import { uploadPath } from '../uploads.ts';
+import { upiIdField } from './withdrawals.ts';
+
+const TIME = rule('INVALID_TIME', 'Market times must be HH:MM on the 24-hour clock.');
+const AMOUNT = rule(
+  'INVALID_BET_RANGE',
+  'Bet amounts must be above ₹0, in rupees with at most two decimals.',
+);
+const CAPACITY = rule(
+  'INVALID_CAPACITY',
+  'maxParticipants must be a whole number from 1 to 1000000000.',
+);
+const MULTIPLIER = rule('INVALID_MULTIPLIER', 'Multipliers must be whole numbers from 1 to 1000.');
+const NAME = rule('INVALID_NAME', 'A market name must have 1 to 60 characters.');
+const SYMBOL = rule('INVALID_SYMBOL', 'A market symbol must have 1 to 12 characters.');
+const IMAGE = rule('INVALID_IMAGE_URL', 'imageUrl must be an http(s) address.');
+
+const clockField = z.string({ error: TIME }).refine(isClockText, { error: TIME });
+const amountField = z.number({ error: AMOUNT }).refine(
+  (v) => {
+    const paise = rupeesToPaise(v);
+    return paise !== null && paise > 0 && paise <= MAX_AMOUNT_PAISE;
+  },
+  { error: AMOUNT },
+);
+const multiplierField = z
+  .number({ error: MULTIPLIER })
+  .int({ error: MULTIPLIER })
+  .min(1, { error: MULTIPLIER })
+  .max(1000, { error: MULTIPLIER });
+
+const marketFields = {
+  name: z.string({ error: NAME }).trim().min(1, { error: NAME }).max(60, { error: NAME }),
+  symbol: z.string({ error: SYMBOL }).trim().min(1, { error: SYMBOL }).max(12, { error: SYMBOL }),
+  imageUrl: z
+    .union([z.url({ protocol: /^https?$/, error: IMAGE }), z.literal(''), z.null()], {
+      error: IMAGE,
+    })
+    .optional(),
+  openTime: clockField,
+  closeTime: clockField,
+  maxParticipants: z
+    .number({ error: CAPACITY })
+    .int({ error: CAPACITY })
+    .min(1, { error: CAPACITY })
+    .max(1_000_000_000, { error: CAPACITY }),
+  minBetAmount: amountField,
+  maxBetAmount: amountField,
+  payoutMultiplier: multiplierField,
+  sideMultiplier: multiplierField,
+};
+
+const createMarketBody = body({
+  ...marketFields,
+  payoutMultiplier: multiplierField.default(90),
+  sideMultiplier: multiplierField.default(9),
+});
+const patchMarketBody = body(marketFields).partial();
+
+type MarketInput = Partial<z.output<typeof patchMarketBody>>;
+
+function applyMarketInput(current: MarketSettings | null, input: MarketInput): MarketSettings {
+  const pick = <K extends keyof MarketSettings>(key: K, value: MarketSettings[K] | undefined) => {
+    if (value !== undefined) return value;
+    if (current) return current[key];
+    throw badRequest('MISSING_FIELD', `${key} is required.`);
+  };
+  const settings: MarketSettings = {
+    name: pick('name', input.name),
+    symbol: pick('symbol', input.symbol),
+    imageUrl: input.imageUrl === undefined ? (current?.imageUrl ?? null) : input.imageUrl || null,
+    openTime: pick('openTime', input.openTime),
+    closeTime: pick('closeTime', input.closeTime),
+    maxParticipants: pick('maxParticipants', input.maxParticipants),
+    minBetPaise: pick(
+      'minBetPaise',
+      input.minBetAmount === undefined ? undefined : (rupeesToPaise(input.minBetAmount) ?? 0),
+    ),
+    maxBetPaise: pick(
+      'maxBetPaise',
+      input.maxBetAmount === undefined ? undefined : (rupeesToPaise(input.maxBetAmount) ?? 0),
+    ),
+    payoutMultiplier: pick('payoutMultiplier', input.payoutMultiplier),
+    sideMultiplier: pick('sideMultiplier', input.sideMultiplier),
+  };
+  if (settings.minBetPaise > settings.maxBetPaise) {
+    throw badRequest('INVALID_BET_RANGE', 'minBetAmount cannot be above maxBetAmount.');
+  }
+  return settings;
+}
+
+const RESULT = rule('INVALID_RESULT', 'The result must be two digits, from "00" to "99".');
+const resultBody = body({
+  result: z.string({ error: RESULT }).regex(/^\d{2}$/, { error: RESULT }),
+});
+
+const STATUS = rule('INVALID_STATUS', 'status must be pending, accepted, rejected or all.');
+const listQuery = pageQuery.extend({
+  status: z.enum(['pending', 'accepted', 'rejected', 'all'], { error: STATUS }).default('pending'),
+});
+
+const QR_URL = rule('INVALID_QR_URL', 'qrImageUrl must be an http(s) address.');
+const destinationBody = body({
+  upiId: upiIdField,
+  qrImageUrl: z
+    .union([z.url({ protocol: /^https?$/, error: QR_URL }), z.literal(''), z.null()], {
+      error: QR_URL,
+    })
+    .optional(),
+});
+
+function idOf(value: string, notFoundCode: string, what: string): number {
+  const id = pathId(value);
+  if (id === null) throw notFound(notFoundCode, `This ${what} does not exist.`);
+  return id;
+}
+
+type IdParams = { Params: { id: string } };
+
+export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string): void {
+  const requireAdmin = createAdminGuard(adminKey);
+  app.register(async (admin) => {
+    admin.addHook('onRequest', async (request) => requireAdmin(request));
+
+    admin.post('/admin/markets', async (request) => {
+      const input = parseInput(createMarketBody, request.body);
+      return ok(s.markets.create(applyMarketInput(null, input)), 'Market created.');
+    });
+
+    admin.patch<IdParams>('/admin/markets/:id', async (request) => {
+      const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
+      const input = parseInput(patchMarketBody, request.body ?? {});
+      const market = s.markets.update(id, (current) => applyMarketInput(current, input));
+      return ok(market, 'Market updated.');
+    });
+
+    admin.post<IdParams>('/admin/markets/:id/result', async (request) => {
+      const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
+      const { result } = parseInput(resultBody, request.body);
+      return ok(s.markets.declare(id, result), `Result ${result} declared.`);
+    });
+
+    admin.post<IdParams>('/admin/markets/:id/cancel-round', async (request) => {
+      const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
+      return ok(s.markets.cancel(id), 'Round canceled and every stake refunded.');
+    });
+
+    admin.get('/admin/recharges', async (request) => {
+      const q = parseInput(listQuery, request.query);
+      return ok(toPage(s.wallet.recharges(q.status, q.pageSize + 1, (q.page - 1) * q.pageSize), q));
+    });
+
+    admin.get<IdParams>('/admin/recharges/:id/screenshot', async (request, reply) => {
+      const id = idOf(request.params.id, 'RECHARGE_NOT_FOUND', 'recharge');
+      const recharge = s.wallet.recharge(id);
+      const file = recharge ? uploadPath(s.uploadsDir, recharge.screenshot_file) : null;
+      if (!recharge || !file) throw notFound('RECHARGE_NOT_FOUND', 'This recharge does not exist.');
+      const bytes = await fs.readFile(file);
+      return reply
+        .type(recharge.screenshot_type)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-disposition', `inline; filename="recharge-${id}${file.slice(-4)}"`)
+        .send(bytes);
+    });
+
+    for (const decision of ['accept', 'reject'] as const satisfies readonly Decision[]) {
+      admin.post<IdParams>(`/admin/recharges/:id/${decision}`, async (request) => {
+        const id = idOf(request.params.id, 'RECHARGE_NOT_FOUND', 'recharge');
+        const recharge = s.wallet.decideRecharge(id, decision);
+        return ok(recharge, decision === 'accept' ? 'Recharge accepted.' : 'Recharge rejected.');
+      });
+      admin.post<IdParams>(`/admin/withdrawals/:id/${decision}`, async (request) => {
+        const id = idOf(request.params.id, 'WITHDRAWAL_NOT_FOUND', 'withdrawal');
+        const withdrawal = s.withdrawals.decideWithdrawal(id, decision);
+        return ok(
+          withdrawal,
+          decision === 'accept' ? 'Withdrawal accepted.' : 'Withdrawal rejected and refunded.',
+        );
+      });
+    }
+
+    admin.get('/admin/withdrawals', async (request) => {
+      const q = parseInput(listQuery, request.query);
+      const rows = s.withdrawals.withdrawals(q.status, q.pageSize + 1, (q.page - 1) * q.pageSize);
+      return ok(toPage(rows, q));
+    });
+
+    admin.put('/admin/payment-destination', async (request) => {
+      const input = parseInput(destinationBody, request.body);
+      s.payments.set({ upiId: input.upiId, qrImageUrl: input.qrImageUrl || null });
+      return ok(s.payments.get(), 'Payment destination saved.');
+    });
+  });
+}

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { ok } from '../http/envelope.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { pageQuery, parseInput, pathId, rule, toPage } from '../http/validate.ts';
+import type { Services } from '../services.ts';
+
+const RANGE = rule('INVALID_RANGE', 'Choose a valid period for the results.');
+
+const instant = z
+  .string({ error: RANGE })
+  .refine((value) => /^\d{4}-\d{2}-\d{2}T/.test(value) && !Number.isNaN(Date.parse(value)), {
+    error: RANGE,
+  })
+  .transform((value) => new Date(value));
+
+const historyQuery = pageQuery.extend({ from: instant, to: instant });
+
+export function marketRoutes(app: FastifyInstance, s: Services): void {
+  app.get('/markets', async () => ok(s.markets.list()));
+
+  app.get('/markets/participation', async (request) => {
+    const userId = await s.requireUser(request);
+    return ok({ marketIds: s.markets.participation(userId) });
+  });
+
+  app.get('/markets/orders', async (request) => {
+    const userId = await s.requireUser(request);
+    const page = parseInput(pageQuery, request.query);
+    const rows = s.markets.orders(userId, page.pageSize + 1, (page.page - 1) * page.pageSize);
+    return ok(toPage(rows, page));
+  });
+
+  app.get('/markets/history', async (request) => {
+    await s.requireUser(request);
+    const query = parseInput(historyQuery, request.query);
+    if (query.from.getTime() >= query.to.getTime()) throw badRequest('INVALID_RANGE', RANGE);
+    const rows = s.markets.history(
+      query.from,
+      query.to,
+      query.pageSize + 1,
+      (query.page - 1) * query.pageSize,
+    );
+    return ok(toPage(rows, query));
+  });
+
+  app.post<{ Params: { marketId: string } }>('/markets/:marketId/join', async (request) => {
+    // The join transaction reads the user itself.
+    const userId = await s.requireTokenUser(request);
+    const marketId = pathId(request.params.marketId);
+    if (marketId === null) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
+    const input = request.body;
+    if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+      throw badRequest('INVALID_BODY', 'The request body must be a JSON object.');
+    }
+    const result = s.markets.join(userId, marketId, input as Record<string, unknown>);
+    return ok(result, 'Bet placed.');
+  });
+}

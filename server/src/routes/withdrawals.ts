@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { profileIncomplete } from '../domain/markets.ts';
+import { UPI_ID_PATTERN } from '../domain/withdrawals.ts';
+import { ok } from '../http/envelope.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { body, parseInput, pathId, rule } from '../http/validate.ts';
+import { MAX_AMOUNT_PAISE } from '../money.ts';
+import type { Services } from '../services.ts';
+
+const INVALID_UPI = rule('INVALID_UPI_ID', 'Enter a valid UPI ID, such as name@bank.');
+
+export const upiIdField = z
+  .string({ error: INVALID_UPI })
+  .trim()
+  .max(255, { error: INVALID_UPI })
+  .regex(UPI_ID_PATTERN, { error: INVALID_UPI });
+
+const upiBody = body({ upiId: upiIdField });
+
+const WHOLE = rule('INVALID_AMOUNT', 'Enter the withdrawal amount in whole rupees.');
+const MINIMUM = rule('AMOUNT_TOO_SMALL', 'Minimum withdrawal is ₹100.');
+const MAXIMUM = rule('AMOUNT_TOO_LARGE', 'The withdrawal amount can be at most ₹10000000.');
+const NO_ACCOUNT = rule('UPI_REQUIRED', 'Select a UPI ID for this withdrawal.');
+
+const withdrawalBody = body({
+  amount: z
+    .number({ error: WHOLE })
+    .int({ error: WHOLE })
+    .min(100, { error: MINIMUM })
+    .max(MAX_AMOUNT_PAISE / 100, { error: MAXIMUM }),
+  upiAccountId: z.union([z.string(), z.number()], { error: NO_ACCOUNT }),
+});
+
+const upiNotFound = () => notFound('UPI_NOT_FOUND', 'This UPI ID is not saved on your account.');
+
+export function withdrawalRoutes(app: FastifyInstance, s: Services): void {
+  app.get('/withdrawals/upi', async (request) => {
+    const userId = await s.requireUser(request);
+    return ok(s.withdrawals.listUpi(userId));
+  });
+
+  app.post('/withdrawals/upi', async (request) => {
+    const userId = await s.requireUser(request);
+    const { upiId } = parseInput(upiBody, request.body);
+    return ok(s.withdrawals.addUpi(userId, upiId), 'UPI ID added.');
+  });
+
+  app.patch<{ Params: { id: string } }>('/withdrawals/upi/:id', async (request) => {
+    const userId = await s.requireUser(request);
+    const id = pathId(request.params.id);
+    if (id === null) throw upiNotFound();
+    const { upiId } = parseInput(upiBody, request.body);
+    return ok(s.withdrawals.updateUpi(userId, id, upiId), 'UPI ID updated.');
+  });
+
+  app.delete<{ Params: { id: string } }>('/withdrawals/upi/:id', async (request) => {
+    const userId = await s.requireUser(request);
+    const id = pathId(request.params.id);
+    if (id === null) throw upiNotFound();
+    s.withdrawals.deleteUpi(userId, id);
+    return ok({ id: String(id) }, 'UPI ID deleted.');
+  });
+
+  app.post('/withdrawals', async (request) => {
+    const userId = await s.requireUser(request);
+    if (!s.users.summary(userId)?.profileComplete) throw profileIncomplete();
+    const input = parseInput(withdrawalBody, request.body);
+    const accountText = String(input.upiAccountId).trim();
+    if (accountText === '') throw badRequest('UPI_REQUIRED', NO_ACCOUNT);
+    const accountId = pathId(accountText);
+    if (accountId === null) throw upiNotFound();
+    const transaction = s.withdrawals.submit(userId, accountId, input.amount * 100);
+    return ok(
+      transaction,
+      'Withdrawal request submitted. It is usually paid out within 1-2 hours.',
+    );
+  });
+}

@@ -1,0 +1,29 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { AccessTokens } from './auth/accessTokens.ts';
+import type { IdentityVerifier } from './auth/firebaseIdentity.ts';
+import type { Config } from './config.ts';
+import type { Db } from './db/open.ts';
+import type { Clock, MarketStore } from './domain/markets.ts';
+import type { PaymentStore } from './domain/payments.ts';
+import type { UserStore } from './domain/users.ts';
+import type { WalletStore } from './domain/wallet.ts';
+import type { WithdrawalStore } from './domain/withdrawals.ts';
+
+export type Services = {
+  config: Config;
+  db: Db;
+  clock: Clock;
+  uploadsDir: string;
+  tokens: AccessTokens;
+  identity: IdentityVerifier;
+  users: UserStore;
+  markets: MarketStore;
+  wallet: WalletStore;
+  withdrawals: WithdrawalStore;
+  payments: PaymentStore;
+  /** The caller's user id; refuses a missing, expired or invalid access token, or a deleted user. */
+  requireUser(request: FastifyRequest): Promise<number>;
+  /** The same from the token alone, for routes that read the user in their own transaction. */
+  requireTokenUser(request: FastifyRequest): Promise<number>;
+};

@@ -1,0 +1,272 @@
+// One Auth emulator per test process, and as many servers on temporary databases as the suites need.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import {
+  emulatorIdToken,
+  freePort,
+  startAuthEmulator,
+  type AuthEmulator,
+  type GoogleClaims,
+} from '../dev/authEmulator.ts';
+import { buildServer } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+
+let emulator: Promise<AuthEmulator> | undefined;
+
+export function sharedEmulator(): Promise<AuthEmulator> {
+  emulator ??= freePort().then((port) => startAuthEmulator({ port }));
+  return emulator;
+}
+
+export async function stopSharedEmulator(): Promise<void> {
+  if (emulator) await (await emulator).stop();
+  emulator = undefined;
+}
+
+/** A clock that follows real time until a test pins it. */
+export type TestClock = { now(): Date; set(iso: string): void; release(): void };
+
+export function testClock(): TestClock {
+  let pinned: Date | null = null;
+  return {
+    now: () => pinned ?? new Date(),
+    set: (iso) => {
+      pinned = new Date(iso);
+    },
+    release: () => {
+      pinned = null;
+    },
+  };
+}
+
+export type Answer<T = unknown> = {
+  status: number;
+  body: { success: boolean; data?: T; message?: string; code?: string };
+  headers: Headers;
+};
+
+export type CallOptions = {
+  token?: string;
+  body?: unknown;
+  form?: FormData;
+  headers?: Record<string, string>;
+  raw?: string;
+};
+
+export type TestServer = {
+  url: string;
+  api: string;
+  adminKey: string;
+  dataDir: string;
+  dbFile: string;
+  emulatorHost: string;
+  clock: TestClock;
+  app: FastifyInstance;
+  call<T = unknown>(method: string, apiPath: string, options?: CallOptions): Promise<Answer<T>>;
+  admin<T = unknown>(method: string, apiPath: string, body?: unknown): Promise<Answer<T>>;
+  /** A read-only view of the database, for checks the API cannot make. */
+  inspect<T>(sql: string, ...params: unknown[]): T[];
+  close(): Promise<void>;
+};
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  configure?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
+  const { host: emulatorHost } = await sharedEmulator();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-server-test-'));
+  const adminKey = crypto.randomBytes(24).toString('hex');
+  const config = loadConfig({
+    KIVO_DATA_DIR: dataDir,
+    KIVO_ADMIN_KEY: adminKey,
+    KIVO_SEED_DEMO: '0',
+    KIVO_LOG_LEVEL: 'silent',
+    FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+    ...env,
+  });
+  const clock = testClock();
+  const app = await buildServer(config, { clock: clock.now });
+  configure?.(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  const api = `${url}/api/v1`;
+  const reader = () => new Database(config.dbFile, { readonly: true, fileMustExist: true });
+
+  async function call<T>(method: string, apiPath: string, options: CallOptions = {}) {
+    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let payload: BodyInit | undefined;
+    if (options.form) payload = options.form;
+    else if (options.raw !== undefined) payload = options.raw;
+    else if (options.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      payload = JSON.stringify(options.body);
+    }
+    const answer = await fetch(`${api}${apiPath}`, { method, headers, body: payload });
+    const text = await answer.text();
+    let body: Answer<T>['body'];
+    try {
+      body = JSON.parse(text) as Answer<T>['body'];
+    } catch {
+      throw new Error(
+        `${method} ${apiPath} answered ${answer.status} without JSON: ${text.slice(0, 200)}`,
+      );
+    }
+    return { status: answer.status, body, headers: answer.headers };
+  }
+
+  return {
+    url,
+    api,
+    adminKey,
+    dataDir,
+    dbFile: config.dbFile,
+    emulatorHost,
+    clock,
+    app,
+    call,
+    admin: (method, apiPath, body) => call(method, apiPath, { token: adminKey, body }),
+    inspect<T>(sql: string, ...params: unknown[]) {
+      const db = reader();
+      try {
+        return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let userCounter = 0;
+
+export type SignedIn = { accessToken: string; idToken: string; user: Record<string, unknown> };
+
+export async function googleIdToken(server: TestServer, claims: Partial<GoogleClaims> = {}) {
+  userCounter += 1;
+  const sub = claims.sub ?? `google-${process.pid}-${userCounter}-${crypto.randomUUID()}`;
+  return emulatorIdToken(server.emulatorHost, {
+    sub,
+    email: `${sub}@example.com`,
+    email_verified: true,
+    name: 'Asha Rao',
+    picture: `https://example.com/${sub}.png`,
+    ...claims,
+  });
+}
+
+export async function signIn(
+  server: TestServer,
+  claims: Partial<GoogleClaims> = {},
+): Promise<SignedIn> {
+  const idToken = await googleIdToken(server, claims);
+  const answer = await server.call<{ accessToken: string; user: Record<string, unknown> }>(
+    'POST',
+    '/auth/google',
+    { body: { idToken } },
+  );
+  if (answer.status !== 200 || !answer.body.data) {
+    throw new Error(`sign-in failed: ${answer.status} ${answer.body.message}`);
+  }
+  return { ...answer.body.data, idToken };
+}
+
+export const PROFILE = {
+  name: 'Asha Rao',
+  mobile: '9876543210',
+  dob: '1990-04-12',
+  gender: 'female',
+};
+
+/** A signed-in user whose profile is complete, so that money routes accept it. */
+export async function readyUser(server: TestServer): Promise<SignedIn> {
+  const signedIn = await signIn(server);
+  const answer = await server.call('POST', '/auth/complete-profile', {
+    token: signedIn.accessToken,
+    body: PROFILE,
+  });
+  if (answer.status !== 200) throw new Error(`profile failed: ${answer.body.message}`);
+  return signedIn;
+}
+
+/** The smallest PNG that passes the byte check. */
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export function rechargeForm(
+  amount: string,
+  referenceId: string,
+  file: { bytes: Buffer; name: string; type: string } | null = {
+    bytes: PNG_BYTES,
+    name: 'payment.png',
+    type: 'image/png',
+  },
+): FormData {
+  const form = new FormData();
+  form.append('amount', amount);
+  form.append('referenceId', referenceId);
+  if (file)
+    form.append(
+      'screenshot',
+      new Blob([new Uint8Array(file.bytes)], { type: file.type }),
+      file.name,
+    );
+  return form;
+}
+
+/** Puts money in a wallet the way the service does: a recharge request that the admin accepts. */
+export async function fund(server: TestServer, token: string, rupees: number): Promise<string> {
+  const reference = `ref-${crypto.randomUUID()}`;
+  const submitted = await server.call<{ id: string }>('POST', '/recharges', {
+    token,
+    form: rechargeForm(String(rupees), reference),
+  });
+  if (submitted.status !== 200 || !submitted.body.data) {
+    throw new Error(`recharge failed: ${submitted.body.message}`);
+  }
+  const accepted = await server.admin('POST', `/admin/recharges/${submitted.body.data.id}/accept`);
+  if (accepted.status !== 200) throw new Error(`accept failed: ${accepted.body.message}`);
+  return submitted.body.data.id;
+}
+
+export type MarketFields = {
+  name?: string;
+  symbol?: string;
+  openTime?: string;
+  closeTime?: string;
+  maxParticipants?: number;
+  minBetAmount?: number;
+  maxBetAmount?: number;
+  payoutMultiplier?: number;
+  sideMultiplier?: number;
+};
+
+export async function createMarket(server: TestServer, fields: MarketFields = {}) {
+  const answer = await server.admin<{ id: string }>('POST', '/admin/markets', {
+    name: 'Test Market',
+    symbol: 'TST',
+    openTime: '00:00',
+    closeTime: '23:59',
+    maxParticipants: 100,
+    minBetAmount: 10,
+    maxBetAmount: 500,
+    ...fields,
+  });
+  if (answer.status !== 200 || !answer.body.data) {
+    throw new Error(`market failed: ${answer.body.message}`);
+  }
+  return answer.body.data.id;
+}

@@ -1,0 +1,14 @@
+// The HTTP suites share one Auth emulator, which takes seconds to start, so they run in this one file.
+import { after } from 'node:test';
+
+import { stopSharedEmulator } from './harness.ts';
+import './suites/auth.ts';
+import './suites/markets.ts';
+import './suites/wallet.ts';
+import './suites/withdrawals.ts';
+import './suites/concurrency.ts';
+import './suites/admin.ts';
+import './suites/envelope.ts';
+import './suites/openapi.ts';
+
+after(() => stopSharedEmulator());

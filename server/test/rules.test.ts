@@ -1,0 +1,167 @@
+// Pure rules, checked without a server.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { loadConfig } from '../src/config.ts';
+import { isAdultOn, isCalendarDate } from '../src/domain/profile.ts';
+import { rupeesToPaise, wholeRupeesToPaise } from '../src/money.ts';
+import { demoMarkets } from '../src/seed.ts';
+import { clockText, nextClockInstant, windowStatus, zonedInstant } from '../src/time.ts';
+import { detectImage } from '../src/uploads.ts';
+
+describe('market windows', () => {
+  const cases: [string, string, string, string][] = [
+    ['09:00', '17:00', '08:59', 'upcoming'],
+    ['09:00', '17:00', '09:00', 'open'],
+    ['09:00', '17:00', '16:59', 'open'],
+    ['09:00', '17:00', '17:00', 'closed'],
+    ['09:00', '17:00', '23:59', 'closed'],
+    ['09:00', '17:00', '00:00', 'upcoming'],
+    ['22:00', '02:00', '22:00', 'open'],
+    ['22:00', '02:00', '00:00', 'open'],
+    ['22:00', '02:00', '01:59', 'open'],
+    ['22:00', '02:00', '02:00', 'upcoming'],
+    ['22:00', '02:00', '21:59', 'upcoming'],
+    ['10:00', '10:00', '09:59', 'upcoming'],
+    ['10:00', '10:00', '10:00', 'closed'],
+  ];
+  for (const [open, close, now, status] of cases) {
+    it(`${open}–${close} is ${status} at ${now}`, () => {
+      assert.equal(windowStatus(now, open, close), status);
+    });
+  }
+});
+
+describe('zone arithmetic', () => {
+  it('turns wall-clock times into instants, across days and zones', () => {
+    assert.equal(
+      zonedInstant('2026-03-10', '17:00', 'Asia/Kolkata').toISOString(),
+      '2026-03-10T11:30:00.000Z',
+    );
+    // New York moves its clocks on 8 March 2026: 09:00 is UTC-4 afterwards, UTC-5 before.
+    assert.equal(
+      zonedInstant('2026-03-09', '09:00', 'America/New_York').toISOString(),
+      '2026-03-09T13:00:00.000Z',
+    );
+    assert.equal(
+      zonedInstant('2026-03-07', '09:00', 'America/New_York').toISOString(),
+      '2026-03-07T14:00:00.000Z',
+    );
+  });
+
+  it('finds the next closing instant strictly after now', () => {
+    const tz = 'Asia/Kolkata';
+    const at = (iso: string, clock: string) =>
+      nextClockInstant(new Date(iso), clock, tz).toISOString();
+    assert.equal(at('2026-03-10T06:30:00.000Z', '17:00'), '2026-03-10T11:30:00.000Z');
+    assert.equal(at('2026-03-10T11:30:00.000Z', '17:00'), '2026-03-11T11:30:00.000Z');
+    // 23:30 in India, a window closing at 02:00: that night.
+    assert.equal(at('2026-03-10T18:00:00.000Z', '02:00'), '2026-03-10T20:30:00.000Z');
+  });
+});
+
+describe('demo markets', () => {
+  const times = ['00:00', '00:05', '01:30', '02:01', '09:00', '12:00', '21:30', '23:00', '23:58'];
+  for (const time of times) {
+    it(`show open, upcoming and closed markets when first started at ${time}`, () => {
+      const now = zonedInstant('2026-03-10', time, 'Asia/Kolkata');
+      const clock = clockText(now, 'Asia/Kolkata');
+      const markets = demoMarkets(now, 'Asia/Kolkata');
+      const statuses = new Set(markets.map((m) => windowStatus(clock, m.openTime, m.closeTime)));
+      assert.deepEqual([...statuses].sort(), ['closed', 'open', 'upcoming']);
+      assert.ok(markets.length >= 6);
+      assert.ok(
+        markets.some((m) => m.closeTime < m.openTime),
+        'one window crosses midnight',
+      );
+    });
+  }
+});
+
+describe('money', () => {
+  it('reads rupees with at most two decimals as whole paise', () => {
+    const cases: [unknown, number | null][] = [
+      [10, 1000],
+      [0.29, 29],
+      [120.5, 12050],
+      [500.01, 50001],
+      [10.005, null],
+      [Number.NaN, null],
+      [Infinity, null],
+      ['10', null],
+      [null, null],
+    ];
+    for (const [value, paise] of cases) assert.equal(rupeesToPaise(value), paise, String(value));
+  });
+
+  it('reads whole rupees from digits only', () => {
+    const cases: [unknown, number | null][] = [
+      ['100', 10000],
+      [' 0100 ', 10000],
+      [250, 25000],
+      ['100.5', null],
+      ['1e3', null],
+      ['-100', null],
+      [100.5, null],
+    ];
+    for (const [value, paise] of cases)
+      assert.equal(wholeRupeesToPaise(value), paise, String(value));
+  });
+});
+
+describe('profile dates', () => {
+  it('knows real calendar days', () => {
+    for (const [date, real] of [
+      ['2000-01-01', true],
+      ['2024-02-29', true],
+      ['2023-02-29', false],
+      ['2000-02-30', false],
+      ['2000-13-01', false],
+      ['2000-1-01', false],
+      ['01-01-2000', false],
+    ] as const) {
+      assert.equal(isCalendarDate(date), real, date);
+    }
+  });
+
+  it('counts 18 years by the calendar, a 29 February birthday turning 18 on 1 March', () => {
+    for (const [dob, today, adult] of [
+      ['2008-03-10', '2026-03-10', true],
+      ['2008-03-11', '2026-03-10', false],
+      ['2008-02-29', '2026-02-28', false],
+      ['2008-02-29', '2026-03-01', true],
+    ] as const) {
+      assert.equal(isAdultOn(dob, today), adult, `${dob} on ${today}`);
+    }
+  });
+});
+
+describe('screenshot bytes', () => {
+  it('accepts PNG and JPEG by their signatures only', () => {
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    assert.equal(detectImage(png)?.mime, 'image/png');
+    assert.equal(detectImage(Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0, 0]))?.mime, 'image/jpeg');
+    assert.equal(detectImage(png.subarray(0, 8)), null);
+    assert.equal(detectImage(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')), null);
+    assert.equal(detectImage(Buffer.from('GIF89a')), null);
+  });
+});
+
+describe('settings', () => {
+  it('uses the documented defaults and refuses nonsense', () => {
+    const config = loadConfig({}, '/srv/kivo');
+    assert.equal(config.port, 4000);
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.dbFile, '/srv/kivo/.data/kivo.sqlite');
+    assert.equal(config.accessTokenTtlS, 900);
+    assert.equal(config.timeZone, 'Asia/Kolkata');
+    assert.equal(config.firebaseProjectId, 'demo-kivo');
+    assert.equal(config.testHooks, false);
+    assert.throws(() => loadConfig({ KIVO_PORT: 'eighty' }), /KIVO_PORT/);
+    assert.throws(() => loadConfig({ KIVO_TZ: 'Mars/Olympus' }), /KIVO_TZ/);
+    assert.throws(() => loadConfig({ KIVO_ACCESS_TOKEN_TTL_S: '0' }), /KIVO_ACCESS_TOKEN_TTL_S/);
+  });
+});

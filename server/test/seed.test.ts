@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { buildServer } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+
+describe('demo data', () => {
+  it('is seeded once: six markets, a payment destination, 100 days of results, no money', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-seed-'));
+    const config = loadConfig({
+      KIVO_DATA_DIR: dataDir,
+      KIVO_LOG_LEVEL: 'silent',
+    });
+    const now = new Date('2026-03-10T06:30:00.000Z');
+    try {
+      const first = await buildServer(config, { clock: () => now });
+      const markets = (await first.inject('/api/v1/markets')).json().data as {
+        id: string;
+        roundNumber: number;
+        lastResult: string | null;
+      }[];
+      assert.equal(markets.length, 6);
+      for (const market of markets) {
+        assert.match(market.lastResult ?? '', /^\d{2}$/);
+        assert.ok(market.roundNumber >= 100);
+      }
+      const qr = await first.inject('/api/v1/payments/qr.png');
+      assert.equal(qr.headers['content-type'], 'image/png');
+      await first.close();
+
+      // A second start on the same data keeps what is there and adds nothing.
+      const second = await buildServer(config, { clock: () => now });
+      assert.equal((await second.inject('/api/v1/markets')).json().data.length, 6);
+      await second.close();
+
+      const db = new Database(config.dbFile, { readonly: true });
+      const days = db
+        .prepare(
+          `SELECT count(DISTINCT session_on) AS n, min(session_on) AS first FROM rounds WHERE status = 'settled'`,
+        )
+        .get() as { n: number; first: string };
+      const money = db.prepare('SELECT count(*) AS n FROM ledger').get() as { n: number };
+      const destination = db.prepare('SELECT upi_id FROM payment_destination').get() as {
+        upi_id: string;
+      };
+      db.close();
+      assert.ok(days.n >= 100, `${days.n} days of results`);
+      assert.equal(days.first, '2025-11-30');
+      assert.equal(money.n, 0);
+      assert.equal(destination.upi_id, 'kivo.pay@okaxis');
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

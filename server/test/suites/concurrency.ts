@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  createMarket,
+  fund,
+  readyUser,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from '../harness.ts';
+
+type Page<T> = { items: T[]; pagination: { hasMore: boolean } };
+type Order = { entryAmount: number; payoutAmount: number | null; roundStatus: string };
+type Transaction = { type: string; status: string; amount: number };
+
+const paise = (rupees: number) => Math.round(rupees * 100);
+
+async function everyPage<T>(server: TestServer, token: string, path: string): Promise<T[]> {
+  const items: T[] = [];
+  for (let page = 1; ; page += 1) {
+    const answer = await server.call<Page<T>>('GET', `${path}?page=${page}&pageSize=100`, {
+      token,
+    });
+    items.push(...(answer.body.data?.items ?? []));
+    if (!answer.body.data?.pagination.hasMore) return items;
+  }
+}
+
+/** The balance a user's own records explain, in paise. */
+async function explainedBalance(server: TestServer, token: string): Promise<number> {
+  const transactions = await everyPage<Transaction>(server, token, '/transactions');
+  const orders = await everyPage<Order>(server, token, '/markets/orders');
+  const recharges = transactions
+    .filter((t) => t.type === 'credit' && t.status === 'accepted')
+    .reduce((sum, t) => sum + paise(t.amount), 0);
+  const withdrawn = transactions
+    .filter((t) => t.type === 'debit' && (t.status === 'pending' || t.status === 'accepted'))
+    .reduce((sum, t) => sum + paise(t.amount), 0);
+  const stakes = orders.reduce((sum, o) => sum + paise(o.entryAmount), 0);
+  const payouts = orders.reduce((sum, o) => sum + paise(o.payoutAmount ?? 0), 0);
+  const refunds = orders
+    .filter((o) => o.roundStatus === 'canceled')
+    .reduce((sum, o) => sum + paise(o.entryAmount), 0);
+  return recharges - withdrawn - stakes + payouts + refunds;
+}
+
+async function balancePaise(server: TestServer, token: string): Promise<number> {
+  const answer = await server.call<{ balance: number }>('GET', '/recharges/wallet', { token });
+  return paise(answer.body.data?.balance ?? NaN);
+}
+
+describe('money under concurrent load', () => {
+  let server: TestServer;
+  let users: SignedIn[];
+  before(async () => {
+    server = await startTestServer();
+    server.clock.set('2026-03-10T06:30:00.000Z');
+    users = await Promise.all(Array.from({ length: 20 }, () => readyUser(server)));
+    // Some wallets cover every bet they will try, some only a few.
+    await Promise.all(users.map((u, i) => fund(server, u.accessToken, i % 4 === 0 ? 100 : 1000)));
+  });
+  after(() => server.close());
+
+  it('fills a market of 50 places with exactly 50 of 200 simultaneous bets', async () => {
+    const market = await createMarket(server, {
+      maxParticipants: 50,
+      minBetAmount: 10,
+      maxBetAmount: 100,
+    });
+    const attempts = Array.from({ length: 200 }, (_, i) => {
+      const user = users[i % users.length] as SignedIn;
+      const number = (i % 99) + 1;
+      const body =
+        number <= 9
+          ? { number, amount: 30.25, side: i % 2 ? 'andar' : 'bahar' }
+          : { number, amount: 30.25 };
+      return server.call('POST', `/markets/${market}/join`, { token: user.accessToken, body });
+    });
+    const answers = await Promise.all(attempts);
+    const accepted = answers.filter((a) => a.status === 200);
+    assert.equal(accepted.length, 50);
+    for (const refused of answers.filter((a) => a.status !== 200)) {
+      assert.ok(['MARKET_FULL', 'INSUFFICIENT_BALANCE'].includes(refused.body.code ?? ''));
+    }
+    const counts = accepted.map((a) => (a.body.data as { participants: number }).participants);
+    assert.deepEqual(
+      counts.sort((x, y) => x - y),
+      Array.from({ length: 50 }, (_, i) => i + 1),
+    );
+    const rows = server.inspect<{ n: number }>(
+      'SELECT count(*) AS n FROM orders WHERE market_id = ?',
+      Number(market),
+    );
+    assert.equal(rows[0]?.n, 50);
+
+    // Settle that round, cancel one of another market, and leave withdrawals in every state.
+    await server.admin('POST', `/admin/markets/${market}/result`, { result: '21' });
+    const second = await createMarket(server, { maxParticipants: 1000 });
+    await Promise.all(
+      users.map((u) =>
+        server.call('POST', `/markets/${second}/join`, {
+          token: u.accessToken,
+          body: { number: 5, amount: 10, side: 'bahar' },
+        }),
+      ),
+    );
+    await server.admin('POST', `/admin/markets/${second}/cancel-round`);
+    for (const [index, user] of users.entries()) {
+      const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
+        token: user.accessToken,
+        body: { upiId: `player${index}@okbank` },
+      });
+      const made = await server.call<{ id: string }>('POST', '/withdrawals', {
+        token: user.accessToken,
+        body: { amount: 100, upiAccountId: upi.body.data?.id },
+      });
+      if (made.status !== 200) continue;
+      if (index % 3 === 1)
+        await server.admin('POST', `/admin/withdrawals/${made.body.data?.id}/accept`);
+      if (index % 3 === 2)
+        await server.admin('POST', `/admin/withdrawals/${made.body.data?.id}/reject`);
+    }
+
+    for (const user of users) {
+      const balance = await balancePaise(server, user.accessToken);
+      assert.ok(balance >= 0);
+      assert.equal(balance, await explainedBalance(server, user.accessToken));
+    }
+    const ledger = server.inspect<{ balance: number; ledger: number | null }>(`
+      SELECT u.balance_paise AS balance, (SELECT sum(delta_paise) FROM ledger l WHERE l.user_id = u.id) AS ledger
+      FROM users u`);
+    for (const row of ledger) assert.equal(row.balance, row.ledger ?? 0);
+  });
+
+  it('never overdraws with 50 simultaneous withdrawals', async () => {
+    const [user] = await Promise.all([readyUser(server)]);
+    await fund(server, user.accessToken, 1000);
+    const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
+      token: user.accessToken,
+      body: { upiId: 'rush@okbank' },
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        server.call('POST', '/withdrawals', {
+          token: user.accessToken,
+          body: { amount: 100, upiAccountId: upi.body.data?.id },
+        }),
+      ),
+    );
+    assert.equal(answers.filter((a) => a.status === 200).length, 10);
+    assert.ok(
+      answers
+        .filter((a) => a.status !== 200)
+        .every((a) => a.status === 409 && a.body.code === 'INSUFFICIENT_BALANCE'),
+    );
+    assert.equal(await balancePaise(server, user.accessToken), 0);
+    assert.equal(await explainedBalance(server, user.accessToken), 0);
+  });
+});

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { signIn, startTestServer, type TestServer } from '../harness.ts';
+
+describe('every answer is a JSON envelope', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({}, (app) => {
+      app.get('/api/v1/boom', async () => {
+        throw new Error('database password is hunter2');
+      });
+    });
+  });
+  after(() => server.close());
+
+  it('wraps framework refusals and failures with a message and a code', async () => {
+    const cases: [string, string, RequestInit, number, string][] = [
+      ['an unknown route', '/api/v1/nowhere', {}, 404, 'NOT_FOUND'],
+      ['an unknown method', '/api/v1/markets', { method: 'DELETE' }, 404, 'NOT_FOUND'],
+      ['a path outside the API', '/index.html', {}, 404, 'NOT_FOUND'],
+      [
+        'broken JSON',
+        '/api/v1/auth/google',
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"idToken":' },
+        400,
+        'INVALID_JSON',
+      ],
+      [
+        'an empty JSON body',
+        '/api/v1/auth/google',
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '' },
+        400,
+        'INVALID_BODY',
+      ],
+      [
+        'a JSON array',
+        '/api/v1/auth/google',
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[]' },
+        400,
+        'INVALID_BODY',
+      ],
+      [
+        'an oversized body',
+        '/api/v1/auth/google',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ idToken: 'x'.repeat(70_000) }),
+        },
+        413,
+        'BODY_TOO_LARGE',
+      ],
+      [
+        'an unknown content type',
+        '/api/v1/auth/google',
+        { method: 'POST', headers: { 'content-type': 'application/xml' }, body: '<a/>' },
+        415,
+        'UNSUPPORTED_MEDIA_TYPE',
+      ],
+      ['a server fault', '/api/v1/boom', {}, 500, 'INTERNAL_ERROR'],
+    ];
+    for (const [name, url, init, status, code] of cases) {
+      const answer = await fetch(`${server.url}${url}`, init);
+      const text = await answer.text();
+      assert.equal(answer.status, status, name);
+      assert.match(answer.headers.get('content-type') ?? '', /^application\/json/, name);
+      const body = JSON.parse(text) as { success: boolean; message: string; code: string };
+      assert.equal(body.success, false, name);
+      assert.equal(body.code, code, name);
+      assert.ok(body.message.length > 5, name);
+      assert.doesNotMatch(text, /hunter2|at .*\.ts:\d+|stack/i, name);
+    }
+  });
+
+  it('lets loopback pages call the API from another port, and no one else', async () => {
+    const preflight = await fetch(`${server.api}/markets`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    assert.equal(preflight.status, 200);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    assert.equal((await preflight.json()).success, true);
+
+    const foreign = await fetch(`${server.api}/markets`, {
+      headers: { origin: 'https://kivo.example.com' },
+    });
+    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('the request counter for browser tests', () => {
+  it('counts requests per path only when KIVO_TEST_HOOKS=1', async () => {
+    const hooked = await startTestServer({ KIVO_TEST_HOOKS: '1' });
+    const plain = await startTestServer();
+    try {
+      const session = await signIn(hooked);
+      for (let i = 0; i < 2; i += 1) {
+        await hooked.call('POST', '/auth/refresh', { body: { idToken: session.idToken } });
+      }
+      await hooked.call('GET', '/markets?x=1');
+      const count = await hooked.call<{ count: number }>(
+        'GET',
+        '/__test/requests?path=/auth/refresh',
+      );
+      assert.deepEqual(count.body, { success: true, data: { path: '/auth/refresh', count: 2 } });
+      const markets = await hooked.call<{ count: number }>('GET', '/__test/requests?path=/markets');
+      assert.equal(markets.body.data?.count, 1);
+      await hooked.call('DELETE', '/__test/requests');
+      const cleared = await hooked.call<{ count: number }>(
+        'GET',
+        '/__test/requests?path=/auth/refresh',
+      );
+      assert.equal(cleared.body.data?.count, 0);
+
+      const absent = await plain.call('GET', '/__test/requests?path=/auth/refresh');
+      assert.equal(absent.status, 404);
+    } finally {
+      await hooked.close();
+      await plain.close();
+    }
+  });
+});
+
+describe('the web build', () => {
+  let server: TestServer;
+  let webDir: string;
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Kivo</title>');
+    fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log("kivo")');
+    server = await startTestServer({ KIVO_WEB_DIR: webDir });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('serves files at /, index.html for app paths, and JSON for the API', async () => {
+    const cases: [string, string, number, RegExp][] = [
+      ['GET', '/', 200, /^text\/html/],
+      ['GET', '/orders/history', 200, /^text\/html/],
+      ['GET', '/app.js', 200, /javascript/],
+      ['GET', '/api/v1/nowhere', 404, /^application\/json/],
+      ['GET', '/api/v1', 404, /^application\/json/],
+      ['POST', '/orders', 404, /^application\/json/],
+    ];
+    for (const [method, url, status, type] of cases) {
+      const answer = await fetch(`${server.url}${url}`, { method });
+      await answer.arrayBuffer();
+      assert.equal(answer.status, status, url);
+      assert.match(answer.headers.get('content-type') ?? '', type, url);
+    }
+    const markets = await server.call('GET', '/markets');
+    assert.equal(markets.status, 200);
+  });
+});

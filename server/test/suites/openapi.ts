@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import YAML from 'yaml';
+
+import { routesOf } from '../../src/app.ts';
+import {
+  createMarket,
+  fund,
+  rechargeForm,
+  signIn,
+  startTestServer,
+  PROFILE,
+  type Answer,
+  type CallOptions,
+  type TestServer,
+} from '../harness.ts';
+import { schemaProblems, type Document, type Schema } from '../schemaCheck.ts';
+
+type Operation = {
+  responses: Record<string, { $ref?: string; content?: Record<string, { schema: Schema }> }>;
+};
+type ApiDocument = Document & {
+  openapi: string;
+  paths: Record<string, Record<string, Operation>>;
+  components: Document['components'] & {
+    responses: Record<string, { content?: Record<string, { schema: Schema }> }>;
+  };
+};
+
+const METHODS = ['get', 'post', 'put', 'patch', 'delete'];
+const document = YAML.parse(
+  fs.readFileSync(path.join(__dirname, '..', '..', 'openapi.yaml'), 'utf8'),
+) as ApiDocument;
+
+function documentedOperations(): string[] {
+  return Object.entries(document.paths).flatMap(([template, item]) =>
+    Object.keys(item)
+      .filter((key) => METHODS.includes(key))
+      .map((method) => `${method.toUpperCase()} ${template}`),
+  );
+}
+
+function templateOf(concrete: string): string {
+  const pathOnly = concrete.split('?', 1)[0] ?? '';
+  const match = Object.keys(document.paths).find((template) =>
+    new RegExp(`^${template.replace(/\{[^}]+\}/g, '[^/]+').replace(/\./g, '\\.')}$`).test(pathOnly),
+  );
+  assert.ok(match, `${concrete} is in the document`);
+  return match;
+}
+
+function responseSchema(method: string, template: string, status: number): Schema {
+  const operation = document.paths[template]?.[method.toLowerCase()];
+  assert.ok(operation, `${method} ${template} is documented`);
+  let response = operation.responses[String(status)];
+  assert.ok(response, `${method} ${template} documents status ${status}`);
+  if (response.$ref) response = document.components.responses[response.$ref.split('/').pop() ?? ''];
+  const schema = response?.content?.['application/json']?.schema;
+  assert.ok(schema, `${method} ${template} ${status} has a JSON schema`);
+  return schema;
+}
+
+describe('the API document', () => {
+  let server: TestServer;
+  const answered = new Set<string>();
+
+  /** A call whose answer must match what the document says of that operation and status. */
+  async function checked<T = unknown>(method: string, apiPath: string, options: CallOptions = {}) {
+    const answer: Answer<T> = await server.call<T>(method, apiPath, options);
+    const template = templateOf(apiPath);
+    const problems = schemaProblems(
+      document,
+      responseSchema(method, template, answer.status),
+      answer.body,
+    );
+    assert.deepEqual(problems, [], `${method} ${apiPath} answered ${answer.status}`);
+    if (answer.status < 300) answered.add(`${method} ${template}`);
+    return answer;
+  }
+  const admin = <T = unknown>(method: string, apiPath: string, body?: unknown) =>
+    checked<T>(method, apiPath, { token: server.adminKey, body });
+
+  before(async () => {
+    server = await startTestServer();
+    server.clock.set('2026-03-10T06:30:00.000Z');
+  });
+  after(() => server.close());
+
+  it('is OpenAPI 3.1 and lists exactly the routes the server has', () => {
+    assert.equal(document.openapi, '3.1.0');
+    const served = routesOf(server.app)
+      .filter((r) => r.url.startsWith('/api/v1/') && !['HEAD', 'OPTIONS'].includes(r.method))
+      .map((r) => `${r.method} ${r.url.slice('/api/v1'.length).replace(/:([A-Za-z]+)/g, '{$1}')}`);
+    assert.deepEqual([...new Set(served)].sort(), documentedOperations().sort());
+  });
+
+  it('describes every answer of a whole journey', async () => {
+    const idToken = (await signIn(server)).idToken;
+    const session = await checked<{ accessToken: string }>('POST', '/auth/google', {
+      body: { idToken },
+    });
+    const token = session.body.data?.accessToken ?? '';
+    await checked('POST', '/auth/refresh', { body: { idToken } });
+    await checked('POST', '/auth/refresh', { body: { idToken: 'nonsense' } });
+    await checked('GET', '/auth/me', { token });
+    await checked('GET', '/auth/me');
+    await checked('POST', '/auth/complete-profile', {
+      token,
+      body: { ...PROFILE, dob: '2020-01-01' },
+    });
+    await checked('POST', '/auth/complete-profile', { token, body: PROFILE });
+
+    const market = await createMarket(server);
+    await fund(server, token, 1000);
+    await checked('GET', '/markets');
+    await checked('POST', `/markets/${market}/join`, {
+      token,
+      body: { number: 7, amount: 10, side: 'andar' },
+    });
+    await checked('POST', `/markets/${market}/join`, { token, body: { number: 7, amount: 10 } });
+    await checked('POST', '/markets/777/join', { token, body: { number: 7, amount: 10 } });
+    await checked('GET', '/markets/participation', { token });
+    await checked('GET', '/markets/orders?page=1&pageSize=20', { token });
+    await checked('GET', '/markets/orders?page=0', { token });
+    const patched = await admin('PATCH', `/admin/markets/${market}`, { maxParticipants: 500 });
+    assert.equal(patched.status, 200);
+    await admin('POST', `/admin/markets/${market}/result`, { result: '70' });
+    await admin('POST', `/admin/markets/${market}/cancel-round`);
+    await admin('POST', '/admin/markets', {
+      name: 'Doc Market',
+      symbol: 'DOC',
+      openTime: '01:00',
+      closeTime: '02:00',
+      maxParticipants: 5,
+      minBetAmount: 1,
+      maxBetAmount: 2,
+    });
+    await checked(
+      'GET',
+      '/markets/history?from=2026-03-09T18:30:00.000Z&to=2026-03-10T18:30:00.000Z&page=1&pageSize=20',
+      { token },
+    );
+
+    await checked('GET', '/recharges/wallet', { token });
+    await admin('PUT', '/admin/payment-destination', { upiId: 'kivo.pay@okaxis' });
+    await checked('GET', '/payments/destination', { token });
+    const qr = await fetch(`${server.api}/payments/qr.png`);
+    assert.equal(qr.headers.get('content-type'), 'image/png');
+    answered.add('GET /payments/qr.png');
+    const recharge = await checked<{ id: string }>('POST', '/recharges', {
+      token,
+      form: rechargeForm('250', 'DOC-REF-1'),
+    });
+    await checked('POST', '/recharges', { token, form: rechargeForm('25', 'DOC-REF-2') });
+    const second = await checked<{ id: string }>('POST', '/recharges', {
+      token,
+      form: rechargeForm('300', 'DOC-REF-3'),
+    });
+    await admin('GET', '/admin/recharges?status=pending');
+    const shot = await fetch(`${server.api}/admin/recharges/${recharge.body.data?.id}/screenshot`, {
+      headers: { authorization: `Bearer ${server.adminKey}` },
+    });
+    assert.equal(shot.status, 200);
+    answered.add('GET /admin/recharges/{id}/screenshot');
+    await admin('POST', `/admin/recharges/${recharge.body.data?.id}/accept`);
+    await admin('POST', `/admin/recharges/${second.body.data?.id}/reject`);
+    await admin('POST', `/admin/recharges/${second.body.data?.id}/reject`);
+    await checked('POST', '/recharges/device-token', { token, body: { token: 'device-1' } });
+
+    const upi = await checked<{ id: string }>('POST', '/withdrawals/upi', {
+      token,
+      body: { upiId: 'doc@okbank' },
+    });
+    await checked('POST', '/withdrawals/upi', { token, body: { upiId: 'doc@okbank' } });
+    await checked('GET', '/withdrawals/upi', { token });
+    await checked('PATCH', `/withdrawals/upi/${upi.body.data?.id}`, {
+      token,
+      body: { upiId: 'doc2@okbank' },
+    });
+    const w1 = await checked<{ id: string }>('POST', '/withdrawals', {
+      token,
+      body: { amount: 100, upiAccountId: upi.body.data?.id },
+    });
+    const w2 = await checked<{ id: string }>('POST', '/withdrawals', {
+      token,
+      body: { amount: 100, upiAccountId: upi.body.data?.id },
+    });
+    await checked('POST', '/withdrawals', {
+      token,
+      body: { amount: 1_000_000, upiAccountId: upi.body.data?.id },
+    });
+    await admin('GET', '/admin/withdrawals?status=all');
+    await admin('POST', `/admin/withdrawals/${w1.body.data?.id}/accept`);
+    await admin('POST', `/admin/withdrawals/${w2.body.data?.id}/reject`);
+    await checked('GET', '/transactions?page=1&pageSize=20', { token });
+    await checked('DELETE', `/withdrawals/upi/${upi.body.data?.id}`, { token });
+    await checked('DELETE', `/withdrawals/upi/${upi.body.data?.id}`, { token });
+    await checked('POST', '/admin/markets', { body: {} });
+
+    assert.deepEqual([...answered].sort(), documentedOperations().sort());
+  });
+});

@@ -1,0 +1,329 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  PNG_BYTES,
+  readyUser,
+  rechargeForm,
+  signIn,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from '../harness.ts';
+
+type Transaction = {
+  id: string;
+  type: string;
+  description: string;
+  status: string;
+  amount: number;
+  createdAt: string;
+};
+type Page<T> = { items: T[]; pagination: { page: number; pageSize: number; hasMore: boolean } };
+
+const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+
+async function balanceOf(server: TestServer, token: string): Promise<number> {
+  const answer = await server.call<{ balance: number }>('GET', '/recharges/wallet', { token });
+  assert.equal(answer.status, 200);
+  return answer.body.data?.balance ?? NaN;
+}
+
+async function transactions(server: TestServer, token: string, page = 1, pageSize = 20) {
+  const answer = await server.call<Page<Transaction>>(
+    'GET',
+    `/transactions?page=${page}&pageSize=${pageSize}`,
+    { token },
+  );
+  assert.equal(answer.status, 200);
+  return answer.body.data as Page<Transaction>;
+}
+
+function uploads(server: TestServer): string[] {
+  const dir = path.join(server.dataDir, 'uploads');
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+}
+
+describe('recharges', () => {
+  let server: TestServer;
+  let user: SignedIn;
+  before(async () => {
+    server = await startTestServer();
+    user = await readyUser(server);
+  });
+  after(() => server.close());
+
+  it('records a pending credit that changes the balance only once accepted', async () => {
+    assert.equal(await balanceOf(server, user.accessToken), 0);
+    const submitted = await server.call<Transaction>('POST', '/recharges', {
+      token: user.accessToken,
+      form: rechargeForm('500', '  UTR123456  '),
+    });
+    assert.equal(submitted.status, 200);
+    assert.equal(submitted.body.success, true);
+    assert.ok(submitted.body.message);
+    assert.equal(await balanceOf(server, user.accessToken), 0);
+    const [listed] = (await transactions(server, user.accessToken)).items;
+    assert.deepEqual(
+      { ...listed, createdAt: undefined },
+      {
+        id: submitted.body.data?.id,
+        type: 'credit',
+        description: 'Wallet recharge · ref UTR123456',
+        status: 'pending',
+        amount: 500,
+        createdAt: undefined,
+      },
+    );
+
+    const accepted = await server.admin('POST', `/admin/recharges/${listed?.id}/accept`);
+    assert.equal(accepted.status, 200);
+    assert.equal(await balanceOf(server, user.accessToken), 500);
+    const twice = await server.admin('POST', `/admin/recharges/${listed?.id}/reject`);
+    assert.equal(twice.status, 409);
+    assert.equal(twice.body.code, 'ALREADY_DECIDED');
+    assert.equal(await balanceOf(server, user.accessToken), 500);
+    assert.equal((await transactions(server, user.accessToken)).items[0]?.status, 'accepted');
+  });
+
+  it('leaves the balance alone when a recharge is rejected', async () => {
+    const other = await readyUser(server);
+    const submitted = await server.call<Transaction>('POST', '/recharges', {
+      token: other.accessToken,
+      form: rechargeForm('300', 'REF-REJECT', {
+        bytes: JPEG_BYTES,
+        name: 'p.jpg',
+        type: 'image/jpeg',
+      }),
+    });
+    assert.equal(submitted.status, 200);
+    const rejected = await server.admin(
+      'POST',
+      `/admin/recharges/${submitted.body.data?.id}/reject`,
+    );
+    assert.equal(rejected.status, 200);
+    assert.equal(await balanceOf(server, other.accessToken), 0);
+    assert.equal((await transactions(server, other.accessToken)).items[0]?.status, 'rejected');
+  });
+
+  it('refuses bad recharges and stores nothing for them', async () => {
+    await server.call('POST', '/recharges', {
+      token: user.accessToken,
+      form: rechargeForm('100', 'USED-REF'),
+    });
+    const before = uploads(server).length;
+    const text = {
+      bytes: Buffer.from('not a picture at all'),
+      name: 'shot.png',
+      type: 'image/png',
+    };
+    const gif = {
+      bytes: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+      name: 'a.gif',
+      type: 'image/gif',
+    };
+    const cases: [string, FormData, number, string][] = [
+      ['99 rupees', rechargeForm('99', 'REF-1'), 400, 'INVALID_AMOUNT'],
+      ['a fractional amount', rechargeForm('100.50', 'REF-1'), 400, 'INVALID_AMOUNT'],
+      ['an amount in words', rechargeForm('hundred', 'REF-1'), 400, 'INVALID_AMOUNT'],
+      ['a huge amount', rechargeForm('100000000000', 'REF-1'), 400, 'AMOUNT_TOO_LARGE'],
+      ['a short reference', rechargeForm('100', '  abc  '), 400, 'INVALID_REFERENCE'],
+      ['a long reference', rechargeForm('100', 'x'.repeat(65)), 400, 'INVALID_REFERENCE'],
+      ['a reference with a line break', rechargeForm('100', 'REF\n123'), 400, 'INVALID_REFERENCE'],
+      ['a reference used before', rechargeForm('100', ' USED-REF '), 409, 'REFERENCE_ALREADY_USED'],
+      ['no screenshot', rechargeForm('100', 'REF-2', null), 400, 'SCREENSHOT_REQUIRED'],
+      ['text named .png', rechargeForm('100', 'REF-3', text), 415, 'NOT_AN_IMAGE'],
+      ['a GIF', rechargeForm('100', 'REF-4', gif), 415, 'NOT_AN_IMAGE'],
+    ];
+    for (const [name, form, status, code] of cases) {
+      const answer = await server.call('POST', '/recharges', { token: user.accessToken, form });
+      assert.equal(answer.status, status, name);
+      assert.equal(answer.body.code, code, name);
+      assert.ok(answer.body.message, name);
+    }
+    const json = await server.call('POST', '/recharges', {
+      token: user.accessToken,
+      body: { amount: '100', referenceId: 'REF-5' },
+    });
+    assert.equal(json.status, 415);
+    assert.equal(uploads(server).length, before);
+  });
+
+  it('refuses a screenshot over 5 MB', async () => {
+    const before = uploads(server).length;
+    const big = Buffer.concat([PNG_BYTES, Buffer.alloc(5 * 1024 * 1024)]);
+    const answer = await server.call('POST', '/recharges', {
+      token: user.accessToken,
+      form: rechargeForm('100', 'REF-BIG', { bytes: big, name: 'big.png', type: 'image/png' }),
+    });
+    assert.equal(answer.status, 413);
+    assert.deepEqual(answer.body, {
+      success: false,
+      code: 'FILE_TOO_LARGE',
+      message: 'The screenshot must be at most 5 MB.',
+    });
+    assert.equal(uploads(server).length, before);
+  });
+
+  it('never uses the uploaded file name as a path', async () => {
+    const answer = await server.call<Transaction>('POST', '/recharges', {
+      token: user.accessToken,
+      form: rechargeForm('100', 'REF-PATH', {
+        bytes: PNG_BYTES,
+        name: '../../x.png',
+        type: 'image/png',
+      }),
+    });
+    assert.equal(answer.status, 200);
+    assert.ok(!fs.existsSync(path.join(server.dataDir, 'x.png')));
+    assert.ok(!fs.existsSync(path.resolve(server.dataDir, '..', 'x.png')));
+    for (const name of uploads(server)) assert.match(name, /^[0-9a-f]{32}\.(png|jpg)$/);
+    const shot = await fetch(`${server.api}/admin/recharges/${answer.body.data?.id}/screenshot`, {
+      headers: { authorization: `Bearer ${server.adminKey}` },
+    });
+    assert.equal(shot.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await shot.arrayBuffer()), PNG_BYTES);
+  });
+
+  it('asks for a complete profile before taking recharges', async () => {
+    const newcomer = await signIn(server);
+    const answer = await server.call('POST', '/recharges', {
+      token: newcomer.accessToken,
+      form: rechargeForm('100', 'REF-NEW'),
+    });
+    assert.equal(answer.status, 403);
+    assert.equal(answer.body.code, 'PROFILE_INCOMPLETE');
+  });
+});
+
+describe('transactions', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('lists both kinds newest first, with ids unique per kind, in pages that do not overlap', async () => {
+    const user = await readyUser(server);
+    const stranger = await readyUser(server);
+    // Every record carries the same instant, so only the tie-break orders them.
+    server.clock.set('2026-03-10T06:30:00.000Z');
+    for (let i = 0; i < 3; i += 1) {
+      const answer = await server.call<Transaction>('POST', '/recharges', {
+        token: user.accessToken,
+        form: rechargeForm('1000', `REF-T${i}`),
+      });
+      await server.admin('POST', `/admin/recharges/${answer.body.data?.id}/accept`);
+    }
+    await server.call('POST', '/recharges', {
+      token: stranger.accessToken,
+      form: rechargeForm('100', 'REF-STRANGER'),
+    });
+    const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
+      token: user.accessToken,
+      body: { upiId: 'asha@okbank' },
+    });
+    for (let i = 0; i < 3; i += 1) {
+      server.clock.set(`2026-03-10T07:0${i}:00.000Z`);
+      const answer = await server.call('POST', '/withdrawals', {
+        token: user.accessToken,
+        body: { amount: 100 + i, upiAccountId: upi.body.data?.id },
+      });
+      assert.equal(answer.status, 200);
+    }
+    const all = await transactions(server, user.accessToken);
+    assert.deepEqual(
+      all.items.map((t) => `${t.type}:${t.amount}`),
+      ['debit:102', 'debit:101', 'debit:100', 'credit:1000', 'credit:1000', 'credit:1000'],
+    );
+    assert.equal(all.items[0]?.description, 'Withdrawal to asha@okbank');
+    const ids = all.items.map((t) => `${t.type}:${t.id}`);
+    assert.equal(new Set(ids).size, ids.length);
+    assert.ok(all.items.some((t) => t.type === 'debit' && t.id === '1'));
+    assert.ok(all.items.some((t) => t.type === 'credit' && t.id === '1'));
+
+    const paged: string[] = [];
+    for (let page = 1; page <= 3; page += 1) {
+      const part = await transactions(server, user.accessToken, page, 2);
+      paged.push(...part.items.map((t) => `${t.type}:${t.id}`));
+      assert.equal(part.pagination.hasMore, page < 3);
+    }
+    assert.deepEqual(paged, ids);
+    assert.equal((await transactions(server, stranger.accessToken)).items.length, 1);
+  });
+});
+
+describe('payment destination and device tokens', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('gives the UPI id with a QR code drawn by the server, and follows the admin’s change', async () => {
+    const user = await signIn(server);
+    const none = await server.call('GET', '/payments/destination', { token: user.accessToken });
+    assert.deepEqual(none.body.data, { upiId: '', qrImageUrl: '' });
+    const missingQr = await server.call('GET', '/payments/qr.png');
+    assert.equal(missingQr.status, 404);
+
+    for (const upiId of ['kivo.pay@okaxis', 'kivo.collect@okhdfc']) {
+      const saved = await server.admin('PUT', '/admin/payment-destination', { upiId });
+      assert.equal(saved.status, 200);
+      const answer = await server.call<{ upiId: string; qrImageUrl: string }>(
+        'GET',
+        '/payments/destination',
+        { token: user.accessToken },
+      );
+      assert.equal(answer.body.data?.upiId, upiId);
+      const qr = await fetch(answer.body.data?.qrImageUrl ?? '');
+      assert.equal(qr.status, 200);
+      assert.equal(qr.headers.get('content-type'), 'image/png');
+      assert.ok(
+        Buffer.from(await qr.arrayBuffer())
+          .subarray(0, 8)
+          .equals(PNG_BYTES.subarray(0, 8)),
+      );
+    }
+    await server.admin('PUT', '/admin/payment-destination', {
+      upiId: 'kivo.pay@okaxis',
+      qrImageUrl: 'https://cdn.example.com/qr.png',
+    });
+    const custom = await server.call<{ qrImageUrl: string }>('GET', '/payments/destination', {
+      token: user.accessToken,
+    });
+    assert.equal(custom.body.data?.qrImageUrl, 'https://cdn.example.com/qr.png');
+    for (const body of [
+      { upiId: 'not an id' },
+      { upiId: 'a@b', qrImageUrl: 'javascript:alert(1)' },
+    ]) {
+      const refused = await server.admin('PUT', '/admin/payment-destination', body);
+      assert.equal(refused.status, 400);
+    }
+  });
+
+  it('keeps a device token with the user who registered it last', async () => {
+    const first = await signIn(server);
+    const second = await signIn(server);
+    for (const who of [first, second]) {
+      const answer = await server.call('POST', '/recharges/device-token', {
+        token: who.accessToken,
+        body: { token: 'fcm-token-1' },
+      });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.success, true);
+    }
+    const rows = server.inspect<{ user_id: number }>(
+      `SELECT user_id FROM device_tokens WHERE token = 'fcm-token-1'`,
+    );
+    assert.deepEqual(rows, [{ user_id: Number(second.user.id) }]);
+    const empty = await server.call('POST', '/recharges/device-token', {
+      token: first.accessToken,
+      body: { token: ' ' },
+    });
+    assert.equal(empty.status, 400);
+    assert.equal(empty.body.code, 'INVALID_DEVICE_TOKEN');
+  });
+});
