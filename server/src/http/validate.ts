@@ -26,18 +26,21 @@ export function body<S extends z.ZodRawShape>(shape: S) {
   return z.object(shape, { error: NOT_AN_OBJECT });
 }
 
+const BAD_PAGE = rule('INVALID_PAGE', 'The page must be a whole number from 1.');
+const BAD_PAGE_SIZE = rule('INVALID_PAGE_SIZE', 'The page size must be from 1 to 100.');
+
 export const pageQuery = z.object({
   page: z.coerce
-    .number({ error: rule('INVALID_PAGE', 'The page must be a whole number from 1.') })
-    .int({ error: rule('INVALID_PAGE', 'The page must be a whole number from 1.') })
-    .min(1, { error: rule('INVALID_PAGE', 'The page must be a whole number from 1.') })
-    .max(1_000_000, { error: rule('INVALID_PAGE', 'The page must be a whole number from 1.') })
+    .number({ error: BAD_PAGE })
+    .int({ error: BAD_PAGE })
+    .min(1, { error: BAD_PAGE })
+    .max(1_000_000, { error: BAD_PAGE })
     .default(1),
   pageSize: z.coerce
-    .number({ error: rule('INVALID_PAGE_SIZE', 'The page size must be from 1 to 100.') })
-    .int({ error: rule('INVALID_PAGE_SIZE', 'The page size must be from 1 to 100.') })
-    .min(1, { error: rule('INVALID_PAGE_SIZE', 'The page size must be from 1 to 100.') })
-    .max(100, { error: rule('INVALID_PAGE_SIZE', 'The page size must be from 1 to 100.') })
+    .number({ error: BAD_PAGE_SIZE })
+    .int({ error: BAD_PAGE_SIZE })
+    .min(1, { error: BAD_PAGE_SIZE })
+    .max(100, { error: BAD_PAGE_SIZE })
     .default(20),
 });
 
