@@ -8,7 +8,7 @@ trap 'rm -rf "$work"' EXIT
 cd "$root"
 git ls-files -co --exclude-standard -z | xargs -0 -I{} cp --parents {} "$work"/
 ln -s "$root/node_modules" "$work/node_modules"
-cp .ci/fixtures/google-services.json "$work/fixture-google-services.json"
+cp .ci/fixtures/google-services.fake.json "$work/fixture-google-services.json"
 
 cd "$work"
 GOOGLE_SERVICES_JSON=./fixture-google-services.json EXPO_OFFLINE=1 CI=1 \
