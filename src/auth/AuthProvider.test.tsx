@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { completeProfile, exchangeFirebaseToken, fetchCurrentUser, type User } from '../api/auth';
 import { listenForTokenRefresh, syncPushToken } from '../notifications/push';
 import { clearSession, getAccessToken, getStoredUser, saveSession } from '../storage/session';
+import { deferred } from '../test/deferred';
 import { type AuthState, AuthProvider, useAuth } from './AuthProvider';
 import { signInWithGoogle, signOutFirebase } from './googleSignIn';
 
@@ -46,16 +47,6 @@ const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown
 const storedUser: User = { id: 'u1', name: 'Asha', email: 'asha.verma@example.com' };
 const fetchedUser: User = { ...storedUser, name: 'Asha Verma', isProfileComplete: true };
 const newUser: User = { id: 'u2', email: 'ravi.kumar@example.com', isProfileComplete: false };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function storeHolds(token: string | null, user: User | null) {
   mocked(getAccessToken).mockResolvedValue(token);

@@ -3,6 +3,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { fetchWallet } from '../../api/wallet';
 import { useAuth } from '../../auth/AuthProvider';
 import { showBanner } from '../../components/banner';
+import { deferred } from '../../test/deferred';
 import { fakeAuthState } from '../../test/fakeAuth';
 import { renderWithProviders } from '../../test/render';
 import { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
@@ -10,16 +11,6 @@ import { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
 jest.mock('../../auth/AuthProvider', () => ({ useAuth: jest.fn() }));
 jest.mock('../../api/wallet', () => ({ fetchWallet: jest.fn() }));
 jest.mock('../../components/banner', () => ({ showBanner: jest.fn() }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function showProfile(
   overrides: Parameters<typeof fakeAuthState>[0] = {},
