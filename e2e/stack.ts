@@ -10,9 +10,12 @@ export type StackOptions = { accessTokenTtlSeconds?: number };
 
 export type Stack = {
   origin: string;
+  /** host:port of the stack's Auth emulator. */
+  emulatorHost: string;
   adminKey: string;
   /** How many requests the server has seen on an API path (test hook). */
   requestCount(path: string): Promise<number>;
+  /** Calls the admin API; `path` follows "/admin" (for example "/markets"). */
   admin<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
   stop(): Promise<void>;
 };
@@ -68,6 +71,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   return {
     origin: E2E_ORIGIN,
+    emulatorHost: `127.0.0.1:${E2E_AUTH_EMULATOR_PORT}`,
     adminKey: ADMIN_KEY,
     async requestCount(path) {
       const data = await call<{ count: number }>(
