@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'android/**',
       'ios/**',
       '.expo/**',
+      // Expo's config lints every `*.web.*` file, JSON included.
+      'tsconfig.web.json',
     ],
   },
   {
