@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The config loader compiles this file alone (no imports of app sources), so the names and the
@@ -14,7 +17,37 @@ if (apiBaseUrl && !ALLOWED_API_URL.test(apiBaseUrl)) {
   );
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** Every permission the Android app asks for, and why; the prebuild check refuses any other. */
+export const ANDROID_PERMISSIONS: Record<string, { why: string; maxSdkVersion?: number }> = {
+  'android.permission.INTERNET': { why: 'the API, Google sign-in and Firebase' },
+  'android.permission.POST_NOTIFICATIONS': { why: 'wallet notifications (Android 13 and later)' },
+  'android.permission.VIBRATE': { why: 'wallet notifications vibrate' },
+  'android.permission.READ_EXTERNAL_STORAGE': {
+    why: 'the image picker reads the picked screenshot with it on Android 12 and earlier',
+    maxSdkVersion: 32,
+  },
+};
+
+/** Added by Expo's template or a library for what the app does not do; removed from the merged manifest. */
+export const BLOCKED_ANDROID_PERMISSIONS: Record<string, string> = {
+  'android.permission.RECORD_AUDIO': 'the image picker, for video; the app picks photos only',
+  'android.permission.CAMERA': 'the image picker, for taking photos; the app picks saved ones',
+  'android.permission.WRITE_EXTERNAL_STORAGE':
+    'the template and the image picker; the app only reads',
+  'android.permission.SYSTEM_ALERT_WINDOW':
+    'the template, for the developer menu (debug builds keep it)',
+};
+
+// The Firebase project file is a deployment secret: never in git, its path comes from a setting.
+// Without one (web builds, tests) the key stays unset, as Expo would only warn about a missing file.
+function googleServicesFile(projectRoot: string): string | undefined {
+  const fromSetting = process.env.GOOGLE_SERVICES_JSON?.trim();
+  if (fromSetting) return fromSetting;
+  const local = './google-services.json';
+  return fs.existsSync(path.join(projectRoot, local)) ? local : undefined;
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appName.displayName,
   slug: 'kivo-app',
@@ -25,15 +58,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: process.env.KIVO_ANDROID_PACKAGE || 'com.kivo.app',
-    // The Firebase project file is a deployment secret: never in git, its path comes from a setting.
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
+    googleServicesFile: googleServicesFile(projectRoot),
     adaptiveIcon: {
       backgroundColor: '#101D36',
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    permissions: Object.keys(ANDROID_PERMISSIONS),
+    blockedPermissions: Object.keys(BLOCKED_ANDROID_PERMISSIONS),
     predictiveBackGestureEnabled: false,
   },
   web: {
@@ -50,6 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         photosPermission: 'Kivo needs your photos to attach the payment screenshot.',
         cameraPermission: false,
+        microphonePermission: false,
       },
     ],
     'expo-font',

@@ -1,6 +1,16 @@
-// App tests only; the server has its own runner (node:test) under server/.
+// App tests only, run as Android; the server has its own runner (node:test) under server/.
+const expoPreset = require('jest-expo/jest-preset');
+const androidPreset = require('jest-expo/android/jest-preset');
+
+const SOURCES = '\\.[jt]sx?$';
+const [, expoBabel] = expoPreset.transform[SOURCES];
+const [, androidBabel] = androidPreset.transform[SOURCES];
+
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
+  // The platform presets keep only Babel's caller and drop the Expo preset that jest-expo picks for a
+  // project without a babel.config.js; without it nothing (Flow in React Native's setup) is transformed.
+  transform: { [SOURCES]: ['babel-jest', { ...expoBabel, caller: androidBabel.caller }] },
   roots: ['<rootDir>/src', '<rootDir>'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/App.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.ts'],

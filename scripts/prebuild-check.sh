@@ -21,6 +21,7 @@ GOOGLE_SERVICES_JSON=./fixture-google-services.json EXPO_OFFLINE=1 CI=1 \
 manifest=android/app/src/main/AndroidManifest.xml
 fail() { echo "prebuild check: $*" >&2; exit 1; }
 [ -f "$manifest" ] || fail "no $manifest"
+npx tsx scripts/androidPermissionsCheck.ts "$manifest" || fail "the manifest asks for permissions outside the app's list"
 grep -q 'usesCleartextTraffic="true"' "$manifest" && fail "release manifest permits cleartext traffic"
 grep -q 'com.google.gms.google-services' android/app/build.gradle || fail "google-services plugin not applied"
 [ -f android/app/google-services.json ] || fail "google-services.json not copied"
