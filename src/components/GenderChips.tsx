@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Gender } from '../api/auth';
+import type { Gender } from '../api/types';
 import { colors, spacing } from '../theme';
 
 export const GENDER_OPTIONS: readonly { value: Gender; label: string }[] = [

@@ -37,7 +37,8 @@ export function CompleteProfileScreen() {
   const onSubmit = async () => {
     const found = validateForm(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) {
+    const { gender } = form;
+    if (Object.keys(found).length > 0 || gender === '') {
       return;
     }
     try {
@@ -45,7 +46,7 @@ export function CompleteProfileScreen() {
         name: form.name.trim(),
         mobile: form.mobile.trim(),
         dob: form.dob.trim(),
-        gender: form.gender,
+        gender,
       });
     } catch {
       // The provider reports failures through its `error`.
