@@ -3,6 +3,8 @@
 // tolerate values it does not know, the union stays open (`string & {}` keeps the named ones
 // visible to the editor).
 
+import type { ImageUpload } from '../platform/imagePicker/types';
+
 /** The server's identity of a market, order or result: compared by exact equality. */
 export type Identifier = string | number;
 
@@ -150,15 +152,10 @@ export type Transaction = {
 };
 
 /**
- * The picked payment screenshot as a multipart part needs it. `file` is the picked `File` on the
- * web build (null on a device); pass the record to `appendImagePart` of platform/imagePicker.
+ * The picked payment screenshot: `uri`, the file `name` and MIME `type` it is sent with, and on the
+ * web build the picked `file`. `submitRecharge` hands it to `imagePicker.appendImagePart`.
  */
-export type RechargeScreenshot = {
-  uri: string;
-  name: string;
-  type: string;
-  file?: Blob | null;
-};
+export type RechargeScreenshot = ImageUpload;
 
 /** What `submitRecharge` sends as its multipart form. */
 export type RechargeRequest = {

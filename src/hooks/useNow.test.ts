@@ -43,9 +43,12 @@ describe('useNow', () => {
   });
 
   it('runs no timer while disabled, and catches up at once when enabled', async () => {
-    const { result, rerender } = await renderHook(({ enabled }) => useNow(1000, enabled), {
-      initialProps: { enabled: false },
-    });
+    const { result, rerender } = await renderHook(
+      ({ enabled }: { enabled: boolean }) => useNow(1000, enabled),
+      {
+        initialProps: { enabled: false },
+      },
+    );
     await advance(5000);
     expect(result.current).toBe(START);
     expect(liveIntervals()).toBe(0);
@@ -62,9 +65,12 @@ describe('useNow', () => {
   });
 
   it('re-arms one timer at the new interval when the interval changes', async () => {
-    const { result, rerender } = await renderHook(({ interval }) => useNow(interval), {
-      initialProps: { interval: 60000 },
-    });
+    const { result, rerender } = await renderHook(
+      ({ interval }: { interval: number }) => useNow(interval),
+      {
+        initialProps: { interval: 60000 },
+      },
+    );
     await advance(30000);
     await rerender({ interval: 1000 });
     expect(result.current).toBe(START + 30000);

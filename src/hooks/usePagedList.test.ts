@@ -306,7 +306,7 @@ describe('the page function', () => {
     const first = fakePages<Row>();
     const second = fakePages<Row>();
     const view = await renderHook(
-      ({ fetchPage }) =>
+      ({ fetchPage }: { fetchPage: PagedListOptions<Row>['fetchPage'] }) =>
         usePagedList<Row>({ fetchPage, merge: byId, stale: 'latest', fallbackMessage: FALLBACK }),
       { initialProps: { fetchPage: first.fetchPage } },
     );
