@@ -11,7 +11,7 @@ import { useAuth } from '../../auth/AuthProvider';
 import { NavHeader, ScreenLayout } from '../../components';
 import { showBanner } from '../../components/banner';
 import { formatBalance } from '../../format';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, typography } from '../../theme';
 import { MoreRow, QuickActionCard, type ProfileActionProps } from './ProfileAction';
 import { displayName, emailLine } from './profileFormat';
 
@@ -195,9 +195,7 @@ const styles = StyleSheet.create({
   sectionTitle: {
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 1,
+    ...typography.overline,
     textTransform: 'uppercase',
     color: colors.textSecondary,
   },
@@ -223,5 +221,5 @@ const styles = StyleSheet.create({
   },
   signOutPressed: { backgroundColor: colors.muted },
   signOutDisabled: { opacity: 0.5 },
-  signOutLabel: { fontSize: 16, fontWeight: '600', color: colors.error },
+  signOutLabel: { ...typography.button, color: colors.error },
 });

@@ -1,4 +1,6 @@
-const FALLBACK_NAME = 'Kivo User';
+import { APP_NAME } from '../../config/appName';
+
+const FALLBACK_NAME = `${APP_NAME} User`;
 
 export function displayName(name: unknown): string {
   const trimmed = typeof name === 'string' ? name.trim() : '';
