@@ -41,7 +41,11 @@ export function appendUnseen<T>(keyOf: (item: T) => string | number): MergeRule<
 export type StaleRule = 'arrival' | 'latest';
 
 export type PagedListOptions<T> = {
-  /** One page, counting from 1. Read when a request starts, so it may close over screen state. */
+  /**
+   * One page, counting from 1. The function of the latest committed render is used when a request
+   * starts, so it may close over screen state (a range): call `reload` from an effect on that state,
+   * not in the handler that sets it.
+   */
   fetchPage: (page: number) => Promise<Page<T>>;
   merge: MergeRule<T>;
   stale: StaleRule;
@@ -65,7 +69,11 @@ export type PagedList<T> = {
   error: string;
   /** The message of the last failed next page, or "". */
   moreError: string;
-  /** Loads the first page: on creation, when the screen becomes active, on a new range, "Try again". */
+  /**
+   * Loads the first page: on creation, when the screen becomes active, on a new range, "Try again".
+   * Sets page 1 and clears `hasMore`, `error` and `moreError`; under "latest" it also empties the
+   * list and forgets a next page in flight. The rows shown before stay until the answer otherwise.
+   */
   reload: () => void;
   /** The next-page step; "Try loading more" runs it too. Does nothing without a gesture since the last request. */
   loadMore: () => void;
