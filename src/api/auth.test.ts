@@ -2,10 +2,10 @@ import {
   completeProfile,
   exchangeFirebaseToken,
   fetchCurrentUser,
-  type ProfileInput,
   refreshAccessToken,
 } from './auth';
 import { type ApiResult, apiClient } from './client';
+import type { ProfileInput } from './types';
 
 jest.mock('./client', () => ({
   apiClient: { get: jest.fn(), post: jest.fn(), postPublic: jest.fn() },

@@ -1,4 +1,3 @@
-import { getFirebaseIdToken } from '../auth/googleSignIn';
 import { getAccessToken, saveSession } from '../storage/session';
 import { ApiClient } from './client';
 
@@ -6,7 +5,6 @@ jest.mock('../storage/session', () => ({
   getAccessToken: jest.fn(),
   saveSession: jest.fn(),
 }));
-jest.mock('../auth/googleSignIn', () => ({ getFirebaseIdToken: jest.fn() }));
 
 const BASE = 'https://api.kivo.test/api/v1';
 const TIMEOUT_TEXT = `Server timed out. Is the API running at ${BASE}?`;
@@ -14,7 +12,14 @@ const UNREACHABLE_TEXT = `Cannot reach API at ${BASE}. Check backend and device 
 
 const mockedGetAccessToken = jest.mocked(getAccessToken);
 const mockedSaveSession = jest.mocked(saveSession);
-const mockedGetFirebaseIdToken = jest.mocked(getFirebaseIdToken);
+const mockedGetFirebaseIdToken = jest.fn<Promise<string>, [boolean]>();
+
+// A client as the entry sets it up: with the sign-in module's ID-token getter installed.
+function newClient(): ApiClient {
+  const client = new ApiClient(BASE);
+  client.setIdTokenGetter(mockedGetFirebaseIdToken);
+  return client;
+}
 
 type Sent = { url: string; method: string; headers: Record<string, string>; body: unknown };
 type Answer = { status: number; body: string } | Error;
@@ -108,7 +113,7 @@ describe('the envelope', () => {
     ],
   ])('%s', async (_label, answer, expected) => {
     answerFor = () => answer;
-    const result = await new ApiClient(BASE).get('/auth/me');
+    const result = await newClient().get('/auth/me');
     expect(result).toEqual(expected);
   });
 });
@@ -143,7 +148,7 @@ describe('requests', () => {
     '%s sends its method, JSON headers, body and (only when authenticated) the token',
     async (_name, call, method, withToken, body) => {
       answerFor = () => json(200, { success: true });
-      await call(new ApiClient(BASE));
+      await call(newClient());
 
       const [request] = sent;
       expect(request?.method).toBe(method);
@@ -159,14 +164,14 @@ describe('requests', () => {
 
   it('joins the base URL and the path as given', async () => {
     answerFor = () => json(200, { success: true });
-    await new ApiClient(BASE).get('/transactions?page=3&pageSize=20');
+    await newClient().get('/transactions?page=3&pageSize=20');
     expect(sent[0]?.url).toBe(`${BASE}/transactions?page=3&pageSize=20`);
   });
 
   it('sends an authenticated call without a stored token with no Authorization header', async () => {
     mockedGetAccessToken.mockResolvedValue(null);
     answerFor = () => json(200, { success: true, data: [] });
-    const result = await new ApiClient(BASE).get('/withdrawals/upi');
+    const result = await newClient().get('/withdrawals/upi');
 
     expect(sent[0]?.headers).not.toHaveProperty('Authorization');
     expect(result).toEqual({ success: true, data: [], message: undefined });
@@ -176,7 +181,7 @@ describe('requests', () => {
     const form = new FormData();
     form.append('amount', '500');
     answerFor = () => json(200, { success: true });
-    await new ApiClient(BASE).postForm('/recharges', form);
+    await newClient().postForm('/recharges', form);
 
     expect(sent[0]?.body).toBe(form);
     expect(sent[0]?.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
@@ -186,7 +191,7 @@ describe('requests', () => {
     mockedGetAccessToken.mockRejectedValue(new Error('keystore locked'));
     answerFor = () => json(200, { success: true });
 
-    await expect(new ApiClient(BASE).get('/auth/me')).rejects.toThrow('keystore locked');
+    await expect(newClient().get('/auth/me')).rejects.toThrow('keystore locked');
     expect(sent).toHaveLength(0);
   });
 });
@@ -213,7 +218,7 @@ describe('the expired-token rule', () => {
       await refreshGate;
       return json(200, { success: true, data: { accessToken: 'tok-2', user: { id: 'u1' } } });
     });
-    const client = new ApiClient(BASE);
+    const client = newClient();
 
     const both = Promise.all([client.get('/auth/me'), client.get('/recharges/wallet')]);
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -267,7 +272,7 @@ describe('the expired-token rule', () => {
     ],
   ])('leaves both callers with their first answer when %s', async (_label, arrange) => {
     arrange();
-    const client = new ApiClient(BASE);
+    const client = newClient();
     const results = await Promise.all([client.get('/auth/me'), client.get('/markets/orders')]);
 
     expect(results).toEqual([
@@ -285,10 +290,41 @@ describe('the expired-token rule', () => {
         ? json(200, { success: true, data: { accessToken: 'tok-2', user: {} } })
         : json(401, { success: false, code: 'TOKEN_EXPIRED', message: `expired ${sent.length}` });
 
-    const result = await new ApiClient(BASE).get('/auth/me');
+    const result = await newClient().get('/auth/me');
 
     expect(result).toEqual({ success: false, message: 'expired 3' });
     expect(sent).toHaveLength(3);
+  });
+
+  it('refreshes again for an expiry met after the first shared refresh has settled', async () => {
+    mockedGetFirebaseIdToken.mockResolvedValue('firebase-id');
+    let accepted = 'tok-2';
+    let issued = 1;
+    answerFor = (request) => {
+      if (request.url.endsWith('/auth/refresh')) {
+        issued += 1;
+        return json(200, { success: true, data: { accessToken: `tok-${issued}`, user: {} } });
+      }
+      return request.headers.Authorization === `Bearer ${accepted}`
+        ? json(200, { success: true, data: 'ok' })
+        : expired;
+    };
+    const client = newClient();
+
+    await expect(client.get('/auth/me')).resolves.toMatchObject({ success: true });
+    accepted = 'tok-3'; // the renewed token lapses in its turn
+    await expect(client.get('/recharges/wallet')).resolves.toMatchObject({ success: true });
+
+    expect(sent.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(2);
+    expect(mockedSaveSession.mock.calls.map(([token]) => token)).toEqual(['tok-2', 'tok-3']);
+  });
+
+  it('keeps the expired answer, asking for no refresh, while no ID-token getter is installed', async () => {
+    answerFor = () => expired;
+    const result = await new ApiClient(BASE).get('/auth/me');
+
+    expect(result).toEqual({ success: false, message: 'Session expired' });
+    expect(sent).toHaveLength(1);
   });
 
   it.each([
@@ -299,7 +335,7 @@ describe('the expired-token rule', () => {
     ],
   ])('never refreshes for %s', async (_label, call) => {
     answerFor = () => expired;
-    const result = await call(new ApiClient(BASE));
+    const result = await call(newClient());
 
     expect(result).toEqual({ success: false, message: 'Session expired' });
     expect(sent).toHaveLength(1);
@@ -309,7 +345,7 @@ describe('the expired-token rule', () => {
   it('does not refresh on a 401 with another code', async () => {
     answerFor = () =>
       json(401, { success: false, code: 'TOKEN_INVALID', message: 'Sign in again' });
-    const result = await new ApiClient(BASE).get('/auth/me');
+    const result = await newClient().get('/auth/me');
 
     expect(result).toEqual({ success: false, message: 'Sign in again' });
     expect(sent).toHaveLength(1);
@@ -321,7 +357,7 @@ describe('the expired-token rule', () => {
     const form = new FormData();
     form.append('referenceId', 'UTR1234');
 
-    const result = await new ApiClient(BASE).postForm('/recharges', form);
+    const result = await newClient().postForm('/recharges', form);
 
     expect(result.success).toBe(true);
     const uploads = sent.filter((r) => r.url.endsWith('/recharges'));
@@ -347,7 +383,7 @@ describe('the time-out', () => {
         }),
     })) as unknown as typeof fetch;
 
-    const pending = new ApiClient(BASE).get('/markets/orders?page=1&pageSize=20');
+    const pending = newClient().get('/markets/orders?page=1&pageSize=20');
     await jest.advanceTimersByTimeAsync(14999);
     let settled = false;
     void pending.then(() => (settled = true));
@@ -360,7 +396,7 @@ describe('the time-out', () => {
 
   it('disarms the clock once the answer is read', async () => {
     answerFor = () => json(200, { success: true });
-    await new ApiClient(BASE).get('/auth/me');
+    await newClient().get('/auth/me');
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -1,7 +1,6 @@
-import { getFirebaseIdToken } from '../auth/googleSignIn';
 import { env } from '../config/env';
 import { getAccessToken, saveSession } from '../storage/session';
-import type { AuthPayload } from './auth';
+import type { AuthPayload } from './types';
 
 export type ApiResult<T = unknown> = {
   success: boolean;
@@ -16,6 +15,12 @@ export type RequestOptions = {
   retryOnExpire?: boolean;
   formData?: boolean;
 };
+
+/**
+ * Gives a Firebase ID token for the silent refresh (forced, so it is newly issued); rejects when no
+ * Firebase user is signed in. The sign-in module provides it; the entry installs it at start-up.
+ */
+export type IdTokenGetter = (forceRefresh: boolean) => Promise<string>;
 
 type Envelope = {
   success?: unknown;
@@ -40,9 +45,15 @@ function messageOf(envelope: Envelope): string | undefined {
 export class ApiClient {
   readonly baseUrl: string;
   private refreshPromise: Promise<string | null> | null = null;
+  private getIdToken: IdTokenGetter | null = null;
 
   constructor(baseUrl: string) {
     this.baseUrl = baseUrl;
+  }
+
+  /** Until a getter is installed, an expired token cannot be renewed and its answer stands. */
+  setIdTokenGetter(getter: IdTokenGetter | null): void {
+    this.getIdToken = getter;
   }
 
   get<T = unknown>(path: string): Promise<ApiResult<T>> {
@@ -157,8 +168,11 @@ export class ApiClient {
   }
 
   private async performRefresh(): Promise<string | null> {
+    if (!this.getIdToken) {
+      return null;
+    }
     try {
-      const idToken = await getFirebaseIdToken(true);
+      const idToken = await this.getIdToken(true);
       const result = await this.postPublic<AuthPayload>('/auth/refresh', { idToken });
       const accessToken = result.data?.accessToken;
       if (!result.success || !result.data || typeof accessToken !== 'string' || !accessToken) {

@@ -1,7 +1,8 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { completeProfile, exchangeFirebaseToken, fetchCurrentUser, type User } from '../api/auth';
+import { completeProfile, exchangeFirebaseToken, fetchCurrentUser } from '../api/auth';
+import type { ProfileInput, User } from '../api/types';
 import { listenForTokenRefresh, syncPushToken } from '../notifications/push';
 import { clearSession, getAccessToken, getStoredUser, saveSession } from '../storage/session';
 import { deferred } from '../test/deferred';
@@ -270,7 +271,12 @@ describe('signInWithGoogleAccount', () => {
 });
 
 describe('completeProfile', () => {
-  const input = { name: 'Ravi Kumar', mobile: '9876543210', dob: '1995-04-12', gender: 'male' };
+  const input: ProfileInput = {
+    name: 'Ravi Kumar',
+    mobile: '9876543210',
+    dob: '1995-04-12',
+    gender: 'male',
+  };
   const completed: User = { ...newUser, name: 'Ravi Kumar', isProfileComplete: true };
 
   it.each([

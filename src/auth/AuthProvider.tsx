@@ -10,12 +10,12 @@ import {
 } from 'react';
 
 import {
-  type ProfileInput,
-  type User,
   completeProfile as saveProfile,
   exchangeFirebaseToken,
   fetchCurrentUser,
 } from '../api/auth';
+import { errorMessageOr } from '../api/errors';
+import type { ProfileInput, User } from '../api/types';
 import { listenForTokenRefresh, syncPushToken } from '../notifications/push';
 import { clearSession, getAccessToken, getStoredUser, saveSession } from '../storage/session';
 import {
@@ -57,10 +57,6 @@ function startPushSync(): void {
   } catch {
     // Ignored like an asynchronous failure.
   }
-}
-
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -140,7 +136,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setUser(savedUser);
       return true;
     } catch (failure) {
-      setError(failureText(failure, PROFILE_SAVE_FAILED));
+      setError(errorMessageOr(failure, PROFILE_SAVE_FAILED));
       return false;
     } finally {
       setIsSubmitting(false);

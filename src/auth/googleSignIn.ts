@@ -1,3 +1,4 @@
+import { errorMessage, errorMessageOr } from '../api/errors';
 import { env } from '../config/env';
 import { firebaseAuth } from '../platform/firebaseAuth';
 import type { FirebaseAuthService } from '../platform/firebaseAuth/types';
@@ -20,15 +21,6 @@ export const NO_ID_TOKEN_MESSAGE =
   'Google did not return an ID token. Verify the Web client ID and SHA-1 in Firebase.';
 export const NO_FIREBASE_USER_MESSAGE = 'No Firebase user session';
 export const SIGN_IN_FAILED_MESSAGE = 'Google sign-in failed';
-
-function messageOf(error: unknown): string | null {
-  // Native errors on some architectures are plain objects rather than Error instances.
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
-    return typeof message === 'string' ? message : null;
-  }
-  return null;
-}
 
 /** The sign-in steps over replaceable Google and Firebase services. */
 export function createGoogleSignIn({ google, firebase, webClientId }: GoogleSignInDeps) {
@@ -108,12 +100,12 @@ export function createGoogleSignIn({ google, firebase, webClientId }: GoogleSign
     if (hasCode(error, statusCodes.SIGN_IN_CANCELLED)) return CANCELLED_MESSAGE;
     if (hasCode(error, statusCodes.IN_PROGRESS)) return IN_PROGRESS_MESSAGE;
     if (hasCode(error, statusCodes.PLAY_SERVICES_NOT_AVAILABLE)) return PLAY_SERVICES_MESSAGE;
-    return messageOf(error) || SIGN_IN_FAILED_MESSAGE;
+    return errorMessageOr(error, SIGN_IN_FAILED_MESSAGE);
   }
 
   function isGoogleSignInCancelled(error: unknown): boolean {
     if (hasCode(error, google.statusCodes.SIGN_IN_CANCELLED)) return true;
-    return messageOf(error)?.toLowerCase().includes('cancelled') ?? false;
+    return errorMessage(error)?.toLowerCase().includes('cancelled') ?? false;
   }
 
   return {
@@ -140,7 +132,7 @@ export function signInWithGoogle(): Promise<string> {
   return deviceSignIn.signInWithGoogle();
 }
 
-/** The API client's silent refresh asks for this with `forceRefresh` set. */
+/** The API client's silent refresh asks for this with `forceRefresh` set (installed by the entry). */
 export function getFirebaseIdToken(forceRefresh = false): Promise<string> {
   return deviceSignIn.getFirebaseIdToken(forceRefresh);
 }

@@ -1,14 +1,12 @@
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, typography } from '../theme';
 import { Text } from './Text';
 
 export type FormFieldProps = TextInputProps & {
   label: string;
   error?: string;
 };
-
-const PLACEHOLDER_GREY = '#9CA3AF';
 
 export function FormField({ label, error, style, ...inputProps }: FormFieldProps) {
   return (
@@ -18,7 +16,7 @@ export function FormField({ label, error, style, ...inputProps }: FormFieldProps
       </Text>
       <TextInput
         accessibilityLabel={label}
-        placeholderTextColor={PLACEHOLDER_GREY}
+        placeholderTextColor={colors.placeholder}
         {...inputProps}
         style={[styles.input, style]}
       />
@@ -40,7 +38,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.white,
     color: colors.text,
-    fontSize: 16,
+    fontSize: typography.body.fontSize,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Gender } from '../api/auth';
-import { colors, spacing } from '../theme';
+import type { Gender } from '../api/types';
+import { colors, spacing, typography } from '../theme';
+import { Text } from './Text';
 
 export const GENDER_OPTIONS: readonly { value: Gender; label: string }[] = [
   { value: 'male', label: 'Male' },
@@ -37,14 +38,18 @@ export function GenderChips({ value, onChange, error }: GenderChipsProps) {
           );
         })}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text variant="caption" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { width: '100%' },
-  heading: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  heading: { ...typography.label, marginBottom: spacing.sm },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: {
     flexBasis: '47%',
@@ -58,7 +63,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { borderColor: colors.primary, backgroundColor: colors.blueSoft },
   chipIdle: { borderColor: colors.border, backgroundColor: colors.white },
-  labelSelected: { fontSize: 14, fontWeight: '700', color: colors.primary },
-  labelIdle: { fontSize: 14, color: colors.text },
-  error: { marginTop: spacing.xs, fontSize: 12, color: colors.error },
+  labelSelected: { ...typography.label, fontWeight: '700', color: colors.primary },
+  labelIdle: { ...typography.label, fontWeight: '400' },
+  error: { marginTop: spacing.xs, color: colors.error },
 });

@@ -2,14 +2,14 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   type PressableProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, typography } from '../theme';
 import { GoogleLogo } from './GoogleLogo';
+import { Text } from './Text';
 
 export type GoogleSignInButtonProps = Omit<PressableProps, 'style' | 'disabled' | 'children'> & {
   label?: string;
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.7 },
   pressed: { opacity: 0.92 },
-  label: { fontSize: 15, fontWeight: '500', color: colors.text },
+  label: typography.subtitle,
 });

@@ -42,4 +42,19 @@ describe('NavHeader', () => {
 
     expect(onRightPress).toHaveBeenCalledTimes(1);
   });
+
+  it('names the right-hand button by its label', async () => {
+    const onRightPress = jest.fn();
+    await render(
+      <NavHeader
+        title="Orders"
+        rightIcon="refresh"
+        rightLabel="Refresh"
+        onRightPress={onRightPress}
+      />,
+    );
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Refresh' }));
+
+    expect(onRightPress).toHaveBeenCalledTimes(1);
+  });
 });

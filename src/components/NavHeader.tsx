@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, spacing, typography } from '../theme';
+import { Text } from './Text';
 
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -12,6 +13,8 @@ export type NavHeaderProps = {
   showBack?: boolean;
   rightIcon?: GlyphName;
   onRightPress?: () => void;
+  /** What the right-hand button does, for screen readers; a glyph alone names nothing. */
+  rightLabel?: string;
 };
 
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
@@ -22,6 +25,7 @@ export function NavHeader({
   showBack = false,
   rightIcon,
   onRightPress,
+  rightLabel,
 }: NavHeaderProps) {
   const hasBack = showBack || onBack !== undefined;
   return (
@@ -45,6 +49,7 @@ export function NavHeader({
       {rightIcon !== undefined ? (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={rightLabel}
           hitSlop={HIT_SLOP}
           onPress={onRightPress}
           style={styles.slot}
@@ -74,8 +79,7 @@ const styles = StyleSheet.create({
     flex: 1,
     marginHorizontal: spacing.sm,
     textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '700',
+    ...typography.title,
     color: colors.navy,
   },
 });

@@ -1,6 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { typography } from '../theme';
+import { Text } from './Text';
 
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -36,6 +39,6 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, borderRadius: 14, padding: 14 },
   boxCompact: { gap: 8, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8 },
   texts: { flex: 1, gap: 2 },
-  title: { fontSize: 13, lineHeight: 18, fontWeight: '500' },
-  message: { fontSize: 12, lineHeight: 17, opacity: 0.75 },
+  title: { ...typography.small, fontWeight: '500' },
+  message: { ...typography.caption, opacity: 0.75 },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, typography } from '../theme';
+import { Text } from './Text';
 
 export type StackedActionsProps = {
   primaryLabel: string;
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
-  label: { fontSize: 16, fontWeight: '500' },
+  label: { ...typography.button, fontWeight: '500' },
   primaryLabel: { color: colors.white },
   secondaryLabel: { color: colors.text },
 });

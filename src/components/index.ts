@@ -1,3 +1,5 @@
+export { AuthShell } from './AuthShell';
+export type { AuthShellProps } from './AuthShell';
 export { ScreenLayout } from './ScreenLayout';
 export type { ScreenLayoutProps } from './ScreenLayout';
 export { Header } from './Header';

@@ -7,4 +7,5 @@ export const ROUTES = {
 
 export type RouteKey = (typeof ROUTES)[keyof typeof ROUTES];
 
-export const APP_NAME = 'Kivo';
+// The product name sits beside the route keys; its home is config/, which screens may import.
+export { APP_NAME } from '../config/appName';

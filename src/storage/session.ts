@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { User } from '../api/auth';
+import type { User } from '../api/types';
 import { tokenStore } from '../platform/secureStore';
 
 export const TOKEN_KEY = '@kivo/access_token';

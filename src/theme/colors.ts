@@ -17,6 +17,30 @@ export const colors = {
   amberSoft: '#FFF4DD',
   muted: '#EFF2F7',
   warning: '#F2A900',
+  /** Placeholder text of inputs. */
+  placeholder: '#9CA3AF',
+  /** Fill behind an inline error message. */
+  errorSoft: '#FDECEC',
+  /** The login hero's gradient runs from `navy` to this. */
+  navyBlue: '#1A3A6E',
+  /** The accent word on the dark login hero. */
+  greenBright: '#4ADE80',
+  // Google's brand colours, for its "G" mark only.
+  googleBlue: '#4285F4',
+  googleGreen: '#34A853',
+  googleYellow: '#FBBC05',
+  googleRed: '#EA4335',
 } as const;
 
 export type ColorName = keyof typeof colors;
+
+/** A `#RRGGBB` colour at `opacity` (0 to 1), written `#RRGGBBAA`. */
+export function withAlpha(color: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${color}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** The round tint behind a coloured glyph: the colour at alpha 0x15, about 8 %. */
+export function tintOf(color: string): string {
+  return withAlpha(color, 0x15 / 255);
+}

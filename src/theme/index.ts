@@ -1,4 +1,4 @@
-export { colors } from './colors';
+export { colors, tintOf, withAlpha } from './colors';
 export type { ColorName } from './colors';
 export { spacing } from './spacing';
 export { typography } from './typography';

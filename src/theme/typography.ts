@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-type TypeStyle = Required<Pick<TextStyle, 'fontSize' | 'fontWeight' | 'lineHeight'>>;
+type TypeStyle = Required<Pick<TextStyle, 'fontSize' | 'fontWeight' | 'lineHeight'>> &
+  Pick<TextStyle, 'letterSpacing'>;
 
 export const typography = {
   h1: { fontSize: 28, fontWeight: '700', lineHeight: 34 },
@@ -8,4 +9,18 @@ export const typography = {
   body: { fontSize: 16, fontWeight: '400', lineHeight: 24 },
   caption: { fontSize: 12, fontWeight: '400', lineHeight: 16 },
   button: { fontSize: 16, fontWeight: '600', lineHeight: 20 },
+  /** The login hero's headline. */
+  display: { fontSize: 38, fontWeight: '800', lineHeight: 46 },
+  /** The product name in the home screen's brand bar. */
+  brand: { fontSize: 20, fontWeight: '800', lineHeight: 26 },
+  /** Titles of top bars. */
+  title: { fontSize: 17, fontWeight: '700', lineHeight: 22 },
+  /** Labels of list rows and wide buttons. */
+  subtitle: { fontSize: 15, fontWeight: '500', lineHeight: 22 },
+  /** Labels of chips, cards and short highlights. */
+  label: { fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  bodySmall: { fontSize: 14, fontWeight: '400', lineHeight: 20 },
+  small: { fontSize: 13, fontWeight: '400', lineHeight: 18 },
+  /** Section titles and pills, shown in capitals. */
+  overline: { fontSize: 12, fontWeight: '700', lineHeight: 16, letterSpacing: 1 },
 } as const satisfies Record<string, TypeStyle>;

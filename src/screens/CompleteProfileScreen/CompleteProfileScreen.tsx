@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAuth } from '../../auth/AuthProvider';
-import { GenderChips } from '../../components';
-import { colors, spacing } from '../../theme';
-import { AuthShell } from './AuthShell';
+import { AuthShell, GenderChips } from '../../components';
+import { APP_NAME } from '../../config/appName';
+import { colors, spacing, typography, withAlpha } from '../../theme';
 import {
   isFormValid,
   validateForm,
@@ -37,7 +37,8 @@ export function CompleteProfileScreen() {
   const onSubmit = async () => {
     const found = validateForm(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) {
+    const { gender } = form;
+    if (Object.keys(found).length > 0 || gender === '') {
       return;
     }
     try {
@@ -45,7 +46,7 @@ export function CompleteProfileScreen() {
         name: form.name.trim(),
         mobile: form.mobile.trim(),
         dob: form.dob.trim(),
-        gender: form.gender,
+        gender,
       });
     } catch {
       // The provider reports failures through its `error`.
@@ -62,7 +63,7 @@ export function CompleteProfileScreen() {
           Complete your profile
         </Text>
         <Text variant="bodyMedium" style={styles.lead}>
-          Add a few details so we can personalize your Kivo experience.
+          {`Add a few details so we can personalize your ${APP_NAME} experience.`}
         </Text>
 
         {email ? (
@@ -185,7 +186,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     marginBottom: spacing.md,
   },
-  pillText: { fontSize: 11, fontWeight: '700', letterSpacing: 1.2, color: colors.primary },
+  pillText: { ...typography.overline, color: colors.primary },
   title: { fontWeight: '700', color: colors.navy },
   lead: { marginTop: spacing.sm, color: colors.textSecondary },
   emailChip: {
@@ -202,7 +203,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  emailText: { flexShrink: 1, fontSize: 13, color: colors.text },
+  emailText: { flexShrink: 1, ...typography.small, color: colors.text },
   field: { marginTop: spacing.md },
   input: { backgroundColor: colors.white },
   fieldError: { color: colors.error },
@@ -210,12 +211,12 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(224, 82, 82, 0.1)',
+    backgroundColor: withAlpha(colors.error, 0.1),
     borderWidth: 1,
-    borderColor: 'rgba(224, 82, 82, 0.25)',
+    borderColor: withAlpha(colors.error, 0.25),
   },
   errorText: { color: colors.error },
   button: { marginTop: spacing.lg, borderRadius: 14 },
   buttonContent: { minHeight: 52 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  buttonLabel: typography.button,
 });

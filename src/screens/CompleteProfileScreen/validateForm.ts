@@ -1,8 +1,11 @@
+import type { Gender } from '../../api/types';
+
 export type ProfileForm = {
   name: string;
   mobile: string;
   dob: string;
-  gender: string;
+  /** Empty until a chip is chosen. */
+  gender: Gender | '';
 };
 
 export type ProfileFormErrors = Partial<Record<keyof ProfileForm, string>>;

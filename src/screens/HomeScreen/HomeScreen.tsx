@@ -2,7 +2,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ScreenLayout } from '../../components';
-import { colors, spacing } from '../../theme';
+import { APP_NAME } from '../../config/appName';
+import { colors, spacing, typography } from '../../theme';
 
 export type HomeScreenProps = {
   /** Whether the Home tab is the selected one; only decides who handles the back button. */
@@ -17,7 +18,8 @@ export function HomeScreen(_props: HomeScreenProps) {
       <View style={styles.brandRow}>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <Text style={styles.brand} accessibilityRole="header">
-          Kivo<Text style={styles.dot}>.</Text>
+          {APP_NAME}
+          <Text style={styles.dot}>.</Text>
         </Text>
       </View>
     </ScreenLayout>
@@ -33,6 +35,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   logo: { width: 32, height: 32, borderRadius: 16 },
-  brand: { fontSize: 20, fontWeight: '800', color: colors.navy },
-  dot: { color: colors.primary, fontSize: 20, fontWeight: '800' },
+  brand: { ...typography.brand, color: colors.navy },
+  dot: { ...typography.brand, color: colors.primary },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors, withAlpha } from '../../theme';
+
 const CELL = 32;
 
 type HeroGridProps = { width: number; height: number };
@@ -20,7 +22,7 @@ export function HeroGrid({ width, height }: HeroGridProps) {
   );
 }
 
-const LINE = 'rgba(255, 255, 255, 0.05)';
+const LINE = withAlpha(colors.white, 0.05);
 
 const styles = StyleSheet.create({
   vertical: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: LINE },

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { colors } from '../../theme';
+import { colors, typography } from '../../theme';
 import type { Highlight } from './highlights';
 
 export function HighlightRow({ icon, iconColor, ground, text }: Highlight) {
@@ -31,5 +32,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
+  text: { flex: 1, ...typography.label, color: colors.text },
 });

@@ -1,8 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../../theme';
+import { APP_NAME } from '../../config/appName';
+import { colors, spacing, typography, withAlpha } from '../../theme';
 import { HeroGrid } from './HeroGrid';
 
 const logo = require('../../assets/kivo-logo.png');
@@ -17,7 +19,7 @@ export function LoginHero({ overlap }: LoginHeroProps) {
   const { width, height } = useWindowDimensions();
   return (
     <LinearGradient
-      colors={['#101D36', '#1a3a6e']}
+      colors={[colors.navy, colors.navyBlue]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.hero, { paddingTop: insets.top + spacing.lg, paddingBottom: overlap + 40 }]}
@@ -25,7 +27,7 @@ export function LoginHero({ overlap }: LoginHeroProps) {
       <HeroGrid width={width} height={height} />
       <LinearGradient
         pointerEvents="none"
-        colors={['rgba(37, 99, 235, 0)', 'rgba(37, 99, 235, 0.35)']}
+        colors={[withAlpha(colors.primary, 0), withAlpha(colors.primary, 0.35)]}
         style={styles.glow}
       />
       <View style={styles.logoCard}>
@@ -34,7 +36,7 @@ export function LoginHero({ overlap }: LoginHeroProps) {
           style={styles.logo}
           accessible
           accessibilityRole="image"
-          accessibilityLabel="Kivo App"
+          accessibilityLabel={`${APP_NAME} App`}
         />
       </View>
       <Text style={styles.headline} accessibilityRole="header">
@@ -71,18 +73,17 @@ const styles = StyleSheet.create({
   logo: { width: 56, height: 56, borderRadius: 14 },
   headline: {
     color: colors.white,
-    fontSize: 38,
-    lineHeight: 46,
-    fontWeight: '800',
+    ...typography.display,
     textAlign: 'center',
   },
-  accent: { color: '#4ADE80' },
+  // A nested text of the kit starts from the kit's regular weight; the headline's is restated.
+  accent: { color: colors.greenBright, fontWeight: typography.display.fontWeight },
   supporting: {
     marginTop: spacing.md,
     maxWidth: 340,
-    color: 'rgba(255, 255, 255, 0.72)',
-    fontSize: 15,
-    lineHeight: 22,
+    color: withAlpha(colors.white, 0.72),
+    ...typography.subtitle,
+    fontWeight: '400',
     textAlign: 'center',
   },
 });

@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../auth/AuthProvider';
 import { GoogleSignInButton } from '../../components';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, typography } from '../../theme';
 import { HighlightRow } from './HighlightRow';
 import { HIGHLIGHTS } from './highlights';
 import { LoginHero } from './LoginHero';
@@ -98,23 +99,22 @@ const styles = StyleSheet.create({
   line: { flex: 1, height: 1, backgroundColor: colors.border },
   dividerText: {
     marginHorizontal: 12,
-    fontSize: 12,
+    ...typography.caption,
     fontWeight: '500',
     color: colors.textSecondary,
   },
   errorBox: {
-    backgroundColor: '#FDECEC',
+    backgroundColor: colors.errorSoft,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
     marginBottom: spacing.md,
   },
-  errorText: { color: colors.error, fontSize: 14, lineHeight: 20 },
+  errorText: { ...typography.bodySmall, color: colors.error },
   legal: {
     marginTop: spacing.md,
     textAlign: 'center',
-    fontSize: 12,
-    lineHeight: 18,
+    ...typography.caption,
     color: colors.textSecondary,
   },
   link: { color: colors.primary, fontWeight: '600' },

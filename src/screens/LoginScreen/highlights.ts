@@ -1,6 +1,8 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
+import { colors } from '../../theme';
+
 export type Highlight = {
   icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
   iconColor: string;
@@ -11,15 +13,20 @@ export type Highlight = {
 export const HIGHLIGHTS: readonly Highlight[] = [
   {
     icon: 'trending-up',
-    iconColor: '#2563EB',
-    ground: '#EAF1FF',
+    iconColor: colors.primary,
+    ground: colors.blueSoft,
     text: '142K+ active traders worldwide',
   },
-  { icon: 'flash', iconColor: '#16A34A', ground: '#E8F7EF', text: '$4.2M paid out today' },
+  {
+    icon: 'flash',
+    iconColor: colors.secondary,
+    ground: colors.greenSoft,
+    text: '$4.2M paid out today',
+  },
   {
     icon: 'chart-bar',
-    iconColor: '#B77916',
-    ground: '#FFF4DD',
+    iconColor: colors.amber,
+    ground: colors.amberSoft,
     text: '850+ live markets open now',
   },
 ];

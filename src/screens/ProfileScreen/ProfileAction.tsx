@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { colors, spacing } from '../../theme';
+import { colors, spacing, tintOf, typography } from '../../theme';
 
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -13,13 +14,13 @@ export type ProfileActionProps = {
   onPress?: () => void;
 };
 
-// The glyph on a round tint of its own colour (alpha 0x15, about 8 %).
+// The glyph on a round tint of its own colour.
 function Tint({ icon, color, size }: { icon: GlyphName; color: string; size: number }) {
   return (
     <View
       style={[
         styles.tint,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: `${color}15` },
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: tintOf(color) },
       ]}
     >
       <MaterialCommunityIcons name={icon} size={Math.round(size * 0.5)} color={color} />
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  cardLabel: { fontSize: 14, fontWeight: '600', color: colors.text },
+  cardLabel: { ...typography.label, color: colors.text },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -83,6 +84,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-  rowLabel: { flex: 1, fontSize: 15, fontWeight: '500', color: colors.text },
+  rowLabel: { flex: 1, ...typography.subtitle, color: colors.text },
   pressed: { backgroundColor: colors.muted },
 });

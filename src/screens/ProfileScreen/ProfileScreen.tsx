@@ -4,13 +4,16 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
-import { fetchWallet, type Wallet } from '../../api/wallet';
+import { errorMessageOr } from '../../api/errors';
+import type { Wallet } from '../../api/types';
+import { fetchWallet } from '../../api/wallet';
 import { useAuth } from '../../auth/AuthProvider';
 import { NavHeader, ScreenLayout } from '../../components';
 import { showBanner } from '../../components/banner';
-import { colors, spacing } from '../../theme';
+import { formatBalance } from '../../format';
+import { colors, spacing, typography } from '../../theme';
 import { MoreRow, QuickActionCard, type ProfileActionProps } from './ProfileAction';
-import { displayName, emailLine, formatBalance } from './profileFormat';
+import { displayName, emailLine } from './profileFormat';
 
 export type ProfileScreenProps = {
   onBack?: () => void;
@@ -43,8 +46,7 @@ export function ProfileScreen({
       })
       .catch((failure: unknown) => {
         if (isShown) {
-          const message = failure instanceof Error ? failure.message : '';
-          showBanner(message !== '' ? message : BALANCE_FAILURE, 'danger');
+          showBanner(errorMessageOr(failure, BALANCE_FAILURE), 'danger');
         }
       })
       .finally(() => {
@@ -193,9 +195,7 @@ const styles = StyleSheet.create({
   sectionTitle: {
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 1,
+    ...typography.overline,
     textTransform: 'uppercase',
     color: colors.textSecondary,
   },
@@ -221,5 +221,5 @@ const styles = StyleSheet.create({
   },
   signOutPressed: { backgroundColor: colors.muted },
   signOutDisabled: { opacity: 0.5 },
-  signOutLabel: { fontSize: 16, fontWeight: '600', color: colors.error },
+  signOutLabel: { ...typography.button, color: colors.error },
 });

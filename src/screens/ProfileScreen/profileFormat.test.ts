@@ -1,4 +1,4 @@
-import { displayName, emailLine, formatBalance } from './profileFormat';
+import { displayName, emailLine } from './profileFormat';
 
 describe('displayName', () => {
   it.each<[unknown, string]>([
@@ -20,24 +20,5 @@ describe('emailLine', () => {
     [null, ''],
   ])('%p gives %p', (email, line) => {
     expect(emailLine(email)).toBe(line);
-  });
-});
-
-describe('formatBalance', () => {
-  it.each<[unknown, string]>([
-    [0, '₹0.00'],
-    ['0', '₹0.00'],
-    [1234567.5, '₹12,34,567.50'],
-    ['1500', '₹1,500.00'],
-    ['1500.00', '₹1,500.00'],
-    [99.999, '₹100.00'],
-    ['abc', '₹0'],
-    ['', '₹0'],
-    [Number.NaN, '₹0'],
-    [Number.POSITIVE_INFINITY, '₹0'],
-    [null, '₹0'],
-    [undefined, '₹0'],
-  ])('%p is shown as %p', (balance, shown) => {
-    expect(formatBalance(balance)).toBe(shown);
   });
 });

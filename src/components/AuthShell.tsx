@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../../theme';
+import { colors, spacing, withAlpha } from '../theme';
 
 export type AuthShellProps = {
   children?: ReactNode;
@@ -23,6 +23,10 @@ const EASE = Easing.inOut(Easing.ease);
 // The web has no native animation driver.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
+/**
+ * The decorated frame of the onboarding screens (profile completion): a soft wash with two circles
+ * behind safe-area content that fades and rises in once when first shown.
+ */
 export function AuthShell({ children, scrollable = false, contentStyle }: AuthShellProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   const [rise] = useState(() => new Animated.Value(18));
@@ -96,7 +100,7 @@ const styles = StyleSheet.create({
     width: 240,
     height: 240,
     borderRadius: 120,
-    backgroundColor: 'rgba(37, 99, 235, 0.12)',
+    backgroundColor: withAlpha(colors.primary, 0.12),
   },
   navyCircle: {
     position: 'absolute',
@@ -105,7 +109,7 @@ const styles = StyleSheet.create({
     width: 200,
     height: 200,
     borderRadius: 100,
-    backgroundColor: 'rgba(16, 29, 54, 0.05)',
+    backgroundColor: withAlpha(colors.navy, 0.05),
   },
   scrollContent: {
     flexGrow: 1,

@@ -1,0 +1,182 @@
+// The records of the API contract as the client reads them. Only the fields the app uses are
+// named; the server may send more. Enumerated wire values are unions; where the client must
+// tolerate values it does not know, the union stays open (`string & {}` keeps the named ones
+// visible to the editor).
+
+import type { ImageUpload } from '../platform/imagePicker/types';
+
+/** The server's identity of a market, order or result: compared by exact equality. */
+export type Identifier = string | number;
+
+/** A paged list: `items` in display order; `pagination.hasMore` says whether another page follows. */
+export type Page<T> = {
+  items: T[];
+  pagination: { hasMore: boolean; [field: string]: unknown };
+};
+
+// --- Authentication ---------------------------------------------------------------------------
+
+export type Gender = 'male' | 'female' | 'other' | 'prefer_not_to_say';
+
+/** The signed-in user as the API returns it; stored whole, extra fields included. */
+export type User = {
+  isProfileComplete?: boolean;
+  name?: string | null;
+  email?: string | null;
+  photoUrl?: string | null;
+  [field: string]: unknown;
+};
+
+/** The body of "/auth/complete-profile". */
+export type ProfileInput = {
+  name: string;
+  /** Ten digits, without the country code. */
+  mobile: string;
+  /** YYYY-MM-DD. */
+  dob: string;
+  gender: Gender;
+};
+
+/** The payload of "/auth/google" and "/auth/refresh". */
+export type AuthPayload = {
+  accessToken: string;
+  user: User;
+};
+
+/** The payload of "/auth/me" and "/auth/complete-profile". */
+export type UserPayload = {
+  user: User;
+};
+
+// --- Markets ----------------------------------------------------------------------------------
+
+/** One market of "/markets". Times are the device's local clock, HH:MM. */
+export type Market = {
+  id: Identifier;
+  name: string;
+  symbol: string;
+  imageUrl?: string | null;
+  openTime: string;
+  /** Earlier than `openTime` when the window runs past midnight. */
+  closeTime: string;
+  maxParticipants: number;
+  participants: number;
+  minBetAmount: number;
+  maxBetAmount: number;
+  lastResult?: string | number | null;
+  totalBetAmount: number;
+};
+
+/** The payload of "/markets/participation". */
+export type Participation = {
+  marketIds: Identifier[];
+};
+
+export type DigitSide = 'andar' | 'bahar';
+
+/** "pending" while the round runs, "canceled" once refunded; other values mean nothing special. */
+export type RoundStatus = 'pending' | 'canceled' | (string & {});
+
+/** One bet of "/markets/orders". */
+export type Order = {
+  id: Identifier;
+  marketName: string;
+  symbol: string;
+  imageUrl?: string | null;
+  entryAmount: number;
+  roundNumber: number;
+  /** ISO 8601 instant at which the round's result is due. */
+  scheduledResultAt: string;
+  pickedNumber?: number | null;
+  /** Set for a single-digit bet only; absent, null or empty otherwise. */
+  digitSide?: DigitSide | '' | null;
+  participants: number;
+  seatsLeft: number;
+  roundStatus: RoundStatus;
+  /** Absent, null or empty (and the number 0) until declared. */
+  result?: string | number | null;
+  /** Above 0 only for a won bet. */
+  payoutAmount?: number | null;
+  isCurrentRound: boolean;
+};
+
+/** One declared result of "/markets/history". */
+export type ResultHistoryEntry = {
+  id: Identifier;
+  /** The calendar day of the result, YYYY-MM-DD. */
+  sessionOn: string;
+  marketName: string;
+  result: string | number;
+};
+
+/** The payload of a successful "/markets/{marketId}/join". */
+export type JoinResult = {
+  marketId: Identifier;
+  /** Convert with `parseAmount` (format/). */
+  walletBalance: number | string;
+  participants: number;
+  entryAmount: number;
+};
+
+// --- Wallet -----------------------------------------------------------------------------------
+
+/** The payload of "/recharges/wallet". */
+export type Wallet = {
+  /** Rupees; may arrive as numeric text. Convert with `parseAmount` (format/). */
+  balance: number | string;
+  [field: string]: unknown;
+};
+
+/** The payload of "/payments/destination"; an empty or absent field means none at present. */
+export type PaymentDestination = {
+  upiId?: string | null;
+  qrImageUrl?: string | null;
+};
+
+/** "credit" is money in; every other value counts as money out. */
+export type TransactionType = 'credit' | (string & {});
+
+/** Values other than the three named ones are shown without a status label. */
+export type TransactionStatus = 'pending' | 'accepted' | 'rejected' | (string & {});
+
+/** One recharge or withdrawal of "/transactions"; identified by the pair (`type`, `id`). */
+export type Transaction = {
+  id: string;
+  type: TransactionType;
+  description: string;
+  status: TransactionStatus;
+  /** A magnitude in rupees; the direction comes from `type`. */
+  amount: number;
+  /** ISO 8601 instant. */
+  createdAt: string;
+};
+
+/**
+ * The picked payment screenshot: `uri`, the file `name` and MIME `type` it is sent with, and on the
+ * web build the picked `file`. `submitRecharge` hands it to `imagePicker.appendImagePart`.
+ */
+export type RechargeScreenshot = ImageUpload;
+
+/** What `submitRecharge` sends as its multipart form. */
+export type RechargeRequest = {
+  /** Whole rupees, the digits as chosen. */
+  amount: string;
+  /** Trimmed, at least 4 characters. */
+  referenceId: string;
+  screenshot: RechargeScreenshot;
+};
+
+// --- Withdrawals ------------------------------------------------------------------------------
+
+/** One saved UPI id of "/withdrawals/upi", in the server's order. */
+export type UpiAccount = {
+  id: string;
+  upiId: string;
+};
+
+/** The JSON body of "/withdrawals"; exactly these two fields. */
+export type WithdrawalRequest = {
+  /** Whole rupees, a JSON number. */
+  amount: number;
+  upiAccountId: string;
+};

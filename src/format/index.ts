@@ -1,0 +1,12 @@
+export {
+  formatBalance,
+  formatCount,
+  formatInr,
+  formatRupeeRange,
+  formatRupees,
+  formatRupeesGrouped,
+  formatSignedInr,
+  parseAmount,
+} from './money';
+export { formatResultTime, formatSessionDay, formatTransactionTime } from './dates';
+export { formatClockTime, formatCountdown, formatLocalClock, formatSchedule } from './clock';
