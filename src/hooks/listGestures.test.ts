@@ -1,11 +1,8 @@
 import { renderHook } from '@testing-library/react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-// ESLint's resolver prefers .web files, so it takes these two modules for one.
-// eslint-disable-next-line import/no-duplicates
 import { useListGestureProps as useDeviceGestures } from './listGestures';
 import type { ListGestureProps } from './listGestureTypes';
-// eslint-disable-next-line import/no-duplicates
 import { useListGestureProps as useWebGestures } from './listGestures.web';
 
 const scrolledTo = (y: number, x = 0) =>
