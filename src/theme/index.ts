@@ -1,5 +1,8 @@
+export { accentAt, accentPalette } from './accents';
+export type { AccentPair } from './accents';
 export { colors, tintOf, withAlpha } from './colors';
 export type { ColorName } from './colors';
 export { spacing } from './spacing';
-export { typography } from './typography';
+export { outlinedCard } from './surfaces';
+export { monospace, typography } from './typography';
 export { paperTheme, paperSettings, PaperIcon } from './paperTheme';
