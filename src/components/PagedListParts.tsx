@@ -1,0 +1,70 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { colors, spacing, typography } from '../theme';
+import { Text } from './Text';
+
+export type ListNoticeProps = {
+  /** Only a spinner, in place of everything else. */
+  loading?: boolean;
+  title?: string;
+  message?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+};
+
+/** What a list area shows in place of its rows: a spinner, an empty list, or a failed load. */
+export function ListNotice({
+  loading = false,
+  title,
+  message,
+  actionLabel,
+  onAction,
+}: ListNoticeProps) {
+  if (loading) {
+    return <ActivityIndicator color={colors.primary} size="large" style={styles.notice} />;
+  }
+  return (
+    <View style={styles.notice}>
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {actionLabel && onAction ? (
+        <Button mode="outlined" onPress={onAction} style={styles.action}>
+          {actionLabel}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+export type PagedListFooterProps = {
+  loadingMore: boolean;
+  moreError: string;
+  onLoadMore: () => void;
+};
+
+/** Under the rows: a spinner while the next page loads, or its failure with "Try loading more". */
+export function PagedListFooter({ loadingMore, moreError, onLoadMore }: PagedListFooterProps) {
+  if (loadingMore) {
+    return <ActivityIndicator color={colors.primary} style={styles.footer} />;
+  }
+  if (moreError === '') {
+    return null;
+  }
+  return (
+    <View style={styles.footer}>
+      <Text style={styles.message}>{moreError}</Text>
+      <Button mode="outlined" onPress={onLoadMore}>
+        Try loading more
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: 8 },
+  title: { ...typography.title, color: colors.text, textAlign: 'center' },
+  message: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center' },
+  action: { marginTop: spacing.sm },
+  footer: { alignItems: 'center', paddingVertical: spacing.md, gap: 8 },
+});
