@@ -9,7 +9,7 @@ import {
 import { backAction, type Flow } from './backRule';
 import { TabShell } from './TabShell';
 import { HOME_TAB } from './tabs';
-import { useBackHandler } from './useBackHandler';
+import { useBackHandler } from '../hooks/useBackHandler';
 
 export function RootNavigator() {
   const [tabIndex, setTabIndex] = useState(HOME_TAB);
