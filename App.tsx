@@ -25,9 +25,9 @@ export default function App() {
           <StatusBar style="dark" />
           <AuthGate />
         </AuthProvider>
-        {/* After the provider, so banners cover every screen, the login screen included. */}
-        <FlashMessage position="top" />
       </PaperProvider>
+      {/* After the kit, whose sheets and dialogs draw above its children: banners cover them too. */}
+      <FlashMessage position="top" />
     </SafeAreaProvider>
   );
 }
