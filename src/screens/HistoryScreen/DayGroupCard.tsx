@@ -8,7 +8,7 @@ import type { DayGroup } from './dayGroups';
 /** One day: its date over a card with one row per declared result. */
 export const DayGroupCard = memo(function DayGroupCard({ group }: { group: DayGroup }) {
   return (
-    <View style={styles.group}>
+    <View style={styles.group} testID={`day-${group.date}`}>
       <Text style={styles.label} accessibilityRole="header">
         {group.label}
       </Text>

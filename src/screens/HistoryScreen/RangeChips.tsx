@@ -38,7 +38,7 @@ export function RangeChips({ selected, onSelect }: RangeChipsProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: { flexGrow: 0 },
+  strip: { flexGrow: 0, flexShrink: 0 },
   row: { gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: 12 },
   chip: {
     minHeight: 44,

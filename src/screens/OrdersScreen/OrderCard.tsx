@@ -24,7 +24,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
   const { accent, background } = orderAccent(order.symbol);
   const result = resultText(order);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`order-${order.id}`}>
       <View style={styles.header}>
         <LogoTile
           imageUrl={order.imageUrl}
