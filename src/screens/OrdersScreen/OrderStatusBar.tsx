@@ -1,31 +1,62 @@
-import { createContext, memo, useContext, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, memo, useContext, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Order } from '../../api/types';
+import { useNow } from '../../hooks/useNow';
 import { colors, monospace, spacing, typography } from '../../theme';
 import { isTicking, statusLine, type StatusLine, type StatusTone } from './orderRules';
 
+const OrderClock = createContext(0);
+
 /**
- * The orders list's one clock, ticking each second while a running round is shown. Only the bars
- * of running rounds read it, so a tick redraws those bars and nothing else.
+ * The orders list's one clock, ticking each second while `ticking`. It holds the clock itself, so
+ * a tick redraws the bars of running rounds and nothing else: not the screen, not the list.
  */
-export const OrderClock = createContext(0);
+export function OrderClockProvider({
+  ticking,
+  children,
+}: {
+  ticking: boolean;
+  children: ReactNode;
+}) {
+  const now = useNow(1000, ticking);
+  return <OrderClock.Provider value={now}>{children}</OrderClock.Provider>;
+}
 
-const TONES: Record<StatusTone, { backgroundColor: string; color: string }> = {
-  countdown: { backgroundColor: colors.warning, color: colors.white },
-  won: { backgroundColor: colors.secondary, color: colors.white },
-  lost: { backgroundColor: colors.error, color: colors.white },
-  waiting: { backgroundColor: colors.muted, color: colors.text },
-};
+// One style per tone, made once: a tick then changes only the text of a bar.
+const barTones = StyleSheet.create<Record<StatusTone, ViewStyle>>({
+  countdown: { backgroundColor: colors.warning },
+  won: { backgroundColor: colors.secondary },
+  lost: { backgroundColor: colors.error },
+  waiting: { backgroundColor: colors.muted },
+});
+const textTones = StyleSheet.create<Record<StatusTone, TextStyle>>({
+  countdown: { color: colors.white },
+  won: { color: colors.white },
+  lost: { color: colors.white },
+  waiting: { color: colors.text },
+});
 
-// Redrawn only when its texts change: a bar that waits for a result does not redraw each second.
+const BarText = memo(function BarText({
+  text,
+  tone,
+  isValue,
+}: {
+  text: string;
+  tone: StatusTone;
+  isValue: boolean;
+}) {
+  return <Text style={[isValue ? styles.value : styles.label, textTones[tone]]}>{text}</Text>;
+});
+
+// Redrawn only when its texts change, and then only the text that changed: a countdown's tick
+// redraws its value, a bar that waits for a result does not redraw at all.
 const StatusLineView = memo(function StatusLineView({ label, value, tone }: StatusLine) {
-  const { backgroundColor, color } = TONES[tone];
   return (
-    <View style={[styles.bar, { backgroundColor }]}>
-      <Text style={[styles.label, { color }]}>{label}</Text>
-      <Text style={[styles.value, { color }]}>{value}</Text>
+    <View style={[styles.bar, barTones[tone]]}>
+      <BarText text={label} tone={tone} isValue={false} />
+      <BarText text={value} tone={tone} isValue />
     </View>
   );
 });

@@ -4,12 +4,11 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { fetchMyOrders } from '../../api/markets';
 import type { Order } from '../../api/types';
 import { ListNotice, NavHeader, PagedListFooter, ScreenLayout } from '../../components';
-import { useNow } from '../../hooks/useNow';
 import { appendUnseen, usePagedList } from '../../hooks/usePagedList';
 import { spacing } from '../../theme';
 import { OrderCard } from './OrderCard';
 import { isTicking } from './orderRules';
-import { OrderClock } from './OrderStatusBar';
+import { OrderClockProvider } from './OrderStatusBar';
 
 export type OrdersScreenProps = {
   /** Whether the Orders tab is the selected one; the list reloads each time it becomes so. */
@@ -38,8 +37,6 @@ export function OrdersScreen({ isActive = true, onBack }: OrdersScreenProps) {
   }, [isActive, reload]);
 
   const hasRunningRound = useMemo(() => items.some(isTicking), [items]);
-  // Hidden, nobody sees the bars; shown again, the clock catches up at once.
-  const now = useNow(1000, isActive && hasRunningRound);
 
   let body;
   if (loading) {
@@ -61,8 +58,9 @@ export function OrdersScreen({ isActive = true, onBack }: OrdersScreenProps) {
       />
     );
   } else {
+    // Hidden, nobody sees the bars; shown again, the clock catches up at once.
     body = (
-      <OrderClock.Provider value={now}>
+      <OrderClockProvider ticking={isActive && hasRunningRound}>
         <FlatList
           data={items}
           keyExtractor={keyOf}
@@ -75,10 +73,14 @@ export function OrdersScreen({ isActive = true, onBack }: OrdersScreenProps) {
             />
           }
           contentContainerStyle={styles.content}
+          // Few cards beyond the screen: each one mounted is one more bar to redraw every second.
+          windowSize={3}
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
           testID="orders-list"
           {...listProps}
         />
-      </OrderClock.Provider>
+      </OrderClockProvider>
     );
   }
 
