@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,7 +39,15 @@ export function SheetFrame({
         style={styles.frame}
         contentContainerStyle={styles.sheet}
       >
-        <View role="dialog" aria-label={title} aria-modal style={styles.column} testID={testID}>
+        {/* Edge to edge, Android no longer resizes the window for the keyboard: the sheet rises itself. */}
+        <KeyboardAvoidingView
+          behavior="padding"
+          role="dialog"
+          aria-label={title}
+          aria-modal
+          style={styles.column}
+          testID={testID}
+        >
           <View style={styles.titleRow}>
             <Text style={styles.title} accessibilityRole="header">
               {title}
@@ -62,7 +70,7 @@ export function SheetFrame({
           >
             {children}
           </ScrollView>
-        </View>
+        </KeyboardAvoidingView>
       </Modal>
     </Portal>
   );
