@@ -148,13 +148,33 @@ async function measureScrolling(browser: Browser, page: Page, step: number) {
   await list.hover();
   await page.mouse.wheel(0, -10_000_000);
   await page.waitForTimeout(1500);
-  const tasks = await traced(browser, page, async () => {
+  const scroll = async () => {
     const end = Date.now() + SCROLL_SECONDS * 1000;
     while (Date.now() < end) {
       await page.mouse.wheel(0, step);
       await page.waitForTimeout(16);
     }
+  };
+  // Once as the page itself sees it (the browser's long tasks, 50 ms and more), untraced...
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { longTasks: number[] }).longTasks = seen;
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) seen.push(entry.duration);
+    }).observe({ type: 'longtask' });
   });
+  await scroll();
+  const longTasks = await page.evaluate(
+    () => (window as unknown as { longTasks: number[] }).longTasks,
+  );
+  console.log(
+    `scrolling ${SCROLL_SECONDS} s, ${step} px every 16 ms, untraced: ${longTasks.length} long tasks` +
+      (longTasks.length ? ` (${longTasks.map((d) => d.toFixed(0)).join(', ')} ms)` : ''),
+  );
+  await page.mouse.wheel(0, -10_000_000);
+  await page.waitForTimeout(1500);
+  // ...then traced, for the longest task of any length.
+  const tasks = await traced(browser, page, scroll);
   const durations = tasks.map((t) => (t.dur ?? 0) / 1000).sort((a, b) => b - a);
   const cards = await page.getByTestId(/^order-/).count();
   console.log(

@@ -76,7 +76,7 @@ export function OrdersScreen({ isActive = true, onBack }: OrdersScreenProps) {
           // Few cards beyond the screen: each one mounted is one more bar to redraw every second.
           windowSize={3}
           initialNumToRender={4}
-          maxToRenderPerBatch={4}
+          maxToRenderPerBatch={3}
           testID="orders-list"
           {...listProps}
         />
