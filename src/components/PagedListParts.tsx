@@ -29,7 +29,12 @@ export function ListNotice({
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {message ? <Text style={styles.message}>{message}</Text> : null}
       {actionLabel && onAction ? (
-        <Button mode="outlined" onPress={onAction} style={styles.action}>
+        <Button
+          mode="outlined"
+          onPress={onAction}
+          style={styles.action}
+          contentStyle={styles.touchTarget}
+        >
           {actionLabel}
         </Button>
       ) : null}
@@ -54,7 +59,7 @@ export function PagedListFooter({ loadingMore, moreError, onLoadMore }: PagedLis
   return (
     <View style={styles.footer}>
       <Text style={styles.message}>{moreError}</Text>
-      <Button mode="outlined" onPress={onLoadMore}>
+      <Button mode="outlined" onPress={onLoadMore} contentStyle={styles.touchTarget}>
         Try loading more
       </Button>
     </View>
@@ -66,5 +71,6 @@ const styles = StyleSheet.create({
   title: { ...typography.title, color: colors.text, textAlign: 'center' },
   message: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center' },
   action: { marginTop: spacing.sm },
+  touchTarget: { minHeight: 44 },
   footer: { alignItems: 'center', paddingVertical: spacing.md, gap: 8 },
 });

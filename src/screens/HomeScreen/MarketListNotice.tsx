@@ -22,7 +22,12 @@ export function MarketListNotice(props: MarketListNoticeProps) {
         <View style={styles.card}>
           <Text style={styles.title}>Markets are unavailable</Text>
           <Text style={styles.message}>{props.message}</Text>
-          <Button mode="outlined" onPress={props.onRetry} style={styles.retry}>
+          <Button
+            mode="outlined"
+            onPress={props.onRetry}
+            style={styles.retry}
+            contentStyle={styles.touchTarget}
+          >
             Try again
           </Button>
         </View>
@@ -55,4 +60,5 @@ const styles = StyleSheet.create({
   secondary: { ...typography.small, color: colors.textSecondary, textAlign: 'center' },
   message: { ...typography.small, color: colors.textSecondary },
   retry: { marginTop: spacing.sm, alignSelf: 'flex-start' },
+  touchTarget: { minHeight: 44 },
 });
