@@ -1,8 +1,10 @@
 // 2,000 bets on the orders tab of the web build, in Chromium with the CPU slowed 4×:
 // `npm run bench:orders`. Prints the main thread's share taken while the status bars tick (goal:
 // at most 5 % a second) and the longest task while the list is scrolled (goal: none over 50 ms).
-// BENCH_ORDERS (2000) and BENCH_THROTTLE (4) change the run; BENCH_TRACE=<prefix> keeps the traces.
+// BENCH_ORDERS (2000), BENCH_THROTTLE (4) and BENCH_REPEAT (2 rounds of measures) change the run;
+// BENCH_TRACE=<prefix> keeps the traces. The figures move with the machine's load, printed first.
 import fs from 'node:fs';
+import os from 'node:os';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
@@ -17,6 +19,7 @@ const PAGE_SIZE = 20;
 const TICK_SECONDS = 10;
 const SCROLL_SECONDS = 8;
 const TRACE_PREFIX = process.env.BENCH_TRACE;
+const REPEAT = Number(process.env.BENCH_REPEAT ?? 2);
 
 type TraceEvent = {
   name: string;
@@ -207,11 +210,17 @@ void withBrowserStack(async (stack, browser) => {
   );
   await throttle(THROTTLE);
   await page.waitForTimeout(3000);
-  await measureIdle(browser, page, cdp, 'orders ticking at the end of the list');
-  // A steady swipe, then a fling twice as fast.
-  await measureScrolling(browser, page, 120);
-  await measureScrolling(browser, page, 240);
-  // The list fills in the cards around where the scroll stopped, then only the clock runs.
-  await page.waitForTimeout(3000);
-  await measureIdle(browser, page, cdp, 'orders ticking after the scroll');
+  for (let round = 1; round <= REPEAT; round += 1) {
+    const load = os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
+    console.log(`round ${round} of ${REPEAT} (machine load ${load}, ${os.cpus().length} cores)`);
+    await measureIdle(browser, page, cdp, 'orders ticking');
+    // A steady swipe, then a fling twice as fast.
+    await measureScrolling(browser, page, 120);
+    await measureScrolling(browser, page, 240);
+    // The list fills in the cards around where the scroll stopped, then only the clock runs.
+    await page.waitForTimeout(3000);
+  }
 });
