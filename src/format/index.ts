@@ -1,4 +1,5 @@
 export {
+  amountDigits,
   formatBalance,
   formatCount,
   formatInr,

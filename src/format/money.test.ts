@@ -1,4 +1,5 @@
 import {
+  amountDigits,
   formatBalance,
   formatCount,
   formatInr,
@@ -8,6 +9,19 @@ import {
   formatSignedInr,
   parseAmount,
 } from './money';
+
+describe('amountDigits', () => {
+  it.each<[string, string]>([
+    ['1,000', '1000'],
+    ['₹ 250.50', '25050'],
+    ['0500', '0500'],
+    ['-12e3 ab', '123'],
+    ['١٢٣', ''], // digits of other scripts are not ASCII digits
+    ['', ''],
+  ])('%p keeps %p', (typed, kept) => {
+    expect(amountDigits(typed)).toBe(kept);
+  });
+});
 
 describe('parseAmount', () => {
   it.each<[unknown, number]>([

@@ -26,6 +26,14 @@ export function parseAmount(value: unknown): number {
   return Number.NaN;
 }
 
+/**
+ * What an amount field keeps of the typed or pasted text: its ASCII digits, in order. Separators,
+ * signs, blanks and a decimal point all go, so "₹ 250.50" keeps "25050".
+ */
+export function amountDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
 /** "₹" and the plain decimal text of the number, no grouping: ₹1500, ₹12.5 (markets, bets, orders). */
 export function formatRupees(amount: number): string {
   return `${RUPEE}${amount}`;
