@@ -1,0 +1,58 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { RechargeScreenshot } from '../../api/types';
+import { colors, spacing, typography } from '../../theme';
+
+export type ScreenshotAreaProps = {
+  screenshot: RechargeScreenshot | null;
+  /** The library is open; a second press would open it again. */
+  isPicking: boolean;
+  onPress: () => void;
+};
+
+export function ScreenshotArea({ screenshot, isPicking, onPress }: ScreenshotAreaProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Upload payment screenshot"
+      accessibilityState={{ disabled: isPicking }}
+      disabled={isPicking}
+      onPress={onPress}
+      style={({ pressed }) => [styles.area, pressed && styles.pressed]}
+    >
+      {screenshot ? (
+        <Image
+          source={{ uri: screenshot.uri }}
+          resizeMode="cover"
+          accessibilityLabel="Chosen payment screenshot"
+          style={styles.preview}
+        />
+      ) : (
+        <MaterialCommunityIcons name="cloud-upload-outline" size={36} color={colors.primary} />
+      )}
+      <Text style={styles.title}>
+        {screenshot ? 'Tap to change screenshot' : 'Click to upload or drag & drop'}
+      </Text>
+      <Text style={styles.hint}>PNG, JPG up to 5MB</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    alignItems: 'center',
+    gap: spacing.xs,
+    padding: spacing.md,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  pressed: { backgroundColor: colors.muted },
+  preview: { width: '100%', aspectRatio: 16 / 9, borderRadius: 12, marginBottom: spacing.xs },
+  title: { ...typography.label, color: colors.text },
+  hint: { ...typography.caption, color: colors.textSecondary },
+});
