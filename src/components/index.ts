@@ -24,3 +24,6 @@ export { FramedInput } from './FramedInput';
 export type { FramedInputProps } from './FramedInput';
 export { SectionTitle } from './SectionTitle';
 export type { SectionTitleProps } from './SectionTitle';
+export { TouchButton } from './TouchButton';
+export type { TouchButtonProps } from './TouchButton';
+export { FieldHint, FieldLabel } from './FieldTexts';

@@ -21,6 +21,8 @@ export const colors = {
   placeholder: '#9CA3AF',
   /** Fill behind an inline error message. */
   errorSoft: '#FDECEC',
+  /** The withdraw screen's balance card runs from `primary` to this. */
+  primaryLight: '#5190EF',
   /** The login hero's gradient runs from `navy` to this. */
   navyBlue: '#1A3A6E',
   /** The accent word on the dark login hero. */
