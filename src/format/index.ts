@@ -1,5 +1,6 @@
 export {
   amountDigits,
+  enteredAmount,
   formatBalance,
   formatCount,
   formatInr,

@@ -1,5 +1,6 @@
 import {
   amountDigits,
+  enteredAmount,
   formatBalance,
   formatCount,
   formatInr,
@@ -20,6 +21,18 @@ describe('amountDigits', () => {
     ['', ''],
   ])('%p keeps %p', (typed, kept) => {
     expect(amountDigits(typed)).toBe(kept);
+  });
+});
+
+describe('enteredAmount', () => {
+  it.each<[string, number]>([
+    ['', 0],
+    ['0', 0],
+    ['0500', 500],
+    ['000100', 100],
+    ['150', 150],
+  ])('%p is worth %p', (digits, value) => {
+    expect(enteredAmount(digits)).toBe(value);
   });
 });
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import {
+  FieldLabel,
   FormScroll,
   FramedInput,
   NavHeader,
@@ -74,7 +75,7 @@ export function AddMoneyScreen({
           backgroundColor={colors.blueSoft}
         />
 
-        <Text style={styles.label}>Enter Amount</Text>
+        <FieldLabel>Enter Amount</FieldLabel>
         <FramedInput
           isFocused={isFocused}
           prefix="₹"
@@ -138,12 +139,6 @@ function PresetChip({ label, isSelected, onPress }: PresetChipProps) {
 }
 
 const styles = StyleSheet.create({
-  label: {
-    marginTop: spacing.lg,
-    marginBottom: spacing.sm,
-    ...typography.label,
-    color: colors.text,
-  },
   error: { marginTop: spacing.xs, ...typography.caption, color: colors.error },
   presetRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
   chip: {

@@ -1,4 +1,6 @@
-// The add-money step's rules: what the field keeps, which preset it matches, when Continue passes.
+// The add-money step's rules: which preset the amount matches, and when Continue passes.
+
+import { enteredAmount } from '../../format';
 
 export type PresetAmount = { label: string; value: number };
 
@@ -17,13 +19,8 @@ export const AMOUNT_TOO_SMALL = 'Enter at least ₹100';
 /** The text a preset press stores: its value as plain digits. */
 export const presetText = (preset: PresetAmount): string => String(preset.value);
 
-/** The amount's value: "" counts as 0 and leading zeros don't count, so "0500" is 500. */
-export function amountValue(amount: string): number {
-  return amount === '' ? 0 : Number(amount);
-}
-
 export function isPresetSelected(amount: string, preset: PresetAmount): boolean {
-  return amountValue(amount) === preset.value;
+  return enteredAmount(amount) === preset.value;
 }
 
 /**

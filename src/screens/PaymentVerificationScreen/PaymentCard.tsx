@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { TouchButton } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 import type { DestinationState } from './usePaymentDestination';
 
@@ -26,14 +27,9 @@ export function PaymentCard({ upiId, qrImageUrl, isLoading, onCopy }: PaymentCar
             <Text selectable style={styles.upiId}>
               {upiId}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Copy UPI ID"
-              onPress={onCopy}
-              style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
-            >
+            <TouchButton label="Copy UPI ID" onPress={onCopy} style={styles.copy}>
               <MaterialCommunityIcons name="content-copy" size={20} color={colors.primary} />
-            </Pressable>
+            </TouchButton>
           </View>
           {qrImageUrl !== '' ? (
             <>
@@ -77,7 +73,6 @@ const styles = StyleSheet.create({
   },
   upiId: { flex: 1, ...typography.label, color: colors.text },
   copy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
-  pressed: { backgroundColor: colors.muted },
   qrLabel: { marginTop: spacing.md, textAlign: 'center' },
   qr: { alignSelf: 'center', width: 200, height: 200, marginTop: spacing.sm },
   unavailable: { ...typography.bodySmall, color: colors.textSecondary },

@@ -6,6 +6,8 @@ import { getErrorMessage } from '../../api/errors';
 import type { RechargeScreenshot } from '../../api/types';
 import { submitRecharge } from '../../api/wallet';
 import {
+  FieldHint,
+  FieldLabel,
   FormScroll,
   FramedInput,
   NavHeader,
@@ -146,10 +148,10 @@ export function PaymentVerificationScreen({
           />
         </View>
 
-        <Text style={styles.label}>Payment Screenshot</Text>
+        <FieldLabel>Payment Screenshot</FieldLabel>
         <ScreenshotArea screenshot={screenshot} isPicking={isPicking} onPress={pickScreenshot} />
 
-        <Text style={styles.label}>Transaction Reference ID</Text>
+        <FieldLabel>Transaction Reference ID</FieldLabel>
         <FramedInput
           isFocused={isReferenceFocused}
           value={reference}
@@ -161,7 +163,7 @@ export function PaymentVerificationScreen({
           autoCorrect={false}
           accessibilityLabel="Transaction Reference ID"
         />
-        <Text style={styles.hint}>You can find this in your bank statement</Text>
+        <FieldHint>You can find this in your bank statement</FieldHint>
 
         {error !== '' ? (
           <Text style={styles.error} accessibilityLiveRegion="polite">
@@ -185,13 +187,6 @@ export function PaymentVerificationScreen({
 const styles = StyleSheet.create({
   column: { paddingTop: spacing.lg },
   section: { marginTop: spacing.md },
-  label: {
-    marginTop: spacing.lg,
-    marginBottom: spacing.sm,
-    ...typography.label,
-    color: colors.text,
-  },
-  hint: { marginTop: spacing.xs, ...typography.caption, color: colors.textSecondary },
   error: { marginTop: spacing.md, ...typography.bodySmall, color: colors.error },
   actions: { flexGrow: 1, minHeight: spacing.lg },
 });

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RechargeScreenshot } from '../../api/types';
+import { TouchButton } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 
 export type ScreenshotAreaProps = {
@@ -14,13 +15,11 @@ export type ScreenshotAreaProps = {
 
 export function ScreenshotArea({ screenshot, isPicking, onPress }: ScreenshotAreaProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Upload payment screenshot"
-      accessibilityState={{ disabled: isPicking }}
+    <TouchButton
+      label="Upload payment screenshot"
       disabled={isPicking}
       onPress={onPress}
-      style={({ pressed }) => [styles.area, pressed && styles.pressed]}
+      style={styles.area}
     >
       {screenshot ? (
         <Image
@@ -36,7 +35,7 @@ export function ScreenshotArea({ screenshot, isPicking, onPress }: ScreenshotAre
         {screenshot ? 'Tap to change screenshot' : 'Click to upload or drag & drop'}
       </Text>
       <Text style={styles.hint}>PNG, JPG up to 5MB</Text>
-    </Pressable>
+    </TouchButton>
   );
 }
 
@@ -51,7 +50,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  pressed: { backgroundColor: colors.muted },
   preview: { width: '100%', aspectRatio: 16 / 9, borderRadius: 12, marginBottom: spacing.xs },
   title: { ...typography.label, color: colors.text },
   hint: { ...typography.caption, color: colors.textSecondary },
