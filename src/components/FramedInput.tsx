@@ -49,5 +49,6 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: colors.primary },
   prefix: { marginRight: spacing.sm, color: colors.text },
-  input: { flex: 1, minHeight: 48, color: colors.text },
+  // The frame shows the focus; a browser would draw its own outline inside it.
+  input: { flex: 1, minHeight: 48, color: colors.text, outlineWidth: 0 },
 });

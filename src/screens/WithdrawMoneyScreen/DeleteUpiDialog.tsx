@@ -16,7 +16,12 @@ export type DeleteUpiDialogProps = {
 export function DeleteUpiDialog({ account, visible, onCancel, onConfirm }: DeleteUpiDialogProps) {
   return (
     <Portal>
-      <Dialog visible={visible && account !== null} onDismiss={onCancel} testID="delete-upi-dialog">
+      <Dialog
+        visible={visible && account !== null}
+        onDismiss={onCancel}
+        testID="delete-upi-dialog"
+        style={styles.dialog}
+      >
         <Dialog.Title accessibilityRole="header">Delete UPI ID</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{`Remove ${account?.upiId ?? ''} from your saved UPI IDs?`}</Text>
@@ -40,5 +45,7 @@ export function DeleteUpiDialog({ account, visible, onCancel, onConfirm }: Delet
 }
 
 const styles = StyleSheet.create({
+  // The kit derives the corners from the theme's roundness, which makes this one an oval.
+  dialog: { borderRadius: 24 },
   button: { minWidth: 64, minHeight: 44, justifyContent: 'center' },
 });
