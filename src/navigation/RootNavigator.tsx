@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import {
   AddMoneyScreen,
@@ -10,6 +10,9 @@ import { backAction, type Flow } from './backRule';
 import { TabShell } from './TabShell';
 import { HOME_TAB } from './tabs';
 import { useBackHandler } from './useBackHandler';
+
+const RECHARGE_FLOWS: readonly Flow[] = ['add-money', 'verify'];
+const WITHDRAW_FLOWS: readonly Flow[] = ['withdraw'];
 
 export function RootNavigator() {
   const [tabIndex, setTabIndex] = useState(HOME_TAB);
@@ -23,6 +26,18 @@ export function RootNavigator() {
     setFlow('tabs');
   };
   const backToAddMoney = () => setFlow('add-money');
+
+  // A submission or withdrawal may end after the user has left its flow and opened another one:
+  // it closes only its own flow, never the one the user is in now.
+  const currentFlow = useRef(flow);
+  useLayoutEffect(() => {
+    currentFlow.current = flow;
+  });
+  const closeIfShowing = (own: readonly Flow[]) => {
+    if (own.includes(currentFlow.current)) {
+      closeFlow();
+    }
+  };
 
   useBackHandler(() => {
     switch (backAction(flow, tabIndex)) {
@@ -56,11 +71,11 @@ export function RootNavigator() {
           amount={amount}
           onBack={backToAddMoney}
           onCancel={closeFlow}
-          onSubmit={closeFlow}
+          onSubmit={() => closeIfShowing(RECHARGE_FLOWS)}
         />
       );
     case 'withdraw':
-      return <WithdrawMoneyScreen onBack={closeFlow} />;
+      return <WithdrawMoneyScreen onBack={() => closeIfShowing(WITHDRAW_FLOWS)} />;
     case 'transactions':
       return <TransactionHistoryScreen onBack={closeFlow} />;
     case 'tabs':
