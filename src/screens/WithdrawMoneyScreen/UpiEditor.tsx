@@ -48,7 +48,8 @@ export function UpiEditor({
         autoCorrect={false}
         autoComplete="off"
         accessibilityLabel="UPI ID"
-        onSubmitEditing={onSave}
+        // The keyboard's return key saves too, but not a second time while the first save runs.
+        onSubmitEditing={isSaving ? undefined : onSave}
       />
       <View style={styles.actions}>
         <TouchButton

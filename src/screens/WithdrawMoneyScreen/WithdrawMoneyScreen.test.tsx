@@ -1,4 +1,4 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
 import type { UpiAccount, Wallet } from '../../api/types';
 import { fetchWallet } from '../../api/wallet';
@@ -250,6 +250,8 @@ describe('saving a UPI id', () => {
       expect(button(name)).toBeDisabled();
     }
     expect(radio('asha@ybl')).toBeEnabled();
+    await fireEvent(upiField(), 'submitEditing'); // the keyboard's return key
+    expect(createUpiAccount).toHaveBeenCalledTimes(1);
 
     await act(async () => saving.reject(new Error('This UPI ID is already saved.')));
     expect(showBanner).toHaveBeenCalledWith('This UPI ID is already saved.', 'danger');
