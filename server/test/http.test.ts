@@ -8,6 +8,7 @@ import './suites/wallet.ts';
 import './suites/withdrawals.ts';
 import './suites/concurrency.ts';
 import './suites/admin.ts';
+import './suites/cli.ts';
 import './suites/envelope.ts';
 import './suites/openapi.ts';
 

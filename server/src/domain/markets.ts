@@ -180,6 +180,9 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   const cancelRound = db.prepare<[string, number]>(
     `UPDATE rounds SET status = 'canceled', declared_at = ? WHERE id = ? AND status = 'pending'`,
   );
+  const roundByNumber = db.prepare<[number, number], { id: number; status: string }>(
+    'SELECT id, status FROM rounds WHERE market_id = ? AND round_number = ?',
+  );
 
   const ordersPage = db.prepare<[number, number, number], OrderRow>(`
     SELECT o.id, o.market_id, o.picked_number, o.digit_side, o.stake_paise, o.payout_paise,
@@ -206,6 +209,22 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     const row = one.get(id);
     if (!row) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
     return row;
+  }
+
+  /**
+   * The market, refused unless the round named is the one in play: a retried or repeated request names
+   * a round that has ended, and must not settle or cancel the round that followed it.
+   */
+  function marketWithPendingRound(marketId: number, roundNumber: number): MarketRow {
+    const market = requireMarket(marketId);
+    const round = roundByNumber.get(marketId, roundNumber);
+    if (!round) {
+      throw notFound('ROUND_NOT_FOUND', `This market has no round ${roundNumber} yet.`);
+    }
+    if (round.status !== 'pending' || round.id !== market.round_id) {
+      throw roundNotPending(roundNumber, round.status);
+    }
+    return market;
   }
 
   /** Ends the current round and opens the next one with no bets. */
@@ -296,8 +315,8 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     return order.picked_number === digit ? order.stake_paise * market.side_multiplier : 0;
   }
 
-  const declare = db.transaction((marketId: number, result: string) => {
-    const market = requireMarket(marketId);
+  const declare = db.transaction((marketId: number, roundNumber: number, result: string) => {
+    const market = marketWithPendingRound(marketId, roundNumber);
     const now = clock();
     const at = now.toISOString();
     let winners = 0;
@@ -314,7 +333,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
       }
     }
     if (settleRound.run(result, at, dateText(now, timeZone), market.round_id).changes !== 1) {
-      throw conflict('ROUND_NOT_PENDING', 'This round has already ended.');
+      throw roundNotPending(market.round_number, 'ended');
     }
     startNextRound(market, result, at);
     return {
@@ -328,8 +347,8 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     };
   });
 
-  const cancel = db.transaction((marketId: number) => {
-    const market = requireMarket(marketId);
+  const cancel = db.transaction((marketId: number, roundNumber: number) => {
+    const market = marketWithPendingRound(marketId, roundNumber);
     const at = clock().toISOString();
     let refunded = 0;
     const orders = roundOrders.all(market.round_id);
@@ -339,7 +358,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
       refunded += order.stake_paise;
     }
     if (cancelRound.run(at, market.round_id).changes !== 1) {
-      throw conflict('ROUND_NOT_PENDING', 'This round has already ended.');
+      throw roundNotPending(market.round_number, 'ended');
     }
     startNextRound(market, null, at);
     return {
@@ -372,6 +391,12 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
       })),
   };
 }
+
+const roundNotPending = (roundNumber: number, status: string) =>
+  conflict(
+    'ROUND_NOT_PENDING',
+    `Round ${roundNumber} is no longer pending: it was already ${status}. Nothing was changed.`,
+  );
 
 export const profileIncomplete = () =>
   new AppError(403, 'PROFILE_INCOMPLETE', 'Complete your profile to continue.');

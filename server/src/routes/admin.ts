@@ -104,9 +104,20 @@ function applyMarketInput(current: MarketSettings | null, input: MarketInput): M
 }
 
 const RESULT = rule('INVALID_RESULT', 'The result must be two digits, from "00" to "99".');
+const ROUND = rule(
+  'INVALID_ROUND',
+  'Name the round this is for: roundNumber, a whole number from 1 (see the market listing).',
+);
+const roundField = z
+  .number({ error: ROUND })
+  .int({ error: ROUND })
+  .min(1, { error: ROUND })
+  .max(Number.MAX_SAFE_INTEGER, { error: ROUND });
 const resultBody = body({
   result: z.string({ error: RESULT }).regex(/^\d{2}$/, { error: RESULT }),
+  roundNumber: roundField,
 });
+const cancelBody = body({ roundNumber: roundField });
 
 const STATUS = rule('INVALID_STATUS', 'status must be pending, accepted, rejected or all.');
 const listQuery = pageQuery.extend({
@@ -136,6 +147,8 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request) => requireAdmin(request));
 
+    admin.get('/admin/markets', async () => ok(s.markets.list()));
+
     admin.post('/admin/markets', async (request) => {
       const input = parseInput(createMarketBody, request.body);
       return ok(s.markets.create(applyMarketInput(null, input)), 'Market created.');
@@ -150,13 +163,20 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
 
     admin.post<IdParams>('/admin/markets/:id/result', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
-      const { result } = parseInput(resultBody, request.body);
-      return ok(s.markets.declare(id, result), `Result ${result} declared.`);
+      const { result, roundNumber } = parseInput(resultBody, request.body);
+      return ok(
+        s.markets.declare(id, roundNumber, result),
+        `Result ${result} declared for round ${roundNumber}.`,
+      );
     });
 
     admin.post<IdParams>('/admin/markets/:id/cancel-round', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
-      return ok(s.markets.cancel(id), 'Round canceled and every stake refunded.');
+      const { roundNumber } = parseInput(cancelBody, request.body ?? {});
+      return ok(
+        s.markets.cancel(id, roundNumber),
+        `Round ${roundNumber} canceled and every stake refunded.`,
+      );
     });
 
     admin.get('/admin/recharges', async (request) => {

@@ -95,7 +95,7 @@ describe('money under concurrent load', () => {
     assert.equal(rows[0]?.n, 50);
 
     // Settle that round, cancel one of another market, and leave withdrawals in every state.
-    await server.admin('POST', `/admin/markets/${market}/result`, { result: '21' });
+    await server.admin('POST', `/admin/markets/${market}/result`, { result: '21', roundNumber: 1 });
     const second = await createMarket(server, { maxParticipants: 1000 });
     await Promise.all(
       users.map((u) =>
@@ -105,7 +105,7 @@ describe('money under concurrent load', () => {
         }),
       ),
     );
-    await server.admin('POST', `/admin/markets/${second}/cancel-round`);
+    await server.admin('POST', `/admin/markets/${second}/cancel-round`, { roundNumber: 1 });
     for (const [index, user] of users.entries()) {
       const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
         token: user.accessToken,
