@@ -78,9 +78,9 @@ export async function buildServer(
     withdrawals: createWithdrawalStore(db, clock),
     payments: createPaymentStore(db, clock),
     async requireUser(request) {
-      const id = await guard(request);
-      if (!users.summary(id)) throw tokenInvalid();
-      return id;
+      const { userId, uid } = await guard(request);
+      if (users.summary(userId)?.uid !== uid) throw tokenInvalid();
+      return userId;
     },
     requireTokenUser: guard,
   };

@@ -11,5 +11,6 @@ import './suites/admin.ts';
 import './suites/cli.ts';
 import './suites/envelope.ts';
 import './suites/openapi.ts';
+import './suites/migrations.ts';
 
 after(() => stopSharedEmulator());

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 
 import { loadConfig } from '../src/config.ts';
 import { isAdultOn, isCalendarDate } from '../src/domain/profile.ts';
+import { referenceKey } from '../src/domain/references.ts';
 import { rupeesToPaise, wholeRupeesToPaise } from '../src/money.ts';
 import { demoMarkets } from '../src/seed.ts';
 import { clockText, nextClockInstant, windowStatus, zonedInstant } from '../src/time.ts';
@@ -106,6 +107,22 @@ describe('money', () => {
     ];
     for (const [value, paise] of cases)
       assert.equal(wholeRupeesToPaise(value), paise, String(value));
+  });
+});
+
+describe('payment references', () => {
+  it('are the same payment whatever their case, spaces, invisible characters or full-width forms', () => {
+    const key = referenceKey('UTR123456');
+    for (const spelling of [
+      'utr123456',
+      ' UTR 1234 56 ',
+      'UTR\u00a0123456',
+      'UTR\u200b123456',
+      'ＵＴＲ１２３４５６',
+    ]) {
+      assert.equal(referenceKey(spelling), key, spelling);
+    }
+    assert.notEqual(referenceKey('UTR-123456'), key);
   });
 });
 

@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import { profileIncomplete } from '../domain/markets.ts';
 import { qrVersion } from '../domain/payments.ts';
+import { referenceAlreadyUsed } from '../domain/wallet.ts';
 import { ok, sendNotFound } from '../http/envelope.ts';
 import { AppError, badRequest } from '../http/errors.ts';
 import { body, pageQuery, parseInput, rule, toPage } from '../http/validate.ts';
@@ -108,13 +109,7 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
     const form = await readRechargeForm(request);
     const amountPaise = rechargeAmount(form.fields.get('amount'));
     const referenceId = referenceOf(form.fields.get('referenceId'));
-    if (s.wallet.isReferenceUsed(userId, referenceId)) {
-      throw new AppError(
-        409,
-        'REFERENCE_ALREADY_USED',
-        'This payment reference has already been submitted.',
-      );
-    }
+    if (s.wallet.isReferenceUsed(referenceId)) throw referenceAlreadyUsed();
     if (!form.screenshot || form.screenshot.length === 0) {
       throw badRequest('SCREENSHOT_REQUIRED', 'Attach the screenshot of your payment.');
     }

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 
 import { buildServer } from '../../src/app.ts';
@@ -166,6 +169,70 @@ describe('sign-in and the access token', () => {
       assert.equal(answer.status, 401, name);
       assert.equal(answer.body.code, code, name);
       assert.ok(answer.body.message, name);
+    }
+  });
+});
+
+describe('user ids and the identity behind a token', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const secret = () => fs.readFileSync(path.join(server.dataDir, 'jwt-secret'), 'utf8').trim();
+  const uidOf = (id: unknown) =>
+    server.inspect<{ firebase_uid: string }>(
+      'SELECT firebase_uid FROM users WHERE id = ?',
+      Number(id),
+    )[0]?.firebase_uid;
+
+  it('never gives a removed user’s id to the next person, whose account the old token cannot open', async () => {
+    await signIn(server);
+    const leaving = await signIn(server);
+    const db = new Database(server.dbFile);
+    db.prepare('DELETE FROM users WHERE id = ?').run(Number(leaving.user.id));
+    db.close();
+    const next = await signIn(server);
+    assert.notEqual(next.user.id, leaving.user.id);
+    const stale = await server.call('GET', '/auth/me', { token: leaving.accessToken });
+    assert.equal(stale.status, 401);
+    assert.equal(stale.body.code, 'TOKEN_INVALID');
+  });
+
+  it('refuses a token whose identity is not the user’s, and renews one that names none', async () => {
+    const owner = await signIn(server);
+    const other = await signIn(server);
+    const key = new TextEncoder().encode(secret());
+    const token = (claims: Record<string, unknown>) =>
+      new SignJWT(claims)
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(String(owner.user.id))
+        .setIssuer('kivo-api')
+        .setAudience('kivo-app')
+        .setIssuedAt()
+        .setExpirationTime('10m')
+        .sign(key);
+    const cases: [string, Record<string, unknown>, number, string | undefined][] = [
+      ['its own identity', { uid: uidOf(owner.user.id) }, 200, undefined],
+      ['another identity', { uid: uidOf(other.user.id) }, 401, 'TOKEN_INVALID'],
+      // Issued before tokens named their identity: the app renews it through /auth/refresh.
+      ['no identity', {}, 401, 'TOKEN_EXPIRED'],
+    ];
+    for (const [name, claims, status, code] of cases) {
+      const authorization = `Bearer ${await token(claims)}`;
+      for (const [method, url] of [
+        ['GET', '/auth/me'],
+        ['POST', '/markets/1/join'],
+      ] as const) {
+        const answer = await server.call(method, url, {
+          headers: { authorization },
+          body: method === 'POST' ? { number: 42, amount: 10 } : undefined,
+        });
+        if (status === 200) assert.notEqual(answer.status, 401, `${name} at ${url}`);
+        else assert.equal(answer.status, status, `${name} at ${url}`);
+        assert.equal(answer.body.code, code ?? answer.body.code, `${name} at ${url}`);
+      }
     }
   });
 });

@@ -459,6 +459,40 @@ describe('results and settlement', () => {
     assert.ok(!participation.body.data?.marketIds.includes(market));
   });
 
+  it('pays each bet by the multipliers in force when it was placed', async () => {
+    const a = await readyUser(server);
+    await fund(server, a.accessToken, 1000);
+    const market = await createMarket(server, { payoutMultiplier: 90, sideMultiplier: 9 });
+    const bet = (body: Record<string, unknown>) =>
+      server.call('POST', `/markets/${market}/join`, { token: a.accessToken, body });
+    assert.equal((await bet({ number: 42, amount: 10 })).status, 200);
+    assert.equal((await bet({ number: 4, amount: 10, side: 'andar' })).status, 200);
+    const raised = await server.admin('PATCH', `/admin/markets/${market}`, {
+      payoutMultiplier: 1000,
+      sideMultiplier: 1000,
+    });
+    assert.equal(raised.status, 200);
+    assert.equal((await bet({ number: 42, amount: 20 })).status, 200);
+
+    const declared = await server.admin<{ totalPayout: number }>(
+      'POST',
+      `/admin/markets/${market}/result`,
+      { result: '42', roundNumber: 1 },
+    );
+    assert.equal(declared.body.data?.totalPayout, 900 + 90 + 20_000);
+    const payouts = (await orders(server, a.accessToken)).items.map((o) => [
+      o.pickedNumber,
+      o.entryAmount,
+      o.payoutAmount,
+    ]);
+    assert.deepEqual(payouts, [
+      [42, 20, 20_000],
+      [4, 10, 90],
+      [42, 10, 900],
+    ]);
+    assert.equal(await balanceOf(server, a.accessToken), 1000 - 40 + 20_990);
+  });
+
   it('refunds every stake when a round is canceled', async () => {
     const a = await readyUser(server);
     await fund(server, a.accessToken, 500);

@@ -132,7 +132,7 @@ describe('recharges', () => {
       ['a short reference', rechargeForm('100', '  abc  '), 400, 'INVALID_REFERENCE'],
       ['a long reference', rechargeForm('100', 'x'.repeat(65)), 400, 'INVALID_REFERENCE'],
       ['a reference with a line break', rechargeForm('100', 'REF\n123'), 400, 'INVALID_REFERENCE'],
-      ['a reference used before', rechargeForm('100', ' USED-REF '), 409, 'REFERENCE_ALREADY_USED'],
+      ['a reference used before', rechargeForm('100', ' used-ref '), 409, 'REFERENCE_ALREADY_USED'],
       ['no screenshot', rechargeForm('100', 'REF-2', null), 400, 'SCREENSHOT_REQUIRED'],
       ['text named .png', rechargeForm('100', 'REF-3', text), 415, 'NOT_AN_IMAGE'],
       ['a GIF', rechargeForm('100', 'REF-4', gif), 415, 'NOT_AN_IMAGE'],
@@ -185,6 +185,48 @@ describe('recharges', () => {
     });
     assert.equal(shot.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await shot.arrayBuffer()), PNG_BYTES);
+  });
+
+  it('takes a payment reference once across all users, however it is spaced or cased', async () => {
+    const [first, second, third] = await Promise.all([
+      readyUser(server),
+      readyUser(server),
+      readyUser(server),
+    ]);
+    const submit = (who: SignedIn, reference: string) =>
+      server.call('POST', '/recharges', {
+        token: who.accessToken,
+        form: rechargeForm('500', reference),
+      });
+    assert.equal((await submit(first, 'utr 4455 6677')).status, 200);
+    for (const [who, reference] of [
+      [second, 'UTR44556677'],
+      [third, ' Utr\u00a04455  6677 '],
+      [first, 'UTR 44556677'],
+    ] as const) {
+      const answer = await submit(who, reference);
+      assert.equal(answer.status, 409, reference);
+      assert.deepEqual(
+        answer.body,
+        {
+          success: false,
+          code: 'REFERENCE_ALREADY_USED',
+          message: 'This payment reference has already been used.',
+        },
+        reference,
+      );
+    }
+    // Two users racing with one payment: one of them gets it.
+    const race = await Promise.all([submit(second, 'RACE-REF-1'), submit(third, 'race-ref-1')]);
+    assert.deepEqual(race.map((a) => a.status).sort(), [200, 409]);
+    const listed = await server.admin<{ items: { referenceId: string }[] }>(
+      'GET',
+      '/admin/recharges?status=all&pageSize=100',
+    );
+    assert.equal(
+      listed.body.data?.items.filter((r) => /^utr ?4455/i.test(r.referenceId)).length,
+      1,
+    );
   });
 
   it('asks for a complete profile before taking recharges', async () => {
