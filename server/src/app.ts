@@ -1,13 +1,14 @@
 import path from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createAccessTokens, tokenInvalid } from './auth/accessTokens.ts';
 import { createFirebaseVerifier, type IdentityVerifier } from './auth/firebaseIdentity.ts';
 import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
-import { openDatabase } from './db/open.ts';
+import { openDatabase, type Db } from './db/open.ts';
 import { createMarketStore, type Clock } from './domain/markets.ts';
 import { createPaymentStore } from './domain/payments.ts';
 import { createUserStore } from './domain/users.ts';
@@ -16,6 +17,7 @@ import { createWithdrawalStore } from './domain/withdrawals.ts';
 import { installLoopbackCors } from './http/cors.ts';
 import { installEnvelope } from './http/envelope.ts';
 import { AppError } from './http/errors.ts';
+import { createSubmissionLimit } from './http/submissionLimit.ts';
 import { installWeb } from './http/web.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -26,7 +28,7 @@ import { withdrawalRoutes } from './routes/withdrawals.ts';
 import { loadOrCreateSecret } from './secrets.ts';
 import { seedDemoData } from './seed.ts';
 import type { Services } from './services.ts';
-import { MAX_SCREENSHOT_BYTES } from './uploads.ts';
+import { MAX_SCREENSHOT_BYTES, sweepUploads } from './uploads.ts';
 
 export type ServerOptions = {
   /** The market clock; tests pin it, everything else uses the real time. */
@@ -43,6 +45,14 @@ const routeTables = new WeakMap<FastifyInstance, RouteEntry[]>();
 /** Every route the server registered, for checking them against the API document. */
 export function routesOf(app: FastifyInstance): RouteEntry[] {
   return routeTables.get(app) ?? [];
+}
+
+/** Whether a stored screenshot name belongs to a recharge, read once at start. */
+function screenshotNames(db: Db): (name: string) => boolean {
+  const names = new Set(
+    db.prepare('SELECT screenshot_file FROM recharges').pluck().all() as string[],
+  );
+  return (name) => names.has(name);
 }
 
 export async function buildServer(
@@ -65,16 +75,31 @@ export async function buildServer(
     });
   const users = createUserStore(db, clock);
   const guard = createUserGuard(tokens);
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+  });
+  const swept = sweepUploads(uploadsDir, screenshotNames(db));
+  if (swept.finished + swept.removed > 0) {
+    app.log.warn(
+      `Uploads left by an earlier stop: ${swept.finished} put in place, ${swept.removed} stray files removed.`,
+    );
+  }
+  await app.register(fastifyRateLimit, { global: false });
+
   const services: Services = {
     config,
     db,
     clock,
-    uploadsDir: path.join(config.dataDir, 'uploads'),
+    uploadsDir,
     tokens,
     identity,
     users,
     markets: createMarketStore(db, clock, config.timeZone),
-    wallet: createWalletStore(db, clock),
+    wallet: createWalletStore(db, clock, config.maxPendingRecharges),
     withdrawals: createWithdrawalStore(db, clock),
     payments: createPaymentStore(db, clock),
     async requireUser(request) {
@@ -83,13 +108,9 @@ export async function buildServer(
       return userId;
     },
     requireTokenUser: guard,
+    limitSubmissions: createSubmissionLimit(app, config.submissionsPerMinute),
   };
 
-  const app = Fastify({
-    logger: { level: config.logLevel },
-    bodyLimit: JSON_BODY_LIMIT,
-    forceCloseConnections: true,
-  });
   const routes: RouteEntry[] = [];
   routeTables.set(app, routes);
   app.addHook('onRoute', (route) => {

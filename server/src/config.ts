@@ -14,6 +14,8 @@
  *   KIVO_SEED_DEMO                  "0" leaves a new database empty instead of seeding demo data
  *   KIVO_TEST_HOOKS                 "1" exposes the request counter under /api/v1/__test
  *   KIVO_LOG_LEVEL                  pino level (warn)
+ *   KIVO_MAX_PENDING_RECHARGES      recharge requests a user may have waiting for approval (3)
+ *   KIVO_SUBMISSIONS_PER_MINUTE     recharge and withdrawal submissions per user and minute (10)
  */
 import path from 'node:path';
 
@@ -33,6 +35,8 @@ export type Config = {
   seedDemoData: boolean;
   testHooks: boolean;
   logLevel: string;
+  maxPendingRecharges: number;
+  submissionsPerMinute: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -84,5 +88,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     seedDemoData: env.KIVO_SEED_DEMO?.trim() !== '0',
     testHooks: env.KIVO_TEST_HOOKS?.trim() === '1',
     logLevel: nonEmpty(env.KIVO_LOG_LEVEL) ?? 'warn',
+    maxPendingRecharges: positiveInt(
+      'KIVO_MAX_PENDING_RECHARGES',
+      env.KIVO_MAX_PENDING_RECHARGES,
+      3,
+    ),
+    submissionsPerMinute: positiveInt(
+      'KIVO_SUBMISSIONS_PER_MINUTE',
+      env.KIVO_SUBMISSIONS_PER_MINUTE,
+      10,
+    ),
   };
 }

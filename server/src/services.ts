@@ -9,6 +9,7 @@ import type { PaymentStore } from './domain/payments.ts';
 import type { UserStore } from './domain/users.ts';
 import type { WalletStore } from './domain/wallet.ts';
 import type { WithdrawalStore } from './domain/withdrawals.ts';
+import type { SubmissionLimit } from './http/submissionLimit.ts';
 
 export type Services = {
   config: Config;
@@ -27,6 +28,8 @@ export type Services = {
    * gone or no longer holds the identity the token was issued to.
    */
   requireUser(request: FastifyRequest): Promise<number>;
+  /** Counts a recharge or withdrawal submission of the user, refusing it with 429 over the limit. */
+  limitSubmissions: SubmissionLimit;
   /** The token's subject alone, for routes that read and check the user in their own transaction. */
   requireTokenUser(request: FastifyRequest): Promise<TokenSubject>;
 };

@@ -72,6 +72,8 @@ export type TestServer = {
   admin<T = unknown>(method: string, apiPath: string, body?: unknown): Promise<Answer<T>>;
   /** A read-only view of the database, for checks the API cannot make. */
   inspect<T>(sql: string, ...params: unknown[]): T[];
+  /** Stops the server and keeps its data, for starting another one on it. */
+  stop(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -80,7 +82,7 @@ export async function startTestServer(
   configure?: (app: FastifyInstance) => void,
 ): Promise<TestServer> {
   const { host: emulatorHost } = await sharedEmulator();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-server-test-'));
+  const dataDir = env.KIVO_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-server-test-'));
   const adminKey = crypto.randomBytes(24).toString('hex');
   const config = loadConfig({
     KIVO_DATA_DIR: dataDir,
@@ -142,6 +144,7 @@ export async function startTestServer(
         db.close();
       }
     },
+    stop: () => app.close(),
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -269,4 +272,18 @@ export async function createMarket(server: TestServer, fields: MarketFields = {}
     throw new Error(`market failed: ${answer.body.message}`);
   }
   return answer.body.data.id;
+}
+
+/** The stored screenshots of a server, and whatever is left in the uploads' temporary area. */
+export function uploadedFiles(server: TestServer): { files: string[]; temporary: string[] } {
+  const uploads = path.join(server.dataDir, 'uploads');
+  const list = (dir: string) =>
+    fs.existsSync(dir)
+      ? fs
+          .readdirSync(dir, { withFileTypes: true })
+          .filter((entry) => entry.isFile())
+          .map((entry) => entry.name)
+          .sort()
+      : [];
+  return { files: list(uploads), temporary: list(path.join(uploads, '.tmp')) };
 }

@@ -5,6 +5,8 @@ import { stopSharedEmulator } from './harness.ts';
 import './suites/auth.ts';
 import './suites/markets.ts';
 import './suites/wallet.ts';
+import './suites/uploads.ts';
+import './suites/limits.ts';
 import './suites/withdrawals.ts';
 import './suites/concurrency.ts';
 import './suites/admin.ts';

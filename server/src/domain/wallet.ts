@@ -73,9 +73,18 @@ export type NewRecharge = {
 export const referenceAlreadyUsed = () =>
   conflict('REFERENCE_ALREADY_USED', 'This payment reference has already been used.');
 
-export function createWalletStore(db: Db, clock: Clock) {
+export const tooManyPendingRecharges = (limit: number) =>
+  conflict(
+    'TOO_MANY_PENDING_RECHARGES',
+    `You already have ${limit} recharge ${limit === 1 ? 'request' : 'requests'} waiting for approval. Please wait until one of them is decided.`,
+  );
+
+export function createWalletStore(db: Db, clock: Clock, maxPendingRecharges: number) {
   const balance = db.prepare<[number], { balance_paise: number }>(
     'SELECT balance_paise FROM users WHERE id = ?',
+  );
+  const pendingRecharges = db.prepare<[number], { n: number }>(
+    `SELECT count(*) AS n FROM recharges WHERE user_id = ? AND status = 'pending'`,
   );
   const referenceUsed = db.prepare<[string], { id: number }>(
     'SELECT id FROM recharges WHERE reference_key = ?',
@@ -111,7 +120,12 @@ export function createWalletStore(db: Db, clock: Clock) {
     INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`);
 
+  const hasRoomForRecharge = (userId: number) =>
+    (pendingRecharges.get(userId)?.n ?? 0) < maxPendingRecharges;
+
   const addRecharge = db.transaction((input: NewRecharge) => {
+    // Checked again here: requests that arrive together all pass the check made before their upload.
+    if (!hasRoomForRecharge(input.userId)) throw tooManyPendingRecharges(maxPendingRecharges);
     const key = referenceKey(input.referenceId);
     if (referenceUsed.get(key)) throw referenceAlreadyUsed();
     const at = clock().toISOString();
@@ -153,6 +167,10 @@ export function createWalletStore(db: Db, clock: Clock) {
   return {
     balance(userId: number): number {
       return balance.get(userId)?.balance_paise ?? 0;
+    },
+    /** Refuses a user who already has as many pending recharges as the service allows. */
+    requireRoomForRecharge(userId: number): void {
+      if (!hasRoomForRecharge(userId)) throw tooManyPendingRecharges(maxPendingRecharges);
     },
     /** Whether any user has submitted this payment reference, in any spelling. */
     isReferenceUsed: (referenceId: string) =>

@@ -42,6 +42,8 @@ const KNOWN: Record<string, [number, string, string]> = {
   FST_PARTS_LIMIT: [413, 'TOO_MANY_PARTS', 'The upload has too many parts.'],
   FST_FIELDS_LIMIT: [413, 'TOO_MANY_FIELDS', 'The upload has too many fields.'],
   FST_PROTO_VIOLATION: [400, 'INVALID_UPLOAD', 'The upload could not be read.'],
+  FST_INVALID_JSON_FIELD_ERROR: [400, 'INVALID_UPLOAD', 'The upload could not be read.'],
+  FST_MP_PREMATURE_CLOSE: [400, 'INVALID_UPLOAD', 'The upload could not be read.'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [
     415,
     'UNSUPPORTED_MEDIA_TYPE',

@@ -54,7 +54,8 @@ describe('money under concurrent load', () => {
   let server: TestServer;
   let users: SignedIn[];
   before(async () => {
-    server = await startTestServer();
+    // Simultaneous requests of one user are the point here, not the per-user submission limit.
+    server = await startTestServer({ KIVO_SUBMISSIONS_PER_MINUTE: '1000' });
     server.clock.set('2026-03-10T06:30:00.000Z');
     users = await Promise.all(Array.from({ length: 20 }, () => readyUser(server)));
     // Some wallets cover every bet they will try, some only a few.

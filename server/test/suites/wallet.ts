@@ -11,6 +11,7 @@ import {
   startTestServer,
   type SignedIn,
   type TestServer,
+  uploadedFiles,
 } from '../harness.ts';
 
 type Transaction = {
@@ -41,16 +42,14 @@ async function transactions(server: TestServer, token: string, page = 1, pageSiz
   return answer.body.data as Page<Transaction>;
 }
 
-function uploads(server: TestServer): string[] {
-  const dir = path.join(server.dataDir, 'uploads');
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-}
+const uploads = (server: TestServer) => uploadedFiles(server).files;
 
 describe('recharges', () => {
   let server: TestServer;
   let user: SignedIn;
   before(async () => {
-    server = await startTestServer();
+    // One user tries many refusals here; the submission limit has its own tests.
+    server = await startTestServer({ KIVO_SUBMISSIONS_PER_MINUTE: '1000' });
     user = await readyUser(server);
   });
   after(() => server.close());
