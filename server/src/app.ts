@@ -15,10 +15,10 @@ import { createUserStore } from './domain/users.ts';
 import { createWalletStore } from './domain/wallet.ts';
 import { createWithdrawalStore } from './domain/withdrawals.ts';
 import { installLoopbackCors } from './http/cors.ts';
-import { installEnvelope } from './http/envelope.ts';
+import { answerClientError, answerFrameworkError, installEnvelope } from './http/envelope.ts';
 import { AppError } from './http/errors.ts';
 import { createSubmissionLimit } from './http/submissionLimit.ts';
-import { installWeb } from './http/web.ts';
+import { appPagePolicy, installWeb } from './http/web.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/markets.ts';
@@ -35,9 +35,12 @@ export type ServerOptions = {
   clock?: Clock;
   /** Replaces the Firebase check of ID tokens. */
   identity?: IdentityVerifier;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
+const HEADERS_TIMEOUT_MS = 10_000;
 
 export type RouteEntry = { method: string; url: string };
 const routeTables = new WeakMap<FastifyInstance, RouteEntry[]>();
@@ -77,10 +80,25 @@ export async function buildServer(
   const guard = createUserGuard(tokens);
   const uploadsDir = path.join(config.dataDir, 'uploads');
 
+  const timeout = config.requestTimeoutMs;
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    // A request must have fully arrived this long after it began, its headers sooner (a connection
+    // that sends nothing at all included); both are answered 408. A socket idle for twice as long is
+    // closed as it stands: the backstop for what no request time-out covers, such as a client that
+    // stops reading an answer.
+    requestTimeout: timeout,
+    connectionTimeout: 2 * timeout,
+    http: {
+      requestTimeout: timeout,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, timeout),
+      // Node looks for late requests at this interval; its default (30 s) would double the time-out.
+      connectionsCheckingInterval: Math.min(1000, timeout),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   });
   const swept = sweepUploads(uploadsDir, screenshotNames(db));
   if (swept.finished + swept.removed > 0) {
@@ -151,7 +169,7 @@ export async function buildServer(
     },
     { prefix: API_PREFIX },
   );
-  await installWeb(app, config.webDir);
+  await installWeb(app, config.webDir, appPagePolicy(config.authEmulatorHost));
 
   app.addHook('onClose', async () => {
     await identity.close();

@@ -14,6 +14,11 @@
  *   KIVO_SEED_DEMO                  "0" leaves a new database empty instead of seeding demo data
  *   KIVO_TEST_HOOKS                 "1" exposes the request counter under /api/v1/__test
  *   KIVO_LOG_LEVEL                  pino level (warn)
+ *   KIVO_PUBLIC_URL                 the address clients reach the server at, for links it hands out
+ *                                   such as the QR code's (http://127.0.0.1:KIVO_PORT); never the Host header
+ *   KIVO_REQUEST_TIMEOUT_MS         a request that has not fully arrived this long after it began is
+ *                                   ended with 408 (30000); its headers must come within 10 s (or this,
+ *                                   if shorter), and a socket idle for twice this long is closed
  *   KIVO_MAX_PENDING_RECHARGES      recharge requests a user may have waiting for approval (3)
  *   KIVO_SUBMISSIONS_PER_MINUTE     recharge and withdrawal submissions per user and minute (10)
  */
@@ -35,6 +40,8 @@ export type Config = {
   seedDemoData: boolean;
   testHooks: boolean;
   logLevel: string;
+  publicUrl: string;
+  requestTimeoutMs: number;
   maxPendingRecharges: number;
   submissionsPerMinute: number;
 };
@@ -51,6 +58,21 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
   return n;
+}
+
+/** An http(s) origin, with a path prefix if a proxy puts one in front; no trailing slash. */
+function publicUrl(value: string | undefined, port: number): string {
+  if (value === undefined) return `http://127.0.0.1:${port}`;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('KIVO_PUBLIC_URL must be an http(s) address such as https://kivo.example.com');
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error('KIVO_PUBLIC_URL must be an http(s) address such as https://kivo.example.com');
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 function checkTimeZone(zone: string): string {
@@ -88,6 +110,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     seedDemoData: env.KIVO_SEED_DEMO?.trim() !== '0',
     testHooks: env.KIVO_TEST_HOOKS?.trim() === '1',
     logLevel: nonEmpty(env.KIVO_LOG_LEVEL) ?? 'warn',
+    publicUrl: publicUrl(nonEmpty(env.KIVO_PUBLIC_URL), port),
+    requestTimeoutMs: positiveInt('KIVO_REQUEST_TIMEOUT_MS', env.KIVO_REQUEST_TIMEOUT_MS, 30_000),
     maxPendingRecharges: positiveInt(
       'KIVO_MAX_PENDING_RECHARGES',
       env.KIVO_MAX_PENDING_RECHARGES,

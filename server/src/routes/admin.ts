@@ -7,7 +7,7 @@ import { createAdminGuard } from '../auth/guards.ts';
 import type { MarketSettings } from '../domain/markets.ts';
 import type { Decision } from '../domain/wallet.ts';
 import { ok } from '../http/envelope.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { AppError, badRequest, notFound } from '../http/errors.ts';
 import { body, pageQuery, parseInput, pathId, rule, toPage } from '../http/validate.ts';
 import { MAX_AMOUNT_PAISE, rupeesToPaise } from '../money.ts';
 import type { Services } from '../services.ts';
@@ -189,10 +189,20 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
       const recharge = s.wallet.recharge(id);
       const file = recharge ? uploadPath(s.uploadsDir, recharge.screenshot_file) : null;
       if (!recharge || !file) throw notFound('RECHARGE_NOT_FOUND', 'This recharge does not exist.');
-      const bytes = await fs.readFile(file);
+      let bytes: Buffer;
+      try {
+        bytes = await fs.readFile(file);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        request.log.warn({ rechargeId: id }, 'the screenshot file of a recharge is missing');
+        throw new AppError(
+          410,
+          'SCREENSHOT_MISSING',
+          'The screenshot of this recharge is no longer stored.',
+        );
+      }
       return reply
         .type(recharge.screenshot_type)
-        .header('x-content-type-options', 'nosniff')
         .header('content-disposition', `inline; filename="recharge-${id}${file.slice(-4)}"`)
         .send(bytes);
     });

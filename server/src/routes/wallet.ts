@@ -55,17 +55,18 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
     await s.requireUser(request);
     const destination = s.payments.get();
     if (!destination) return ok({ upiId: '', qrImageUrl: '' });
-    // The address of the generated code is absolute, so an app on another origin can load it.
+    // Absolute, so that an app on another origin can load it, and from the configured address:
+    // a Host header is the client's to choose.
     const qrImageUrl =
       destination.qrImageUrl ??
-      `${request.protocol}://${request.host}/api/v1/payments/qr.png?v=${qrVersion(destination.upiId)}`;
+      `${s.config.publicUrl}/api/v1/payments/qr.png?v=${qrVersion(destination.upiId)}`;
     return ok({ upiId: destination.upiId, qrImageUrl });
   });
 
   app.get('/payments/qr.png', async (_request, reply) => {
     const png = await s.payments.qrPng();
     if (!png) return sendNotFound(reply);
-    return reply.type('image/png').header('cache-control', 'no-cache').send(png);
+    return reply.type('image/png').send(png);
   });
 
   app.get('/transactions', async (request) => {

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { readyUser, rechargeForm, startTestServer, type TestServer } from '../harness.ts';
+import {
+  parseRawAnswer,
+  rawConnection,
+  readyUser,
+  rechargeForm,
+  startTestServer,
+  type TestServer,
+} from '../harness.ts';
 
 describe('the submission limit', () => {
   let server: TestServer;
@@ -47,5 +54,51 @@ describe('the submission limit', () => {
     assert.equal((await recharge(other.accessToken, '500', 'LIMIT-4')).status, 200);
     const list = await server.call('GET', '/withdrawals/upi', { token: user.accessToken });
     assert.equal(list.status, 200);
+  });
+});
+
+describe('slow and silent connections', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ KIVO_REQUEST_TIMEOUT_MS: '1000' });
+  });
+  after(() => server.close());
+
+  it('end a request whose body has not arrived in time, and a connection that sends nothing', async () => {
+    const head =
+      'POST /api/v1/auth/google HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n';
+    const trickle = rawConnection(server);
+    trickle.send(head);
+    const drip = setInterval(() => trickle.send(' '), 200);
+    const stalled = rawConnection(server);
+    stalled.send(head);
+    const silent = rawConnection(server);
+    const guard = setTimeout(() => {
+      for (const c of [trickle, stalled, silent]) c.destroy();
+    }, 10_000);
+    try {
+      await Promise.all([trickle.closed, stalled.closed, silent.closed]);
+    } finally {
+      clearInterval(drip);
+      clearTimeout(guard);
+    }
+    for (const [name, connection] of [
+      ['a body a byte at a time', trickle],
+      ['a body that never comes', stalled],
+      ['no request at all', silent],
+    ] as const) {
+      const answer = parseRawAnswer(connection.received());
+      assert.equal(answer.status, 408, name);
+      assert.deepEqual(
+        JSON.parse(answer.body),
+        {
+          success: false,
+          code: 'REQUEST_TIMEOUT',
+          message: 'The request took too long to arrive. Please try again.',
+        },
+        name,
+      );
+    }
   });
 });

@@ -141,6 +141,29 @@ describe('screenshot uploads', () => {
   });
 });
 
+describe('a screenshot whose file is gone', () => {
+  it('answers 410 with the envelope, and the log names no path', async () => {
+    const server = await startTestServer({ KIVO_LOG_LEVEL: 'info' });
+    try {
+      const user = await readyUser(server);
+      const answer = await submit(server, user, 'GONE-1');
+      const id = (answer.body.data as { id: string }).id;
+      for (const name of uploadedFiles(server).files) fs.rmSync(path.join(uploadsOf(server), name));
+      const shot = await server.admin('GET', `/admin/recharges/${id}/screenshot`);
+      assert.equal(shot.status, 410);
+      assert.deepEqual(shot.body, {
+        success: false,
+        code: 'SCREENSHOT_MISSING',
+        message: 'The screenshot of this recharge is no longer stored.',
+      });
+      assert.ok(server.logs.length > 0);
+      assert.ok(!server.logs.some((line) => line.includes(server.dataDir)), server.logs.join(''));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('a start after a crash', () => {
   it('finishes the screenshots whose rows were committed and removes every other stray file', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-sweep-'));

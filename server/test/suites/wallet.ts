@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -342,6 +343,30 @@ describe('payment destination and device tokens', () => {
     ]) {
       const refused = await server.admin('PUT', '/admin/payment-destination', body);
       assert.equal(refused.status, 400);
+    }
+  });
+
+  it('gives the QR code at the configured public address, whatever Host the request names', async () => {
+    const proxied = await startTestServer({ KIVO_PUBLIC_URL: 'https://pay.kivo.example/' });
+    try {
+      const user = await signIn(proxied);
+      await proxied.admin('PUT', '/admin/payment-destination', { upiId: 'kivo.pay@okaxis' });
+      const answer = await new Promise<string>((resolve, reject) => {
+        const request = http.get(
+          `${proxied.api}/payments/destination`,
+          { headers: { host: 'evil.example', authorization: `Bearer ${user.accessToken}` } },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk));
+            response.on('end', () => resolve(text));
+          },
+        );
+        request.on('error', reject);
+      });
+      const { qrImageUrl } = (JSON.parse(answer) as { data: { qrImageUrl: string } }).data;
+      assert.match(qrImageUrl, /^https:\/\/pay\.kivo\.example\/api\/v1\/payments\/qr\.png\?v=\w+$/);
+    } finally {
+      await proxied.close();
     }
   });
 
