@@ -11,6 +11,7 @@ import { AppError, badRequest, notFound } from '../http/errors.ts';
 import { body, pageQuery, parseInput, pathId, rule, toPage } from '../http/validate.ts';
 import { MAX_AMOUNT_PAISE, rupeesToPaise } from '../money.ts';
 import type { Services } from '../services.ts';
+import { hasMisleadingCharacters } from '../text.ts';
 import { isClockText } from '../time.ts';
 import { uploadPath } from '../uploads.ts';
 import { upiIdField } from './withdrawals.ts';
@@ -26,7 +27,17 @@ const CAPACITY = rule(
 );
 const MULTIPLIER = rule('INVALID_MULTIPLIER', 'Multipliers must be whole numbers from 1 to 1000.');
 const NAME = rule('INVALID_NAME', 'A market name must have 1 to 60 characters.');
+const NAME_CHARACTERS = rule(
+  'INVALID_NAME',
+  'A market name cannot contain control or text-direction characters.',
+);
 const SYMBOL = rule('INVALID_SYMBOL', 'A market symbol must have 1 to 12 characters.');
+const SYMBOL_CHARACTERS = rule(
+  'INVALID_SYMBOL',
+  'A market symbol cannot contain control or text-direction characters.',
+);
+const plainText = (error: string) =>
+  [(text: string) => !hasMisleadingCharacters(text), { error }] as const;
 const IMAGE = rule('INVALID_IMAGE_URL', 'imageUrl must be an http(s) address.');
 
 const clockField = z.string({ error: TIME }).refine(isClockText, { error: TIME });
@@ -44,8 +55,18 @@ const multiplierField = z
   .max(1000, { error: MULTIPLIER });
 
 const marketFields = {
-  name: z.string({ error: NAME }).trim().min(1, { error: NAME }).max(60, { error: NAME }),
-  symbol: z.string({ error: SYMBOL }).trim().min(1, { error: SYMBOL }).max(12, { error: SYMBOL }),
+  name: z
+    .string({ error: NAME })
+    .trim()
+    .min(1, { error: NAME })
+    .max(60, { error: NAME })
+    .refine(...plainText(NAME_CHARACTERS)),
+  symbol: z
+    .string({ error: SYMBOL })
+    .trim()
+    .min(1, { error: SYMBOL })
+    .max(12, { error: SYMBOL })
+    .refine(...plainText(SYMBOL_CHARACTERS)),
   imageUrl: z
     .union([z.url({ protocol: /^https?$/, error: IMAGE }), z.literal(''), z.null()], {
       error: IMAGE,

@@ -9,28 +9,39 @@ import { badRequest } from '../http/errors.ts';
 import { body, pageQuery, parseInput, rule, toPage } from '../http/validate.ts';
 import { MAX_AMOUNT_PAISE, paiseToRupees, wholeRupeesToPaise } from '../money.ts';
 import type { Services } from '../services.ts';
+import { hasMisleadingCharacters } from '../text.ts';
 import { readRechargeForm } from './rechargeForm.ts';
 
 const MIN_RECHARGE_PAISE = 100_00;
 
+const amountTooLarge = () =>
+  badRequest('AMOUNT_TOO_LARGE', 'The recharge amount can be at most ₹10000000.');
+
 function rechargeAmount(value: string | undefined): number {
-  const paise = wholeRupeesToPaise(value);
+  const text = (value ?? '').trim();
+  // However many digits: zeros in front change nothing, a long number is simply too large.
+  if (/^\d+$/.test(text) && text.replace(/^0+/, '').length > 12) throw amountTooLarge();
+  const paise = wholeRupeesToPaise(text);
   if (paise === null || paise < MIN_RECHARGE_PAISE) {
     throw badRequest('INVALID_AMOUNT', 'Enter a whole amount of at least ₹100.');
   }
-  if (paise > MAX_AMOUNT_PAISE) {
-    throw badRequest('AMOUNT_TOO_LARGE', 'The recharge amount can be at most ₹10000000.');
-  }
+  if (paise > MAX_AMOUNT_PAISE) throw amountTooLarge();
   return paise;
 }
 
 function referenceOf(value: string | undefined): string {
   const reference = (value ?? '').trim();
-  // The reference is printed in one-line descriptions, so no control characters.
-  if (reference.length < 4 || reference.length > 64 || /[\u0000-\u001f\u007f]/.test(reference)) {
+  if (reference.length < 4 || reference.length > 64) {
     throw badRequest(
       'INVALID_REFERENCE',
       'Enter the payment reference (4 to 64 characters) from your payment app.',
+    );
+  }
+  // The reference is printed in one-line descriptions and the operator's terminal.
+  if (hasMisleadingCharacters(reference)) {
+    throw badRequest(
+      'INVALID_REFERENCE',
+      'The payment reference cannot contain control or text-direction characters.',
     );
   }
   return reference;

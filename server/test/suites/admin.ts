@@ -137,6 +137,8 @@ describe('the admin API', () => {
       ['an inverted range', { minBetAmount: 200 }, 'INVALID_BET_RANGE'],
       ['a three-decimal amount', { maxBetAmount: 1.005 }, 'INVALID_BET_RANGE'],
       ['an empty name', { name: '  ' }, 'INVALID_NAME'],
+      ['a name with a direction override', { name: 'Harbor\u202ENoon' }, 'INVALID_NAME'],
+      ['a symbol with a control character', { symbol: 'HB\u0008R' }, 'INVALID_SYMBOL'],
       ['a script address for the logo', { imageUrl: 'javascript:alert(1)' }, 'INVALID_IMAGE_URL'],
       ['a zero multiplier', { payoutMultiplier: 0 }, 'INVALID_MULTIPLIER'],
     ];

@@ -346,6 +346,29 @@ describe('profile completion', () => {
     );
   });
 
+  it('keeps names in any script, with their marks and joiners, and birth years from 1900', async () => {
+    for (const name of ['आशा राव', 'க்ஷேத்ரா', 'क्\u200Dष मेहता', 'Zoë Ñúñez']) {
+      const session = await signIn(server);
+      const answer = await server.call<{ user: { name: string; dob: string } }>(
+        'POST',
+        '/auth/complete-profile',
+        { token: session.accessToken, body: { ...PROFILE, name, dob: '1900-01-01' } },
+      );
+      assert.equal(answer.status, 200, name);
+      assert.deepEqual(
+        [answer.body.data?.user.name, answer.body.data?.user.dob],
+        [name, '1900-01-01'],
+      );
+    }
+  });
+
+  it('drops direction and control characters from the name a Google account brings', async () => {
+    const session = await signIn(server, { name: 'Asha\u202E Rao\u0007' });
+    assert.equal(session.user.name, 'Asha Rao');
+  });
+
+  const BEFORE_1900 = 'Enter a date of birth from 1900 onwards.';
+  const NAME_CHARS = 'Your name cannot contain control or text-direction characters.';
   const refusals: [string, Record<string, unknown>, number, string, string][] = [
     ['a one-letter name', { name: ' A ' }, 400, 'INVALID_NAME', 'Enter your full name'],
     [
@@ -383,6 +406,17 @@ describe('profile completion', () => {
       'INVALID_DOB',
       'Use a valid past date (YYYY-MM-DD)',
     ],
+    ['a birth year before 1900', { dob: '1899-12-31' }, 400, 'INVALID_DOB', BEFORE_1900],
+    [
+      'a name with a direction override',
+      { name: 'Asha \u202Eoar' },
+      400,
+      'INVALID_NAME',
+      NAME_CHARS,
+    ],
+    ['a name with a NUL', { name: 'Asha\u0000Rao' }, 400, 'INVALID_NAME', NAME_CHARS],
+    ['a name on two lines', { name: 'Asha\nRao' }, 400, 'INVALID_NAME', NAME_CHARS],
+    ['a name with an isolate', { name: '\u2066Asha Rao' }, 400, 'INVALID_NAME', NAME_CHARS],
     ['an unknown gender', { gender: 'robot' }, 400, 'INVALID_GENDER', 'Select a gender option'],
     ['no gender', { gender: undefined }, 400, 'INVALID_GENDER', 'Select a gender option'],
     [

@@ -129,6 +129,15 @@ describe('recharges', () => {
       ['a fractional amount', rechargeForm('100.50', 'REF-1'), 400, 'INVALID_AMOUNT'],
       ['an amount in words', rechargeForm('hundred', 'REF-1'), 400, 'INVALID_AMOUNT'],
       ['a huge amount', rechargeForm('100000000000', 'REF-1'), 400, 'AMOUNT_TOO_LARGE'],
+      ['thirteen digits', rechargeForm('1234567890123', 'REF-1'), 400, 'AMOUNT_TOO_LARGE'],
+      ['a zero-padded 99', rechargeForm('000000000000099', 'REF-1'), 400, 'INVALID_AMOUNT'],
+      [
+        'a reference with a direction override',
+        rechargeForm('100', 'UTR\u202E4321'),
+        400,
+        'INVALID_REFERENCE',
+      ],
+      ['a reference with a NUL', rechargeForm('100', 'UTR\u00004321'), 400, 'INVALID_REFERENCE'],
       ['a short reference', rechargeForm('100', '  abc  '), 400, 'INVALID_REFERENCE'],
       ['a long reference', rechargeForm('100', 'x'.repeat(65)), 400, 'INVALID_REFERENCE'],
       ['a reference with a line break', rechargeForm('100', 'REF\n123'), 400, 'INVALID_REFERENCE'],
@@ -149,6 +158,34 @@ describe('recharges', () => {
     });
     assert.equal(json.status, 415);
     assert.equal(uploads(server).length, before);
+  });
+
+  it('reads a zero-padded amount as the number it writes', async () => {
+    const answer = await server.call<Transaction>('POST', '/recharges', {
+      token: user.accessToken,
+      form: rechargeForm('000000000000100', 'REF-PADDED'),
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.data?.amount, 100);
+  });
+
+  it('says what is wrong with an amount or a reference', async () => {
+    const cases: [string, string, string][] = [
+      ['1234567890123', 'REF-MSG-1', 'The recharge amount can be at most ₹10000000.'],
+      ['99', 'REF-MSG-2', 'Enter a whole amount of at least ₹100.'],
+      [
+        '100',
+        'REF\u202EMSG',
+        'The payment reference cannot contain control or text-direction characters.',
+      ],
+    ];
+    for (const [amount, reference, message] of cases) {
+      const answer = await server.call('POST', '/recharges', {
+        token: user.accessToken,
+        form: rechargeForm(amount, reference),
+      });
+      assert.equal(answer.body.message, message, amount);
+    }
   });
 
   it('refuses a screenshot over 5 MB', async () => {
