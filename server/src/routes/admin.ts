@@ -36,8 +36,14 @@ const SYMBOL_CHARACTERS = rule(
   'INVALID_SYMBOL',
   'A market symbol cannot contain control or text-direction characters.',
 );
-const plainText = (error: string) =>
-  [(text: string) => !hasMisleadingCharacters(text), { error }] as const;
+/** A trimmed one-line text of 1 to `max` characters that shows what it holds. */
+const plainText = (max: number, lengthError: string, charactersError: string) =>
+  z
+    .string({ error: lengthError })
+    .trim()
+    .min(1, { error: lengthError })
+    .max(max, { error: lengthError })
+    .refine((text) => !hasMisleadingCharacters(text), { error: charactersError });
 const IMAGE = rule('INVALID_IMAGE_URL', 'imageUrl must be an http(s) address.');
 
 const clockField = z.string({ error: TIME }).refine(isClockText, { error: TIME });
@@ -55,18 +61,8 @@ const multiplierField = z
   .max(1000, { error: MULTIPLIER });
 
 const marketFields = {
-  name: z
-    .string({ error: NAME })
-    .trim()
-    .min(1, { error: NAME })
-    .max(60, { error: NAME })
-    .refine(...plainText(NAME_CHARACTERS)),
-  symbol: z
-    .string({ error: SYMBOL })
-    .trim()
-    .min(1, { error: SYMBOL })
-    .max(12, { error: SYMBOL })
-    .refine(...plainText(SYMBOL_CHARACTERS)),
+  name: plainText(60, NAME, NAME_CHARACTERS),
+  symbol: plainText(12, SYMBOL, SYMBOL_CHARACTERS),
   imageUrl: z
     .union([z.url({ protocol: /^https?$/, error: IMAGE }), z.literal(''), z.null()], {
       error: IMAGE,
