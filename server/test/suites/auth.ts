@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 
+import { freePort } from '../../dev/authEmulator.ts';
 import { buildServer } from '../../src/app.ts';
 import { loadConfig } from '../../src/config.ts';
+import { startServer } from '../../src/main.ts';
 import { googleIdToken, PROFILE, signIn, startTestServer, type TestServer } from '../harness.ts';
 
 const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -304,6 +307,33 @@ describe('sign-in outside emulator mode', () => {
     } finally {
       if (saved !== undefined) process.env.FIREBASE_AUTH_EMULATOR_HOST = saved;
       (await import('node:fs')).rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('starting the server', () => {
+  it('refuses a short secret from its file, and a wide-open address with the emulator', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-start-'));
+    try {
+      const config = loadConfig({
+        KIVO_DATA_DIR: dataDir,
+        KIVO_DB: ':memory:',
+        KIVO_LOG_LEVEL: 'silent',
+      });
+      fs.writeFileSync(path.join(dataDir, 'admin-key'), 'a\n');
+      await assert.rejects(buildServer(config), /admin-key holds fewer than 32 characters/);
+      fs.rmSync(path.join(dataDir, 'admin-key'));
+      await assert.rejects(
+        startServer({
+          ...config,
+          port: await freePort(),
+          host: '0.0.0.0',
+          authEmulatorHost: '127.0.0.1:9',
+        }),
+        /KIVO_ALLOW_REMOTE_EMULATOR=1/,
+      );
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
