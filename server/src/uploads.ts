@@ -43,6 +43,8 @@ export type ReceivedScreenshot = {
   /** The name it will be stored under, for the recharge's row. */
   name: string;
   kind: ImageKind;
+  /** Gets the bytes onto the disk; call before committing the row that names the file. */
+  persist(): Promise<void>;
   /** Puts the file in place; call once its row is committed. */
   keep(): Promise<void>;
   /** Removes it; harmless after keep(). */
@@ -108,8 +110,6 @@ export async function receiveScreenshot(
     }
     if (source.truncated) refusal = screenshotTooLarge();
     if (failure !== null) throw failure;
-    // The file must be whole on disk before a row can name it.
-    if (!refusal) await out.sync();
   } catch (error) {
     await out.close();
     await discard();
@@ -124,6 +124,14 @@ export async function receiveScreenshot(
   return {
     name,
     kind,
+    async persist() {
+      const file = await fsp.open(temporary, 'r');
+      try {
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+    },
     keep: () => fsp.rename(temporary, path.join(dir, name)),
     discard,
   };

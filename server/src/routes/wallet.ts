@@ -101,6 +101,8 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
     const { screenshot } = form;
     let transaction;
     try {
+      // A committed row must find its file whole, even after a power cut.
+      await screenshot.persist();
       transaction = s.wallet.addRecharge({
         userId,
         ...form.checked,
