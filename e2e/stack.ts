@@ -6,7 +6,11 @@ import { join, resolve } from 'node:path';
 import { E2E_WEB_DIR } from './global-setup';
 import { E2E_API_PORT, E2E_AUTH_EMULATOR_PORT, E2E_ORIGIN } from './ports';
 
-export type StackOptions = { accessTokenTtlSeconds?: number };
+export type StackOptions = {
+  accessTokenTtlSeconds?: number;
+  /** More server settings, e.g. KIVO_SUBMISSIONS_PER_MINUTE for a journey that submits a lot. */
+  env?: Record<string, string>;
+};
 
 export type Stack = {
   origin: string;
@@ -42,6 +46,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       ...(options.accessTokenTtlSeconds
         ? { KIVO_ACCESS_TOKEN_TTL_S: String(options.accessTokenTtlSeconds) }
         : {}),
+      ...options.env,
     },
   });
   const output: string[] = [];
