@@ -1,22 +1,15 @@
 // Successful joins per second with 50 concurrent clients on loopback: `npm run bench:join`.
 // BENCH_SECONDS (10), BENCH_CLIENTS (50) and BENCH_PROCESSES (4, that share the clients) change the run;
 // the goal is at least 2000 joins a second. BENCH_PROFILE=<dir> writes a CPU profile of the server there.
-import { fork, spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import {
-  emulatorIdToken,
-  freePort,
-  killGroup,
-  startAuthEmulator,
-} from '../server/dev/authEmulator.ts';
-import { clockText, clockToMinutes, minutesToClock } from '../server/src/time.ts';
+import { emulatorIdToken } from '../server/dev/authEmulator.ts';
+import { openAllDay, startBenchServer } from './benchServer.ts';
 import type { ClientsInput, ClientsReport } from './joinClients.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -154,62 +147,21 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
-  const emulator = await startAuthEmulator({ port: await freePort() });
-  const port = await freePort();
-  const adminKey = crypto.randomBytes(24).toString('hex');
-  const server = spawn(
-    process.execPath,
-    [
-      ...(process.env.BENCH_PROFILE
-        ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE]
-        : []),
-      '--import',
-      'tsx',
-      path.join(__dirname, '..', 'server', 'src', 'main.ts'),
-    ],
-    {
-      env: {
-        ...process.env,
-        KIVO_PORT: String(port),
-        KIVO_DATA_DIR: work,
-        KIVO_SEED_DEMO: '0',
-        KIVO_ADMIN_KEY: adminKey,
-        KIVO_LOG_LEVEL: 'warn',
-        FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-      },
-      detached: true,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
+  const server = await startBenchServer(
+    {},
+    process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE] : [],
   );
-  const cleanup = async () => {
-    killGroup(server);
-    await emulator.stop();
-    fs.rmSync(work, { recursive: true, force: true });
-  };
-  const interrupted = () => void cleanup().finally(() => process.exit(130));
-  process.once('SIGINT', interrupted);
-  process.once('SIGTERM', interrupted);
+  const { port, adminKey } = server;
   try {
-    for (let i = 0; ; i += 1) {
-      const ready = await request(port, 'GET', '/markets').then(
-        (r) => r.status === 200,
-        () => false,
-      );
-      if (ready) break;
-      if (i > 100) throw new Error('the server did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
     const tokens = await Promise.all(
-      Array.from({ length: CLIENTS }, (_, n) => preparePlayer(port, emulator.host, adminKey, n)),
+      Array.from({ length: CLIENTS }, (_, n) =>
+        preparePlayer(port, server.emulatorHost, adminKey, n),
+      ),
     );
-    // A window that stays open for the next 23 hours, whatever the time.
-    const now = clockToMinutes(clockText(new Date(), 'Asia/Kolkata'));
     const market = await request(port, 'POST', '/admin/markets', adminKey, {
       name: 'Bench',
       symbol: 'BNC',
-      openTime: minutesToClock(now - 30),
-      closeTime: minutesToClock(now - 31),
+      ...openAllDay(),
       maxParticipants: 1_000_000_000,
       minBetAmount: 1,
       maxBetAmount: 1000,
@@ -226,7 +178,7 @@ async function main(): Promise<void> {
     const latencies = reports.flatMap((r) => r.latencies);
     const elapsed = SECONDS;
 
-    const db = new Database(path.join(work, 'kivo.sqlite'), { readonly: true });
+    const db = new Database(path.join(server.dataDir, 'kivo.sqlite'), { readonly: true });
     const check = db
       .prepare(
         `SELECT (SELECT count(*) FROM orders) AS orders,
@@ -252,7 +204,7 @@ async function main(): Promise<void> {
     );
   } finally {
     agent.destroy();
-    await cleanup();
+    await server.stop();
   }
 }
 

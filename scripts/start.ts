@@ -132,7 +132,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Admin: ${prefix}npm run admin -- help`);
   console.log(
-    `  e.g. ${prefix}npm run admin -- recharges, accept-recharge <id>, declare-result <marketId> 42`,
+    `  e.g. ${prefix}npm run admin -- recharges, accept-recharge <id>, declare-result <marketId> 42 --round <n>`,
   );
   console.log('Press Ctrl-C to stop.');
 }

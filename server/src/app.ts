@@ -1,22 +1,24 @@
 import path from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createAccessTokens, tokenInvalid } from './auth/accessTokens.ts';
 import { createFirebaseVerifier, type IdentityVerifier } from './auth/firebaseIdentity.ts';
 import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
-import { openDatabase } from './db/open.ts';
+import { openDatabase, type Db } from './db/open.ts';
 import { createMarketStore, type Clock } from './domain/markets.ts';
 import { createPaymentStore } from './domain/payments.ts';
 import { createUserStore } from './domain/users.ts';
 import { createWalletStore } from './domain/wallet.ts';
 import { createWithdrawalStore } from './domain/withdrawals.ts';
 import { installLoopbackCors } from './http/cors.ts';
-import { installEnvelope } from './http/envelope.ts';
+import { answerClientError, answerFrameworkError, installEnvelope } from './http/envelope.ts';
 import { AppError } from './http/errors.ts';
-import { installWeb } from './http/web.ts';
+import { createSubmissionLimit } from './http/submissionLimit.ts';
+import { appPagePolicy, installWeb } from './http/web.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/markets.ts';
@@ -26,16 +28,19 @@ import { withdrawalRoutes } from './routes/withdrawals.ts';
 import { loadOrCreateSecret } from './secrets.ts';
 import { seedDemoData } from './seed.ts';
 import type { Services } from './services.ts';
-import { MAX_SCREENSHOT_BYTES } from './uploads.ts';
+import { MAX_SCREENSHOT_BYTES, sweepUploads } from './uploads.ts';
 
 export type ServerOptions = {
   /** The market clock; tests pin it, everything else uses the real time. */
   clock?: Clock;
   /** Replaces the Firebase check of ID tokens. */
   identity?: IdentityVerifier;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
+const HEADERS_TIMEOUT_MS = 10_000;
 
 export type RouteEntry = { method: string; url: string };
 const routeTables = new WeakMap<FastifyInstance, RouteEntry[]>();
@@ -43,6 +48,14 @@ const routeTables = new WeakMap<FastifyInstance, RouteEntry[]>();
 /** Every route the server registered, for checking them against the API document. */
 export function routesOf(app: FastifyInstance): RouteEntry[] {
   return routeTables.get(app) ?? [];
+}
+
+/** Whether a stored screenshot name belongs to a recharge, read once at start. */
+function screenshotNames(db: Db): (name: string) => boolean {
+  const names = new Set(
+    db.prepare('SELECT screenshot_file FROM recharges').pluck().all() as string[],
+  );
+  return (name) => names.has(name);
 }
 
 export async function buildServer(
@@ -65,31 +78,57 @@ export async function buildServer(
     });
   const users = createUserStore(db, clock);
   const guard = createUserGuard(tokens);
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+
+  const timeout = config.requestTimeoutMs;
+  const app = Fastify({
+    logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+    // A request must have fully arrived this long after it began, its headers sooner (a connection
+    // that sends nothing at all included); both are answered 408. A socket idle for twice as long is
+    // closed as it stands: the backstop for what no request time-out covers, such as a client that
+    // stops reading an answer.
+    requestTimeout: timeout,
+    connectionTimeout: 2 * timeout,
+    http: {
+      requestTimeout: timeout,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, timeout),
+      // Node looks for late requests at this interval; its default (30 s) would double the time-out.
+      connectionsCheckingInterval: Math.min(1000, timeout),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+  });
+  const swept = sweepUploads(uploadsDir, screenshotNames(db));
+  if (swept.finished + swept.removed > 0) {
+    app.log.warn(
+      `Uploads left by an earlier stop: ${swept.finished} put in place, ${swept.removed} stray files removed.`,
+    );
+  }
+  await app.register(fastifyRateLimit, { global: false });
+
   const services: Services = {
     config,
     db,
     clock,
-    uploadsDir: path.join(config.dataDir, 'uploads'),
+    uploadsDir,
     tokens,
     identity,
     users,
     markets: createMarketStore(db, clock, config.timeZone),
-    wallet: createWalletStore(db, clock),
+    wallet: createWalletStore(db, clock, config.maxPendingRecharges),
     withdrawals: createWithdrawalStore(db, clock),
     payments: createPaymentStore(db, clock),
     async requireUser(request) {
-      const id = await guard(request);
-      if (!users.summary(id)) throw tokenInvalid();
-      return id;
+      const { userId, uid } = await guard(request);
+      if (users.summary(userId)?.uid !== uid) throw tokenInvalid();
+      return userId;
     },
     requireTokenUser: guard,
+    limitSubmissions: createSubmissionLimit(app, config.submissionsPerMinute),
   };
 
-  const app = Fastify({
-    logger: { level: config.logLevel },
-    bodyLimit: JSON_BODY_LIMIT,
-    forceCloseConnections: true,
-  });
   const routes: RouteEntry[] = [];
   routeTables.set(app, routes);
   app.addHook('onRoute', (route) => {
@@ -130,7 +169,7 @@ export async function buildServer(
     },
     { prefix: API_PREFIX },
   );
-  await installWeb(app, config.webDir);
+  await installWeb(app, config.webDir, appPagePolicy(config.authEmulatorHost));
 
   app.addHook('onClose', async () => {
     await identity.close();

@@ -2,8 +2,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { loadConfig } from '../src/config.ts';
+import { exposureWarning, loadConfig } from '../src/config.ts';
 import { isAdultOn, isCalendarDate } from '../src/domain/profile.ts';
+import { referenceKey } from '../src/domain/references.ts';
 import { rupeesToPaise, wholeRupeesToPaise } from '../src/money.ts';
 import { demoMarkets } from '../src/seed.ts';
 import { clockText, nextClockInstant, windowStatus, zonedInstant } from '../src/time.ts';
@@ -98,6 +99,8 @@ describe('money', () => {
     const cases: [unknown, number | null][] = [
       ['100', 10000],
       [' 0100 ', 10000],
+      ['000000000000100', 10000],
+      ['1234567890123', null],
       [250, 25000],
       ['100.5', null],
       ['1e3', null],
@@ -106,6 +109,22 @@ describe('money', () => {
     ];
     for (const [value, paise] of cases)
       assert.equal(wholeRupeesToPaise(value), paise, String(value));
+  });
+});
+
+describe('payment references', () => {
+  it('are the same payment whatever their case, spaces, invisible characters or full-width forms', () => {
+    const key = referenceKey('UTR123456');
+    for (const spelling of [
+      'utr123456',
+      ' UTR 1234 56 ',
+      'UTR\u00a0123456',
+      'UTR\u200b123456',
+      'ＵＴＲ１２３４５６',
+    ]) {
+      assert.equal(referenceKey(spelling), key, spelling);
+    }
+    assert.notEqual(referenceKey('UTR-123456'), key);
   });
 });
 
@@ -163,5 +182,55 @@ describe('settings', () => {
     assert.throws(() => loadConfig({ KIVO_PORT: 'eighty' }), /KIVO_PORT/);
     assert.throws(() => loadConfig({ KIVO_TZ: 'Mars/Olympus' }), /KIVO_TZ/);
     assert.throws(() => loadConfig({ KIVO_ACCESS_TOKEN_TTL_S: '0' }), /KIVO_ACCESS_TOKEN_TTL_S/);
+  });
+
+  it('refuses secrets shorter than 32 characters', () => {
+    const long = 'k'.repeat(32);
+    for (const name of ['KIVO_ADMIN_KEY', 'KIVO_JWT_SECRET']) {
+      assert.throws(() => loadConfig({ [name]: 'a' }), new RegExp(`${name} must be at least 32`));
+      assert.throws(() => loadConfig({ [name]: ` ${'k'.repeat(31)} ` }), new RegExp(name));
+      assert.doesNotThrow(() => loadConfig({ [name]: long }));
+    }
+  });
+
+  it('takes the public address from its setting, never from a request', () => {
+    assert.equal(loadConfig({ KIVO_PORT: '4431' }).publicUrl, 'http://127.0.0.1:4431');
+    assert.equal(
+      loadConfig({ KIVO_PUBLIC_URL: 'https://kivo.example.com/app/' }).publicUrl,
+      'https://kivo.example.com/app',
+    );
+    for (const bad of ['kivo.example.com', 'ftp://kivo.example.com', 'https://a.example/?x=1']) {
+      assert.throws(() => loadConfig({ KIVO_PUBLIC_URL: bad }), /KIVO_PUBLIC_URL/, bad);
+    }
+  });
+
+  it('listens beyond this machine with the Auth emulator only when told to, and then warns', () => {
+    const cases: [Record<string, string>, 'ok' | 'refused' | 'warned'][] = [
+      [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, 'ok'],
+      [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', KIVO_HOST: 'localhost' }, 'ok'],
+      [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', KIVO_HOST: '::1' }, 'ok'],
+      [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', KIVO_HOST: '0.0.0.0' }, 'refused'],
+      [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', KIVO_HOST: '192.168.1.20' }, 'refused'],
+      [
+        {
+          FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+          KIVO_HOST: '0.0.0.0',
+          KIVO_ALLOW_REMOTE_EMULATOR: '1',
+        },
+        'warned',
+      ],
+      [{ KIVO_HOST: '0.0.0.0', KIVO_FIREBASE_PROJECT_ID: 'kivo-production' }, 'ok'],
+    ];
+    for (const [env, outcome] of cases) {
+      const config = loadConfig(env);
+      const name = JSON.stringify(env);
+      if (outcome === 'refused') {
+        assert.throws(() => exposureWarning(config), /KIVO_ALLOW_REMOTE_EMULATOR=1/, name);
+      } else if (outcome === 'warned') {
+        assert.match(exposureWarning(config) ?? '', /anyone who can reach/i, name);
+      } else {
+        assert.equal(exposureWarning(config), null, name);
+      }
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { tokenInvalid, type TokenSubject } from '../auth/accessTokens.ts';
 import type { Db } from '../db/open.ts';
 import { AppError, conflict, notFound } from '../http/errors.ts';
 import { paiseToRupees } from '../money.ts';
@@ -138,8 +139,8 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   );
 
   // The join path: every statement prepared once, the whole bet in one transaction.
-  const userForBet = db.prepare<[number], { profile_complete: number }>(
-    'SELECT profile_complete FROM users WHERE id = ?',
+  const userForBet = db.prepare<[number], { profile_complete: number; firebase_uid: string }>(
+    'SELECT profile_complete, firebase_uid FROM users WHERE id = ?',
   );
   const takeStake = db.prepare<[{ stake: number; user: number }], { balance_paise: number }>(
     `UPDATE users SET balance_paise = balance_paise - @stake
@@ -150,10 +151,10 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
      WHERE id = @round AND status = 'pending' AND participants < capacity RETURNING participants`,
   );
   const insertOrder = db.prepare<
-    [number, number, number, number, string | null, number, string, string]
+    [number, number, number, number, string | null, number, number, string, string]
   >(
     `INSERT INTO orders (user_id, market_id, round_id, picked_number, digit_side, stake_paise,
-       scheduled_result_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       multiplier, scheduled_result_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertLedger = db.prepare<[number, number, string, number, string]>(
     'INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -170,8 +171,11 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
       picked_number: number;
       digit_side: string | null;
       stake_paise: number;
+      multiplier: number;
     }
-  >('SELECT id, user_id, picked_number, digit_side, stake_paise FROM orders WHERE round_id = ?');
+  >(
+    'SELECT id, user_id, picked_number, digit_side, stake_paise, multiplier FROM orders WHERE round_id = ?',
+  );
   const setPayout = db.prepare<[number, number]>('UPDATE orders SET payout_paise = ? WHERE id = ?');
   const settleRound = db.prepare<[string, string, string, number]>(
     `UPDATE rounds SET status = 'settled', result = ?, declared_at = ?, session_on = ?
@@ -179,6 +183,9 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   );
   const cancelRound = db.prepare<[string, number]>(
     `UPDATE rounds SET status = 'canceled', declared_at = ? WHERE id = ? AND status = 'pending'`,
+  );
+  const roundByNumber = db.prepare<[number, number], { id: number; status: string }>(
+    'SELECT id, status FROM rounds WHERE market_id = ? AND round_number = ?',
   );
 
   const ordersPage = db.prepare<[number, number, number], OrderRow>(`
@@ -206,6 +213,22 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     const row = one.get(id);
     if (!row) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
     return row;
+  }
+
+  /**
+   * The market, refused unless the round named is the one in play: a retried or repeated request names
+   * a round that has ended, and must not settle or cancel the round that followed it.
+   */
+  function marketWithPendingRound(marketId: number, roundNumber: number): MarketRow {
+    const market = requireMarket(marketId);
+    const round = roundByNumber.get(marketId, roundNumber);
+    if (!round) {
+      throw notFound('ROUND_NOT_FOUND', `This market has no round ${roundNumber} yet.`);
+    }
+    if (round.status !== 'pending' || round.id !== market.round_id) {
+      throw roundNotPending(roundNumber, round.status);
+    }
+    return market;
   }
 
   /** Ends the current round and opens the next one with no bets. */
@@ -239,72 +262,88 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     },
   );
 
-  const join = db.transaction((userId: number, marketId: number, body: Record<string, unknown>) => {
-    const user = userForBet.get(userId);
-    if (!user)
-      throw new AppError(401, 'TOKEN_INVALID', 'Your session is not valid. Please sign in again.');
-    if (user.profile_complete !== 1) throw profileIncomplete();
-    const market = requireMarket(marketId);
-    const now = clock();
-    const status = windowStatus(clockText(now, timeZone), market.open_time, market.close_time);
-    if (status === 'upcoming') {
-      throw conflict('MARKET_NOT_OPEN', 'This market has not opened yet.');
-    }
-    if (status === 'closed') throw conflict('MARKET_CLOSED', 'This market is closed now.');
-    if (market.participants >= market.capacity) {
-      throw conflict('MARKET_FULL', 'This market is full for the current round.');
-    }
-    const number = betNumber(body.number);
-    const side = betSide(number, body.side);
-    const stake = betStake(body.amount, market.min_bet_paise, market.max_bet_paise);
-    const seat = takeSeat.get({ stake, round: market.round_id });
-    if (!seat) throw conflict('MARKET_FULL', 'This market is full for the current round.');
-    const wallet = takeStake.get({ stake, user: userId });
-    if (!wallet) throw conflict('INSUFFICIENT_BALANCE', 'Insufficient wallet balance.');
-    const at = now.toISOString();
-    const resultAt = nextClockInstant(now, market.close_time, timeZone).toISOString();
-    const orderId = Number(
-      insertOrder.run(userId, market.id, market.round_id, number, side, stake, resultAt, at)
-        .lastInsertRowid,
-    );
-    insertLedger.run(userId, -stake, 'stake', orderId, at);
-    return {
-      marketId: String(market.id),
-      walletBalance: paiseToRupees(wallet.balance_paise),
-      participants: seat.participants,
-      entryAmount: paiseToRupees(stake),
-      orderId: String(orderId),
-      roundNumber: market.round_number,
-      scheduledResultAt: resultAt,
-    };
-  });
+  const join = db.transaction(
+    (caller: TokenSubject, marketId: number, body: Record<string, unknown>) => {
+      const userId = caller.userId;
+      const user = userForBet.get(userId);
+      if (!user || user.firebase_uid !== caller.uid) throw tokenInvalid();
+      if (user.profile_complete !== 1) throw profileIncomplete();
+      const market = requireMarket(marketId);
+      const now = clock();
+      const status = windowStatus(clockText(now, timeZone), market.open_time, market.close_time);
+      if (status === 'upcoming') {
+        throw conflict('MARKET_NOT_OPEN', 'This market has not opened yet.');
+      }
+      if (status === 'closed') throw conflict('MARKET_CLOSED', 'This market is closed now.');
+      if (market.participants >= market.capacity) {
+        throw conflict('MARKET_FULL', 'This market is full for the current round.');
+      }
+      const number = betNumber(body.number);
+      const side = betSide(number, body.side);
+      const stake = betStake(body.amount, market.min_bet_paise, market.max_bet_paise);
+      const seat = takeSeat.get({ stake, round: market.round_id });
+      if (!seat) throw conflict('MARKET_FULL', 'This market is full for the current round.');
+      const wallet = takeStake.get({ stake, user: userId });
+      if (!wallet) throw conflict('INSUFFICIENT_BALANCE', 'Insufficient wallet balance.');
+      const at = now.toISOString();
+      const resultAt = nextClockInstant(now, market.close_time, timeZone).toISOString();
+      const multiplier = number >= 10 ? market.payout_multiplier : market.side_multiplier;
+      const orderId = Number(
+        insertOrder.run(
+          userId,
+          market.id,
+          market.round_id,
+          number,
+          side,
+          stake,
+          multiplier,
+          resultAt,
+          at,
+        ).lastInsertRowid,
+      );
+      insertLedger.run(userId, -stake, 'stake', orderId, at);
+      return {
+        marketId: String(market.id),
+        walletBalance: paiseToRupees(wallet.balance_paise),
+        participants: seat.participants,
+        entryAmount: paiseToRupees(stake),
+        orderId: String(orderId),
+        roundNumber: market.round_number,
+        scheduledResultAt: resultAt,
+      };
+    },
+  );
 
-  /** A two-digit bet wins on the result; a single digit wins on its side's digit of it. */
+  /**
+   * A two-digit bet wins on the result; a single digit wins on its side's digit of it. Either is paid
+   * by the multiplier recorded with the bet, whatever the market's is now.
+   */
   function payoutFor(
-    order: { picked_number: number; digit_side: string | null; stake_paise: number },
+    order: {
+      picked_number: number;
+      digit_side: string | null;
+      stake_paise: number;
+      multiplier: number;
+    },
     result: string,
-    market: MarketRow,
   ): number {
-    const tens = Number(result[0]);
-    const units = Number(result[1]);
-    if (order.picked_number >= 10) {
-      return order.picked_number === Number(result)
-        ? order.stake_paise * market.payout_multiplier
-        : 0;
-    }
-    const digit = order.digit_side === 'andar' ? tens : units;
-    return order.picked_number === digit ? order.stake_paise * market.side_multiplier : 0;
+    const digit = order.digit_side === 'andar' ? Number(result[0]) : Number(result[1]);
+    const wins =
+      order.picked_number >= 10
+        ? order.picked_number === Number(result)
+        : order.picked_number === digit;
+    return wins ? order.stake_paise * order.multiplier : 0;
   }
 
-  const declare = db.transaction((marketId: number, result: string) => {
-    const market = requireMarket(marketId);
+  const declare = db.transaction((marketId: number, roundNumber: number, result: string) => {
+    const market = marketWithPendingRound(marketId, roundNumber);
     const now = clock();
     const at = now.toISOString();
     let winners = 0;
     let paid = 0;
     const orders = roundOrders.all(market.round_id);
     for (const order of orders) {
-      const payout = payoutFor(order, result, market);
+      const payout = payoutFor(order, result);
       setPayout.run(payout, order.id);
       if (payout > 0) {
         credit.run(payout, order.user_id);
@@ -314,7 +353,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
       }
     }
     if (settleRound.run(result, at, dateText(now, timeZone), market.round_id).changes !== 1) {
-      throw conflict('ROUND_NOT_PENDING', 'This round has already ended.');
+      throw roundNotPending(market.round_number, 'ended');
     }
     startNextRound(market, result, at);
     return {
@@ -328,8 +367,8 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     };
   });
 
-  const cancel = db.transaction((marketId: number) => {
-    const market = requireMarket(marketId);
+  const cancel = db.transaction((marketId: number, roundNumber: number) => {
+    const market = marketWithPendingRound(marketId, roundNumber);
     const at = clock().toISOString();
     let refunded = 0;
     const orders = roundOrders.all(market.round_id);
@@ -339,7 +378,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
       refunded += order.stake_paise;
     }
     if (cancelRound.run(at, market.round_id).changes !== 1) {
-      throw conflict('ROUND_NOT_PENDING', 'This round has already ended.');
+      throw roundNotPending(market.round_number, 'ended');
     }
     startNextRound(market, null, at);
     return {
@@ -372,6 +411,12 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
       })),
   };
 }
+
+const roundNotPending = (roundNumber: number, status: string) =>
+  conflict(
+    'ROUND_NOT_PENDING',
+    `Round ${roundNumber} is no longer pending: it was already ${status}. Nothing was changed.`,
+  );
 
 export const profileIncomplete = () =>
   new AppError(403, 'PROFILE_INCOMPLETE', 'Complete your profile to continue.');

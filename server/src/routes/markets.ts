@@ -46,15 +46,15 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
   });
 
   app.post<{ Params: { marketId: string } }>('/markets/:marketId/join', async (request) => {
-    // The join transaction reads the user itself.
-    const userId = await s.requireTokenUser(request);
+    // The join transaction reads and checks the user itself.
+    const caller = await s.requireTokenUser(request);
     const marketId = pathId(request.params.marketId);
     if (marketId === null) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
     const input = request.body;
     if (typeof input !== 'object' || input === null || Array.isArray(input)) {
       throw badRequest('INVALID_BODY', 'The request body must be a JSON object.');
     }
-    const result = s.markets.join(userId, marketId, input as Record<string, unknown>);
+    const result = s.markets.join(caller, marketId, input as Record<string, unknown>);
     return ok(result, 'Bet placed.');
   });
 }

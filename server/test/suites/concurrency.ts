@@ -54,7 +54,8 @@ describe('money under concurrent load', () => {
   let server: TestServer;
   let users: SignedIn[];
   before(async () => {
-    server = await startTestServer();
+    // Simultaneous requests of one user are the point here, not the per-user submission limit.
+    server = await startTestServer({ KIVO_SUBMISSIONS_PER_MINUTE: '1000' });
     server.clock.set('2026-03-10T06:30:00.000Z');
     users = await Promise.all(Array.from({ length: 20 }, () => readyUser(server)));
     // Some wallets cover every bet they will try, some only a few.
@@ -95,7 +96,7 @@ describe('money under concurrent load', () => {
     assert.equal(rows[0]?.n, 50);
 
     // Settle that round, cancel one of another market, and leave withdrawals in every state.
-    await server.admin('POST', `/admin/markets/${market}/result`, { result: '21' });
+    await server.admin('POST', `/admin/markets/${market}/result`, { result: '21', roundNumber: 1 });
     const second = await createMarket(server, { maxParticipants: 1000 });
     await Promise.all(
       users.map((u) =>
@@ -105,7 +106,7 @@ describe('money under concurrent load', () => {
         }),
       ),
     );
-    await server.admin('POST', `/admin/markets/${second}/cancel-round`);
+    await server.admin('POST', `/admin/markets/${second}/cancel-round`, { roundNumber: 1 });
     for (const [index, user] of users.entries()) {
       const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
         token: user.accessToken,

@@ -127,8 +127,11 @@ describe('the API document', () => {
     await checked('GET', '/markets/orders?page=0', { token });
     const patched = await admin('PATCH', `/admin/markets/${market}`, { maxParticipants: 500 });
     assert.equal(patched.status, 200);
-    await admin('POST', `/admin/markets/${market}/result`, { result: '70' });
-    await admin('POST', `/admin/markets/${market}/cancel-round`);
+    await admin('POST', `/admin/markets/${market}/result`, { result: '70', roundNumber: 1 });
+    await admin('POST', `/admin/markets/${market}/result`, { result: '70', roundNumber: 1 });
+    await admin('POST', `/admin/markets/${market}/cancel-round`, { roundNumber: 2 });
+    await admin('POST', `/admin/markets/${market}/cancel-round`, {});
+    await admin('GET', '/admin/markets');
     await admin('POST', '/admin/markets', {
       name: 'Doc Market',
       symbol: 'DOC',
