@@ -24,8 +24,10 @@ export function RootNavigator() {
   };
   const backToAddMoney = () => setFlow('add-money');
 
+  const onBack = backAction(flow, tabIndex);
+  // Enabled only while it would take the press, so a browser's Back on Home leaves the app.
   useBackHandler(() => {
-    switch (backAction(flow, tabIndex)) {
+    switch (onBack) {
       case 'back-to-add-money':
         backToAddMoney();
         return true;
@@ -38,7 +40,7 @@ export function RootNavigator() {
       case 'ignore':
         return false;
     }
-  });
+  }, onBack !== 'ignore');
 
   switch (flow) {
     case 'add-money':
