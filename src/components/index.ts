@@ -1,7 +1,12 @@
 export { AuthShell } from './AuthShell';
+export { BannerHost, liveRegionOf } from './BannerHost';
 export type { AuthShellProps } from './AuthShell';
 export { ScreenLayout } from './ScreenLayout';
 export type { ScreenLayoutProps } from './ScreenLayout';
+export { FadingScrollView, hasMoreBelow } from './FadingScrollView';
+export type { FadingScrollViewProps } from './FadingScrollView';
+export { Glyph } from './Glyph';
+export type { GlyphName, GlyphProps } from './Glyph';
 export { Header } from './Header';
 export type { HeaderProps } from './Header';
 export { Text } from './Text';
