@@ -23,3 +23,5 @@ export { GenderChips, GENDER_OPTIONS } from './GenderChips';
 export type { GenderChipsProps } from './GenderChips';
 export { GoogleSignInButton } from './GoogleSignInButton';
 export type { GoogleSignInButtonProps } from './GoogleSignInButton';
+export { tabStop, useRovingFocus } from './useRovingFocus';
+export type { RovingRole } from './rovingFocusTypes';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type PressableProps } from 'react-native';
 
-import { tabStop } from '../components/useRovingFocus';
+import { tabStop } from '../components';
 
 export type TabButtonProps = {
   label: string;

@@ -2,8 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { Glyph } from '../components';
-import { useRovingFocus } from '../components/useRovingFocus';
+import { Glyph, useRovingFocus } from '../components';
 import { HistoryScreen, HomeScreen, OrdersScreen, ProfileScreen } from '../screens';
 import { colors } from '../theme';
 import { TabButton } from './TabButton';
