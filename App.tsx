@@ -1,10 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import FlashMessage from 'react-native-flash-message';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AuthProvider } from './src/auth/AuthProvider';
+import { BannerHost } from './src/components/BannerHost';
 import { configureGoogleSignIn } from './src/auth/googleSignIn';
 import { AuthGate } from './src/navigation/AuthGate';
 import { paperSettings, paperTheme } from './src/theme';
@@ -26,7 +26,7 @@ export default function App() {
           <AuthGate />
         </AuthProvider>
         {/* After the provider, so banners cover every screen, the login screen included. */}
-        <FlashMessage position="top" />
+        <BannerHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,7 +1,12 @@
 export { AuthShell } from './AuthShell';
+export { BannerHost, liveRegionOf } from './BannerHost';
 export type { AuthShellProps } from './AuthShell';
 export { ScreenLayout } from './ScreenLayout';
 export type { ScreenLayoutProps } from './ScreenLayout';
+export { FadingScrollView, hasMoreBelow } from './FadingScrollView';
+export type { FadingScrollViewProps } from './FadingScrollView';
+export { Glyph } from './Glyph';
+export type { GlyphName, GlyphProps } from './Glyph';
 export { Header } from './Header';
 export type { HeaderProps } from './Header';
 export { Text } from './Text';
@@ -27,3 +32,5 @@ export type { SectionTitleProps } from './SectionTitle';
 export { TouchButton } from './TouchButton';
 export type { TouchButtonProps } from './TouchButton';
 export { FieldHint, FieldLabel } from './FieldTexts';
+export { tabStop, useRovingFocus } from './useRovingFocus';
+export type { RovingRole } from './rovingFocusTypes';

@@ -87,6 +87,18 @@ describe('RootNavigator', () => {
     expect(tabs[2]).toHaveTextContent(/History/);
   });
 
+  it('marks the selected tab, for screen readers too', async () => {
+    await showNavigator();
+    const tab = (name: string) => screen.getByRole('tab', { name: `${name} tab` });
+    expect(tab('Home')).toBeSelected();
+    expect(tab('Orders')).not.toBeSelected();
+
+    await userEvent.setup().press(tab('Orders'));
+
+    expect(tab('Orders')).toBeSelected();
+    expect(tab('Home')).not.toBeSelected();
+  });
+
   it('keeps a visited tab alive and hidden while another one shows', async () => {
     await showNavigator();
     const user = userEvent.setup();

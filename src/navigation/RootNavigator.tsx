@@ -39,8 +39,10 @@ export function RootNavigator() {
     }
   };
 
+  const onBack = backAction(flow, tabIndex);
+  // Enabled only while it would take the press, so a browser's Back on Home leaves the app.
   useBackHandler(() => {
-    switch (backAction(flow, tabIndex)) {
+    switch (onBack) {
       case 'back-to-add-money':
         backToAddMoney();
         return true;
@@ -53,7 +55,7 @@ export function RootNavigator() {
       case 'ignore':
         return false;
     }
-  });
+  }, onBack !== 'ignore');
 
   switch (flow) {
     case 'add-money':

@@ -1,4 +1,5 @@
 export { colors, tintOf, withAlpha } from './colors';
+export { AA_LARGE_TEXT, AA_TEXT, blend, contrastRatio, readableShade } from './contrast';
 export type { ColorName } from './colors';
 export { spacing } from './spacing';
 export { typography } from './typography';
