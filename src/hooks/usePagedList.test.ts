@@ -187,27 +187,21 @@ describe('the next page', () => {
 });
 
 describe('"Try loading more"', () => {
-  it('asks for the failed page again at once, without a new gesture', async () => {
+  it('asks for the failed page again only after the user has moved the list again', async () => {
     const fake = await listWithFirstPage();
     await fake.drag();
     await fake.reachEnd();
     await fake.fail(1, new Error('Server timed out'));
 
-    await act(async () => fake.list().retryMore());
-    await act(async () => fake.list().retryMore()); // while that one runs
+    await act(async () => fake.list().loadMore());
+    expect(fake.pagesAsked()).toEqual([1, 2]);
+
+    await fake.drag();
+    await act(async () => fake.list().loadMore());
+    await act(async () => fake.list().loadMore()); // while that one runs
 
     expect(fake.pagesAsked()).toEqual([1, 2, 2]);
     expect(fake.list()).toMatchObject({ moreError: '', loadingMore: true });
-  });
-
-  it('asks for nothing once a page said no more follow', async () => {
-    const fake = await mountList();
-    await fake.reload();
-    await fake.answer(0, rows('a'), false);
-
-    await act(async () => fake.list().retryMore());
-
-    expect(fake.pagesAsked()).toEqual([1]);
   });
 });
 

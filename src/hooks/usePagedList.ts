@@ -75,19 +75,17 @@ export type PagedList<T> = {
    * list and forgets a next page in flight. The rows shown before stay until the answer otherwise.
    */
   reload: () => void;
-  /** The next-page step the list's end report runs. Does nothing without a gesture since the last request. */
-  loadMore: () => void;
   /**
-   * "Try loading more": the press is itself the user asking, so it counts as a gesture and the
-   * failed page is asked for again at once (still one at a time, and only while more follow).
+   * The next-page step: the list's end report and "Try loading more" run it. Does nothing without a
+   * gesture since the last request, so after a failed next page the user moves the list again.
    */
-  retryMore: () => void;
+  loadMore: () => void;
   listProps: PagedListProps;
 };
 
 const END_THRESHOLD = 0.4;
 
-type ListState<T> = Omit<PagedList<T>, 'reload' | 'loadMore' | 'retryMore' | 'listProps'>;
+type ListState<T> = Omit<PagedList<T>, 'reload' | 'loadMore' | 'listProps'>;
 
 type Paging = {
   page: number;
@@ -234,11 +232,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     );
   }, [applies]);
 
-  const retryMore = useCallback(() => {
-    paging.current.userScrolled = true;
-    loadMore();
-  }, [loadMore]);
-
   const onGesture = useCallback(() => {
     const current = paging.current;
     current.userScrolled = true;
@@ -253,5 +246,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     [gestureProps, loadMore],
   );
 
-  return { ...state, reload, loadMore, retryMore, listProps };
+  return { ...state, reload, loadMore, listProps };
 }

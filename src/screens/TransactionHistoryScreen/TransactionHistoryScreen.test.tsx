@@ -121,7 +121,7 @@ describe('TransactionHistoryScreen', () => {
     expect(pages.pagesAsked()).toEqual([1, 2]);
   });
 
-  it('keeps the rows on a failed next page and asks again on "Try loading more"', async () => {
+  it('keeps the rows on a failed next page; "Try loading more" asks again once the list moved', async () => {
     const pages = await showTransactions();
     await pages.answer(0, [tx('1', 'credit')], true);
     await dragToEnd();
@@ -130,6 +130,9 @@ describe('TransactionHistoryScreen', () => {
     expect(screen.getByText('xxx1')).toBeOnTheScreen();
     expect(screen.getByText('Cannot reach API')).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Try loading more' }));
+    expect(pages.pagesAsked()).toEqual([1, 2]);
+    // The list's end is still in view: moving it again asks for the page once more.
+    await fireEvent(list(), 'scrollBeginDrag');
     expect(pages.pagesAsked()).toEqual([1, 2, 2]);
 
     await pages.answer(2, [tx('2', 'credit')], false);

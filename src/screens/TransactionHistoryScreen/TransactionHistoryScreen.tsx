@@ -49,14 +49,14 @@ export function TransactionHistoryScreen({ onBack }: TransactionHistoryScreenPro
       return (
         <View style={styles.footer}>
           <Text style={styles.message}>{list.moreError}</Text>
-          <Button mode="outlined" onPress={list.retryMore} style={styles.retry}>
+          <Button mode="outlined" onPress={list.loadMore} style={styles.retry}>
             Try loading more
           </Button>
         </View>
       );
     }
     return null;
-  }, [list.loadingMore, list.moreError, list.retryMore]);
+  }, [list.loadingMore, list.moreError, list.loadMore]);
 
   return (
     <ScreenLayout showHeader={false}>
