@@ -8,6 +8,7 @@ import { createAccessTokens, tokenInvalid } from './auth/accessTokens.ts';
 import { createFirebaseVerifier, type IdentityVerifier } from './auth/firebaseIdentity.ts';
 import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
+import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { createMarketStore, type Clock } from './domain/markets.ts';
 import { createPaymentStore } from './domain/payments.ts';
@@ -100,6 +101,15 @@ export async function buildServer(
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
+  const checkpoints =
+    config.dbFile === ':memory:'
+      ? null
+      : startCheckpointer(db, config.dbFile, (error) =>
+          app.log.error(
+            { err: error },
+            'The checkpoint worker stopped; requests checkpoint again.',
+          ),
+        );
   const swept = sweepUploads(uploadsDir, screenshotNames(db));
   if (swept.finished + swept.removed > 0) {
     app.log.warn(
@@ -173,6 +183,7 @@ export async function buildServer(
 
   app.addHook('onClose', async () => {
     await identity.close();
+    await checkpoints?.stop();
     db.close();
   });
   return app;
