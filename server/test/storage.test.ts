@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { startCheckpointer } from '../src/db/checkpoints.ts';
+import { groupCommit } from '../src/db/groupCommit.ts';
 import { openDatabase, type Db } from '../src/db/open.ts';
 
 let dir: string;
@@ -23,6 +24,92 @@ beforeEach(() => {
 afterEach(() => {
   if (db.open) db.close();
   fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** What another process would see in the file now. */
+function readElsewhere<T>(sql: string): T[] {
+  const reader = new Database(file, { readonly: true });
+  try {
+    return reader.prepare(sql).all() as T[];
+  } finally {
+    reader.close();
+  }
+}
+
+describe('writes that share a commit', () => {
+  beforeEach(() => {
+    db.exec(`
+      CREATE TABLE accounts (id INTEGER PRIMARY KEY, balance INTEGER NOT NULL CHECK (balance >= 0));
+      CREATE TABLE moves (id INTEGER PRIMARY KEY,
+        account INTEGER NOT NULL REFERENCES accounts(id) DEFERRABLE INITIALLY DEFERRED,
+        amount INTEGER NOT NULL);
+      INSERT INTO accounts (id, balance) VALUES (1, 100);`);
+  });
+
+  /**
+   * Takes an amount from an account and records the move: two statements, as a bet makes. Each call
+   * first notes how many moves another connection sees.
+   */
+  function take(seen: number[] = []): (account: number, amount: number) => Promise<number> {
+    const record = db.prepare('INSERT INTO moves (account, amount) VALUES (?, ?)');
+    const debit = db.prepare(
+      'UPDATE accounts SET balance = balance - ? WHERE id = ? RETURNING balance',
+    );
+    return groupCommit(db, (account: number, amount: number) => {
+      seen.push(readElsewhere<{ n: number }>('SELECT count(*) AS n FROM moves')[0]?.n ?? -1);
+      record.run(account, amount);
+      const row = debit.get(amount, account) as { balance: number } | undefined;
+      if (!row) throw new Error(`no account ${account}`);
+      return row.balance;
+    });
+  }
+
+  it('runs the calls of one turn in order, in one transaction, and answers after its commit', async () => {
+    const seen: number[] = [];
+    const move = take(seen);
+    const calls = [move(1, 30), move(1, 20), move(1, 40)];
+    const committedAtFirstAnswer = calls[0]?.then(
+      () => readElsewhere<{ n: number }>('SELECT count(*) AS n FROM moves')[0]?.n,
+    );
+    assert.deepEqual(await Promise.all(calls), [70, 50, 10]);
+    // Each call saw the ones before it, and nothing was committed until all three had run.
+    assert.deepEqual(seen, [0, 0, 0]);
+    assert.equal(await committedAtFirstAnswer, 3);
+    // A call of a later turn gets a commit of its own.
+    assert.equal(await move(1, 10), 0);
+    assert.deepEqual(seen, [0, 0, 0, 3]);
+  });
+
+  it('undoes only the call that throws, and the others still commit', async () => {
+    const move = take();
+    const outcomes = await Promise.allSettled([move(1, 60), move(1, 60), move(1, 30)]);
+    assert.deepEqual(
+      outcomes.map((o) => o.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
+    // The second call's move was written before its debit failed the balance check.
+    assert.match(String((outcomes[1] as PromiseRejectedResult).reason), /CHECK constraint/);
+    assert.deepEqual(readElsewhere('SELECT account, amount FROM moves ORDER BY id'), [
+      { account: 1, amount: 60 },
+      { account: 1, amount: 30 },
+    ]);
+    assert.deepEqual(readElsewhere('SELECT balance FROM accounts'), [{ balance: 10 }]);
+  });
+
+  it('fails every call of a batch whose commit fails, and keeps none of them', async () => {
+    const record = db.prepare('INSERT INTO moves (account, amount) VALUES (?, 1)');
+    const write = groupCommit(db, (account: number) => record.run(account).changes);
+    // A move of an account that does not exist passes its own statement and fails the commit.
+    const outcomes = await Promise.allSettled([write(1), write(99), write(1)]);
+    assert.deepEqual(
+      outcomes.map((o) => (o.status === 'rejected' ? String(o.reason) : o.status)),
+      Array(3).fill('SqliteError: FOREIGN KEY constraint failed'),
+    );
+    assert.deepEqual(readElsewhere('SELECT count(*) AS n FROM moves'), [{ n: 0 }]);
+    // The next batch is not held back by the failed one.
+    assert.equal(await write(1), 1);
+    assert.deepEqual(readElsewhere('SELECT count(*) AS n FROM moves'), [{ n: 1 }]);
+  });
 });
 
 describe('the checkpoint worker', () => {

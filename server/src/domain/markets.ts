@@ -1,4 +1,5 @@
 import { tokenInvalid, type TokenSubject } from '../auth/accessTokens.ts';
+import { groupCommit } from '../db/groupCommit.ts';
 import type { Db } from '../db/open.ts';
 import { AppError, conflict, notFound } from '../http/errors.ts';
 import { paiseToRupees } from '../money.ts';
@@ -138,7 +139,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     'UPDATE markets SET current_round_id = ?, last_result = coalesce(?, last_result) WHERE id = ?',
   );
 
-  // The join path: every statement prepared once, the whole bet in one transaction.
+  // The join path: every statement prepared once, the whole bet in one transaction (or savepoint).
   const userForBet = db.prepare<[number], { profile_complete: number; firebase_uid: string }>(
     'SELECT profile_complete, firebase_uid FROM users WHERE id = ?',
   );
@@ -262,7 +263,9 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     },
   );
 
-  const join = db.transaction(
+  // Bets come many at a time: those of one turn of the event loop share a commit.
+  const join = groupCommit(
+    db,
     (caller: TokenSubject, marketId: number, body: Record<string, unknown>) => {
       const userId = caller.userId;
       const user = userForBet.get(userId);

@@ -54,7 +54,7 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
     if (typeof input !== 'object' || input === null || Array.isArray(input)) {
       throw badRequest('INVALID_BODY', 'The request body must be a JSON object.');
     }
-    const result = s.markets.join(caller, marketId, input as Record<string, unknown>);
+    const result = await s.markets.join(caller, marketId, input as Record<string, unknown>);
     return ok(result, 'Bet placed.');
   });
 }
