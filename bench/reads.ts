@@ -1,8 +1,9 @@
 // The two reads the app makes most, with 50 concurrent clients on loopback, beside bare Fastify
 // answering an envelope of the same size to the same clients: `npm run bench:reads`. GET /markets lists
 // six markets to anyone; GET /markets/orders is a signed-in player's first page of 20 bets. The goal:
-// each at least 0.6× the bare server, p99 under 25 ms. BENCH_PROFILE=<dir> writes a CPU profile of the
-// server there; the settings of every run are in compare.ts.
+// each at least 0.6× the bare server, p99 under 25 ms. BENCH_ONLY=markets or BENCH_ONLY=orders runs one
+// case; BENCH_PROFILE=<dir> writes a CPU profile of the server there; the settings of every run are in
+// compare.ts.
 import { dataOf, apiRequest, preparePlayers } from './benchPlayers.ts';
 import { openAllDay } from './benchServer.ts';
 import { compareWithBare, printGoals, rawRequest, runBenchmark, SETTINGS } from './compare.ts';
@@ -10,6 +11,8 @@ import { compareWithBare, printGoals, rawRequest, runBenchmark, SETTINGS } from 
 const GOAL = 0.6;
 const MARKETS = 6;
 const BETS_PER_PLAYER = 20;
+/** "markets" or "orders" runs that case alone. */
+const ONLY = process.env.BENCH_ONLY;
 
 runBenchmark(async (server) => {
   const tokens = await preparePlayers(server, SETTINGS.clients);
@@ -44,15 +47,22 @@ runBenchmark(async (server) => {
   );
 
   const cases = [
-    { title: 'GET /markets', path: '/markets', url: '/api/v1/markets', signedIn: false },
     {
+      name: 'markets',
+      title: 'GET /markets',
+      path: '/markets',
+      url: '/api/v1/markets',
+      signedIn: false,
+    },
+    {
+      name: 'orders',
       title: 'GET /markets/orders (signed in, page 1 of 20)',
       path: '/markets/orders?page=1&pageSize=20',
       url: '/api/v1/markets/orders',
       signedIn: true,
     },
   ];
-  for (const c of cases) {
+  for (const c of cases.filter((k) => !ONLY || k.name === ONLY)) {
     const sample = await apiRequest(server, 'GET', c.path, c.signedIn ? tokens[0] : undefined);
     dataOf(sample, c.title);
     const requests = tokens.map((token) => [
