@@ -210,6 +210,26 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     WHERE r.status = 'settled' AND r.declared_at >= ? AND r.declared_at < ?
     ORDER BY r.declared_at DESC, r.id DESC LIMIT ? OFFSET ?`);
 
+  // Every start and refresh of the app reads the list, and only the writes of this store change it, or
+  // those of another process on the same file, which SQLite's data_version tells. So it is read again
+  // only after one of them.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let writes = 0;
+  let listed: { writes: number; dataVersion: number; markets: readonly Market[] } | null = null;
+  const changing = () => {
+    writes += 1;
+  };
+
+  function list(): readonly Market[] {
+    // Inside a transaction the rows may yet be rolled back.
+    if (db.inTransaction) return all.all().map(toMarket);
+    const outside = dataVersion.get() ?? 0;
+    if (listed?.writes === writes && listed.dataVersion === outside) return listed.markets;
+    const markets = Object.freeze(all.all().map((row) => Object.freeze(toMarket(row))));
+    listed = { writes, dataVersion: outside, markets };
+    return markets;
+  }
+
   function requireMarket(id: number): MarketRow {
     const row = one.get(id);
     if (!row) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
@@ -244,6 +264,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   }
 
   const create = db.transaction((settings: MarketSettings) => {
+    changing();
     const at = clock().toISOString();
     const id = Number(insertMarket.run({ ...settings, now: at }).lastInsertRowid);
     const round = insertRound.run(id, 1, settings.maxParticipants, at).lastInsertRowid;
@@ -253,6 +274,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
 
   const update = db.transaction(
     (id: number, patch: (current: MarketSettings) => MarketSettings) => {
+      changing();
       const current = settingsOf.get(id) as MarketSettings | undefined;
       if (!current) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
       const next = patch(current);
@@ -267,6 +289,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   const join = groupCommit(
     db,
     (caller: TokenSubject, marketId: number, body: Record<string, unknown>) => {
+      changing();
       const userId = caller.userId;
       const user = userForBet.get(userId);
       if (!user || user.firebase_uid !== caller.uid) throw tokenInvalid();
@@ -339,6 +362,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   }
 
   const declare = db.transaction((marketId: number, roundNumber: number, result: string) => {
+    changing();
     const market = marketWithPendingRound(marketId, roundNumber);
     const now = clock();
     const at = now.toISOString();
@@ -371,6 +395,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   });
 
   const cancel = db.transaction((marketId: number, roundNumber: number) => {
+    changing();
     const market = marketWithPendingRound(marketId, roundNumber);
     const at = clock().toISOString();
     let refunded = 0;
@@ -394,7 +419,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   });
 
   return {
-    list: () => all.all().map(toMarket),
+    list,
     get: (id: number) => toMarket(requireMarket(id)),
     create,
     update,

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import {
   createMarket,
   fund,
@@ -101,6 +103,29 @@ describe('markets and bets', () => {
       payoutMultiplier: 90,
       sideMultiplier: 9,
     });
+  });
+
+  it('lists what another process changed in the database as well', async () => {
+    const nameListed = async () =>
+      (await server.call<{ id: string; name: string }[]>('GET', '/markets')).body.data?.find(
+        (m) => m.id === marketId,
+      )?.name;
+    const rename = (name: string) => {
+      const db = new Database(server.dbFile);
+      try {
+        db.prepare('UPDATE markets SET name = ? WHERE id = ?').run(name, Number(marketId));
+      } finally {
+        db.close();
+      }
+    };
+    assert.equal(await nameListed(), 'Lotus Day');
+    rename('Lotus Night');
+    try {
+      assert.equal(await nameListed(), 'Lotus Night');
+    } finally {
+      rename('Lotus Day');
+    }
+    assert.equal(await nameListed(), 'Lotus Day');
   });
 
   it('takes the stake at once and records the order', async () => {
