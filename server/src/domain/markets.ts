@@ -67,46 +67,64 @@ function toMarket(row: MarketRow) {
   };
 }
 
-type OrderRow = {
-  id: number;
-  market_id: number;
-  picked_number: number;
-  digit_side: string | null;
-  stake_paise: number;
-  payout_paise: number | null;
-  scheduled_result_at: string;
-  created_at: string;
-  name: string;
-  symbol: string;
-  image_url: string | null;
-  current_round_id: number;
-  round_id: number;
-  round_number: number;
-  status: string;
-  result: string | null;
-  participants: number;
-  capacity: number;
-};
+// A page of bets is read as rows of values, which SQLite hands over far faster than objects, and each
+// round and its market once, however many of the page's bets it holds.
+type OrderValues = [
+  id: number,
+  marketId: number,
+  roundId: number,
+  pickedNumber: number,
+  digitSide: string | null,
+  stakePaise: number,
+  payoutPaise: number | null,
+  scheduledResultAt: string,
+  createdAt: string,
+];
+type RoundValues = [
+  id: number,
+  roundNumber: number,
+  status: string,
+  result: string | null,
+  participants: number,
+  capacity: number,
+  name: string,
+  symbol: string,
+  imageUrl: string | null,
+  currentRoundId: number,
+];
 
-function toOrder(row: OrderRow) {
+function toOrder(order: OrderValues, round: RoundValues) {
+  const [
+    id,
+    marketId,
+    roundId,
+    pickedNumber,
+    digitSide,
+    stakePaise,
+    payoutPaise,
+    scheduledResultAt,
+    createdAt,
+  ] = order;
+  const [, roundNumber, status, result, participants, capacity, name, symbol, imageUrl, current] =
+    round;
   return {
-    id: String(row.id),
-    marketId: String(row.market_id),
-    marketName: row.name,
-    symbol: row.symbol,
-    ...(row.image_url ? { imageUrl: row.image_url } : {}),
-    entryAmount: paiseToRupees(row.stake_paise),
-    roundNumber: row.round_number,
-    scheduledResultAt: row.scheduled_result_at,
-    pickedNumber: row.picked_number,
-    digitSide: row.digit_side,
-    participants: row.participants,
-    seatsLeft: Math.max(0, row.capacity - row.participants),
-    roundStatus: row.status,
-    result: row.result,
-    payoutAmount: row.payout_paise === null ? null : paiseToRupees(row.payout_paise),
-    isCurrentRound: row.current_round_id === row.round_id,
-    createdAt: row.created_at,
+    id: String(id),
+    marketId: String(marketId),
+    marketName: name,
+    symbol,
+    ...(imageUrl ? { imageUrl } : {}),
+    entryAmount: paiseToRupees(stakePaise),
+    roundNumber,
+    scheduledResultAt,
+    pickedNumber,
+    digitSide,
+    participants,
+    seatsLeft: Math.max(0, capacity - participants),
+    roundStatus: status,
+    result,
+    payoutAmount: payoutPaise === null ? null : paiseToRupees(payoutPaise),
+    isCurrentRound: current === roundId,
+    createdAt,
   };
 }
 
@@ -189,14 +207,35 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     'SELECT id, status FROM rounds WHERE market_id = ? AND round_number = ?',
   );
 
-  const ordersPage = db.prepare<[number, number, number], OrderRow>(`
-    SELECT o.id, o.market_id, o.picked_number, o.digit_side, o.stake_paise, o.payout_paise,
-           o.scheduled_result_at, o.created_at, m.name, m.symbol, m.image_url, m.current_round_id,
-           r.id AS round_id, r.round_number, r.status, r.result, r.participants, r.capacity
-    FROM orders o
-    JOIN markets m ON m.id = o.market_id
-    JOIN rounds r ON r.id = o.round_id
-    WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`);
+  const ordersPage = db
+    .prepare<[number, number, number], OrderValues>(
+      `SELECT id, market_id, round_id, picked_number, digit_side, stake_paise, payout_paise,
+         scheduled_result_at, created_at
+       FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw(true);
+  const roundOfOrder = db
+    .prepare<[number], RoundValues>(
+      `SELECT r.id, r.round_number, r.status, r.result, r.participants, r.capacity, m.name, m.symbol,
+         m.image_url, m.current_round_id
+       FROM rounds r JOIN markets m ON m.id = r.market_id WHERE r.id = ?`,
+    )
+    .raw(true);
+  // One snapshot for the orders and their rounds.
+  const orders = db.transaction((userId: number, limit: number, offset: number) => {
+    const rounds = new Map<number, RoundValues>();
+    return ordersPage.all(userId, limit, offset).map((order) => {
+      const roundId = order[2];
+      let round = rounds.get(roundId);
+      if (!round) {
+        round = roundOfOrder.get(roundId);
+        if (!round) throw new Error(`order ${order[0]} has no round`);
+        rounds.set(roundId, round);
+      }
+      return toOrder(order, round);
+    });
+  });
+
   const participation = db.prepare<[number], { market_id: number }>(`
     SELECT DISTINCT o.market_id FROM orders o
     JOIN markets m ON m.id = o.market_id AND m.current_round_id = o.round_id
@@ -426,8 +465,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     join,
     declare,
     cancel,
-    orders: (userId: number, limit: number, offset: number) =>
-      ordersPage.all(userId, limit, offset).map(toOrder),
+    orders,
     participation: (userId: number) => participation.all(userId).map((r) => String(r.market_id)),
     history: (from: Date, to: Date, limit: number, offset: number) =>
       historyPage.all(from.toISOString(), to.toISOString(), limit, offset).map((r) => ({
