@@ -695,6 +695,53 @@ describe('results and settlement', () => {
     }
   });
 
+  it('shows each order of a page with its own round and market', async () => {
+    const a = await readyUser(server);
+    const b = await readyUser(server);
+    await fund(server, a.accessToken, 1000);
+    await fund(server, b.accessToken, 1000);
+    const sun = await createMarket(server, { name: 'Sun', symbol: 'SUN', maxParticipants: 5 });
+    const moon = await createMarket(server, {
+      name: 'Moon',
+      symbol: 'MON',
+      imageUrl: 'https://example.com/moon.png',
+      maxParticipants: 8,
+    });
+    const bet = (who: SignedIn, market: string, number: number) =>
+      server.call('POST', `/markets/${market}/join`, {
+        token: who.accessToken,
+        body: { number, amount: 10 },
+      });
+    await bet(a, sun, 11);
+    await bet(a, moon, 12);
+    await bet(b, sun, 13);
+    await server.admin('POST', `/admin/markets/${sun}/result`, { result: '11', roundNumber: 1 });
+    await bet(a, sun, 14);
+    await bet(b, moon, 15);
+
+    const page = await orders(server, a.accessToken);
+    assert.deepEqual(
+      page.items.map((o) => [
+        o.pickedNumber,
+        o.marketName,
+        o.symbol,
+        'imageUrl' in o,
+        o.roundNumber,
+        o.roundStatus,
+        o.result,
+        o.payoutAmount,
+        o.participants,
+        o.seatsLeft,
+        o.isCurrentRound,
+      ]),
+      [
+        [14, 'Sun', 'SUN', false, 2, 'pending', null, null, 1, 4, true],
+        [12, 'Moon', 'MON', true, 1, 'pending', null, null, 2, 6, true],
+        [11, 'Sun', 'SUN', false, 1, 'settled', '11', 900, 2, 3, false],
+      ],
+    );
+  });
+
   it('pages orders newest first without overlap', async () => {
     const a = await readyUser(server);
     await fund(server, a.accessToken, 1000);
