@@ -222,7 +222,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     )
     .raw(true);
   // One snapshot for the orders and their rounds.
-  const orders = db.transaction((userId: number, limit: number, offset: number) => {
+  const orders = db.transaction(function readOrders(userId: number, limit: number, offset: number) {
     const rounds = new Map<number, RoundValues>();
     return ordersPage.all(userId, limit, offset).map((order) => {
       const roundId = order[2];
@@ -324,60 +324,59 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     },
   );
 
+  function placeBet(caller: TokenSubject, marketId: number, body: Record<string, unknown>) {
+    changing();
+    const userId = caller.userId;
+    const user = userForBet.get(userId);
+    if (!user || user.firebase_uid !== caller.uid) throw tokenInvalid();
+    if (user.profile_complete !== 1) throw profileIncomplete();
+    const market = requireMarket(marketId);
+    const now = clock();
+    const status = windowStatus(clockText(now, timeZone), market.open_time, market.close_time);
+    if (status === 'upcoming') {
+      throw conflict('MARKET_NOT_OPEN', 'This market has not opened yet.');
+    }
+    if (status === 'closed') throw conflict('MARKET_CLOSED', 'This market is closed now.');
+    if (market.participants >= market.capacity) {
+      throw conflict('MARKET_FULL', 'This market is full for the current round.');
+    }
+    const number = betNumber(body.number);
+    const side = betSide(number, body.side);
+    const stake = betStake(body.amount, market.min_bet_paise, market.max_bet_paise);
+    const seat = takeSeat.get({ stake, round: market.round_id });
+    if (!seat) throw conflict('MARKET_FULL', 'This market is full for the current round.');
+    const wallet = takeStake.get({ stake, user: userId });
+    if (!wallet) throw conflict('INSUFFICIENT_BALANCE', 'Insufficient wallet balance.');
+    const at = now.toISOString();
+    const resultAt = nextClockInstant(now, market.close_time, timeZone).toISOString();
+    const multiplier = number >= 10 ? market.payout_multiplier : market.side_multiplier;
+    const orderId = Number(
+      insertOrder.run(
+        userId,
+        market.id,
+        market.round_id,
+        number,
+        side,
+        stake,
+        multiplier,
+        resultAt,
+        at,
+      ).lastInsertRowid,
+    );
+    insertLedger.run(userId, -stake, 'stake', orderId, at);
+    return {
+      marketId: String(market.id),
+      walletBalance: paiseToRupees(wallet.balance_paise),
+      participants: seat.participants,
+      entryAmount: paiseToRupees(stake),
+      orderId: String(orderId),
+      roundNumber: market.round_number,
+      scheduledResultAt: resultAt,
+    };
+  }
+
   // Bets come many at a time: those of one turn of the event loop share a commit.
-  const join = groupCommit(
-    db,
-    (caller: TokenSubject, marketId: number, body: Record<string, unknown>) => {
-      changing();
-      const userId = caller.userId;
-      const user = userForBet.get(userId);
-      if (!user || user.firebase_uid !== caller.uid) throw tokenInvalid();
-      if (user.profile_complete !== 1) throw profileIncomplete();
-      const market = requireMarket(marketId);
-      const now = clock();
-      const status = windowStatus(clockText(now, timeZone), market.open_time, market.close_time);
-      if (status === 'upcoming') {
-        throw conflict('MARKET_NOT_OPEN', 'This market has not opened yet.');
-      }
-      if (status === 'closed') throw conflict('MARKET_CLOSED', 'This market is closed now.');
-      if (market.participants >= market.capacity) {
-        throw conflict('MARKET_FULL', 'This market is full for the current round.');
-      }
-      const number = betNumber(body.number);
-      const side = betSide(number, body.side);
-      const stake = betStake(body.amount, market.min_bet_paise, market.max_bet_paise);
-      const seat = takeSeat.get({ stake, round: market.round_id });
-      if (!seat) throw conflict('MARKET_FULL', 'This market is full for the current round.');
-      const wallet = takeStake.get({ stake, user: userId });
-      if (!wallet) throw conflict('INSUFFICIENT_BALANCE', 'Insufficient wallet balance.');
-      const at = now.toISOString();
-      const resultAt = nextClockInstant(now, market.close_time, timeZone).toISOString();
-      const multiplier = number >= 10 ? market.payout_multiplier : market.side_multiplier;
-      const orderId = Number(
-        insertOrder.run(
-          userId,
-          market.id,
-          market.round_id,
-          number,
-          side,
-          stake,
-          multiplier,
-          resultAt,
-          at,
-        ).lastInsertRowid,
-      );
-      insertLedger.run(userId, -stake, 'stake', orderId, at);
-      return {
-        marketId: String(market.id),
-        walletBalance: paiseToRupees(wallet.balance_paise),
-        participants: seat.participants,
-        entryAmount: paiseToRupees(stake),
-        orderId: String(orderId),
-        roundNumber: market.round_number,
-        scheduledResultAt: resultAt,
-      };
-    },
-  );
+  const join = groupCommit(db, placeBet);
 
   /**
    * A two-digit bet wins on the result; a single digit wins on its side's digit of it. Either is paid
