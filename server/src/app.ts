@@ -1,6 +1,5 @@
 import path from 'node:path';
 
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -29,7 +28,7 @@ import { withdrawalRoutes } from './routes/withdrawals.ts';
 import { loadOrCreateSecret } from './secrets.ts';
 import { seedDemoData } from './seed.ts';
 import type { Services } from './services.ts';
-import { MAX_SCREENSHOT_BYTES, sweepUploads } from './uploads.ts';
+import { sweepUploads } from './uploads.ts';
 
 export type ServerOptions = {
   /** The market clock; tests pin it, everything else uses the real time. */
@@ -157,17 +156,6 @@ export async function buildServer(
       else done(null, value);
     });
   });
-  await app.register(fastifyMultipart, {
-    limits: {
-      fileSize: MAX_SCREENSHOT_BYTES,
-      files: 1,
-      fields: 10,
-      fieldSize: 4096,
-      parts: 12,
-      headerPairs: 100,
-    },
-  });
-
   if (config.testHooks) testHookRoutes(app);
   await app.register(
     async (api) => {
