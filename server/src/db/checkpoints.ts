@@ -37,9 +37,10 @@ export type Checkpointer = { stop(): Promise<void> };
  * Keeps write-ahead-log checkpoints off the request path. A checkpoint copies committed pages into
  * the database file and waits for the disk to flush the log and the file; run by the connection that
  * serves requests every thousand pages, as SQLite does by default, it held up every request behind it.
- * A worker thread on a connection of its own does that work on a short timer instead. Durability is
- * unchanged: a commit survives a crash of the process as before, and the log reaches the disk at
- * least as often. Should the worker fail, the request connection checkpoints by itself again.
+ * A worker thread on a connection of its own does that work on a short timer instead. A commit still
+ * survives a crash of the process as soon as it is made; what a power cut can take is now the last
+ * fraction of a second of commits, where before it was everything since the last thousand pages,
+ * hours at quiet times. Should the worker fail, the request connection checkpoints by itself again.
  */
 export function startCheckpointer(
   db: Db,
