@@ -1,6 +1,5 @@
 import path from 'node:path';
 
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -8,6 +7,7 @@ import { createAccessTokens, tokenInvalid } from './auth/accessTokens.ts';
 import { createFirebaseVerifier, type IdentityVerifier } from './auth/firebaseIdentity.ts';
 import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
+import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { createMarketStore, type Clock } from './domain/markets.ts';
 import { createPaymentStore } from './domain/payments.ts';
@@ -28,7 +28,7 @@ import { withdrawalRoutes } from './routes/withdrawals.ts';
 import { loadOrCreateSecret } from './secrets.ts';
 import { seedDemoData } from './seed.ts';
 import type { Services } from './services.ts';
-import { MAX_SCREENSHOT_BYTES, sweepUploads } from './uploads.ts';
+import { sweepUploads } from './uploads.ts';
 
 export type ServerOptions = {
   /** The market clock; tests pin it, everything else uses the real time. */
@@ -100,6 +100,15 @@ export async function buildServer(
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
+  const checkpoints =
+    config.dbFile === ':memory:'
+      ? null
+      : startCheckpointer(db, config.dbFile, (error) =>
+          app.log.error(
+            { err: error },
+            'The checkpoint worker stopped; requests checkpoint again.',
+          ),
+        );
   const swept = sweepUploads(uploadsDir, screenshotNames(db));
   if (swept.finished + swept.removed > 0) {
     app.log.warn(
@@ -147,17 +156,6 @@ export async function buildServer(
       else done(null, value);
     });
   });
-  await app.register(fastifyMultipart, {
-    limits: {
-      fileSize: MAX_SCREENSHOT_BYTES,
-      files: 1,
-      fields: 10,
-      fieldSize: 4096,
-      parts: 12,
-      headerPairs: 100,
-    },
-  });
-
   if (config.testHooks) testHookRoutes(app);
   await app.register(
     async (api) => {
@@ -173,6 +171,7 @@ export async function buildServer(
 
   app.addHook('onClose', async () => {
     await identity.close();
+    await checkpoints?.stop();
     db.close();
   });
   return app;

@@ -256,6 +256,7 @@ export async function fund(server: TestServer, token: string, rupees: number): P
 export type MarketFields = {
   name?: string;
   symbol?: string;
+  imageUrl?: string;
   openTime?: string;
   closeTime?: string;
   maxParticipants?: number;
