@@ -81,21 +81,22 @@ export async function buildServer(
   const uploadsDir = path.join(config.dataDir, 'uploads');
 
   const timeout = config.requestTimeoutMs;
+  // Node looks for late requests at this interval; its default (30 s) would double the time-out.
+  const checkInterval = Math.min(1000, timeout);
   const app = Fastify({
     logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     // A request must have fully arrived this long after it began, its headers sooner (a connection
-    // that sends nothing at all included); both are answered 408. A socket idle for twice as long is
-    // closed as it stands: the backstop for what no request time-out covers, such as a client that
-    // stops reading an answer.
+    // that sends nothing at all included); both are answered 408. A socket idle for twice as long,
+    // plus one check interval so that the 408 always comes first, is closed as it stands: the
+    // backstop for what no request time-out covers, such as a client that stops reading an answer.
     requestTimeout: timeout,
-    connectionTimeout: 2 * timeout,
+    connectionTimeout: 2 * timeout + checkInterval,
     http: {
       requestTimeout: timeout,
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, timeout),
-      // Node looks for late requests at this interval; its default (30 s) would double the time-out.
-      connectionsCheckingInterval: Math.min(1000, timeout),
+      connectionsCheckingInterval: checkInterval,
     },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,

@@ -23,7 +23,7 @@
  *                                   such as the QR code's (http://127.0.0.1:KIVO_PORT); never the Host header
  *   KIVO_REQUEST_TIMEOUT_MS         a request that has not fully arrived this long after it began is
  *                                   ended with 408 (30000); its headers must come within 10 s (or this,
- *                                   if shorter), and a socket idle for twice this long is closed
+ *                                   if shorter), and a socket idle for twice this long (and 1 s) is closed
  *   KIVO_MAX_PENDING_RECHARGES      recharge requests a user may have waiting for approval (3)
  *   KIVO_SUBMISSIONS_PER_MINUTE     recharge and withdrawal submissions per user and minute (10)
  */
