@@ -9,6 +9,7 @@ import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
 import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
+import { createDeviceTokenStore } from './domain/deviceTokens.ts';
 import { createMarketStore, type Clock } from './domain/markets.ts';
 import { createPaymentStore } from './domain/payments.ts';
 import { createUserStore } from './domain/users.ts';
@@ -19,9 +20,15 @@ import { answerClientError, answerFrameworkError, installEnvelope } from './http
 import { AppError } from './http/errors.ts';
 import { createSubmissionLimit } from './http/submissionLimit.ts';
 import { appPagePolicy, installWeb } from './http/web.ts';
+import { createDevPushStream, type DevPushStream } from './push/devStream.ts';
+import { createFcmTransport, firebaseAdminSend, type FcmSend } from './push/fcm.ts';
+import { createNotifier } from './push/notifier.ts';
+import { createPusher, type Pusher } from './push/pusher.ts';
+import type { PushTransport } from './push/transport.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/markets.ts';
+import { pushRoutes } from './routes/push.ts';
 import { API_PREFIX, testHookRoutes } from './routes/testHooks.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { withdrawalRoutes } from './routes/withdrawals.ts';
@@ -37,6 +44,8 @@ export type ServerOptions = {
   identity?: IdentityVerifier;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** Sends push messages as Firebase Cloud Messaging would, in place of firebase-admin. */
+  fcmSend?: FcmSend;
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -48,6 +57,27 @@ const routeTables = new WeakMap<FastifyInstance, RouteEntry[]>();
 /** Every route the server registered, for checking them against the API document. */
 export function routesOf(app: FastifyInstance): RouteEntry[] {
   return routeTables.get(app) ?? [];
+}
+
+const pushers = new WeakMap<FastifyInstance, Pusher>();
+
+/** Settles once the push messages queued so far have been sent, for tests that wait for them. */
+export function pushIdle(app: FastifyInstance): Promise<void> {
+  return pushers.get(app)?.idle() ?? Promise.resolve();
+}
+
+/** Firebase Cloud Messaging when it is given or configured; otherwise the dev push stream. */
+function pushTransport(
+  config: Config,
+  fcmSend: FcmSend | undefined,
+): { transport: PushTransport; stream: DevPushStream | null } {
+  if (fcmSend) return { transport: createFcmTransport(fcmSend, async () => {}), stream: null };
+  if (config.fcmCredentialsFile) {
+    const admin = firebaseAdminSend(config.fcmCredentialsFile);
+    return { transport: createFcmTransport(admin.send, admin.close), stream: null };
+  }
+  const stream = createDevPushStream(2 * config.requestTimeoutMs);
+  return { transport: stream, stream };
 }
 
 /** Whether a stored screenshot name belongs to a recharge, read once at start. */
@@ -118,6 +148,16 @@ export async function buildServer(
   }
   await app.register(fastifyRateLimit, { global: false });
 
+  const deviceTokens = createDeviceTokenStore(db, clock);
+  const push = pushTransport(config, options.fcmSend);
+  const pusher = createPusher({
+    tokensOf: deviceTokens.tokensOf,
+    forget: deviceTokens.remove,
+    transport: push.transport,
+    log: app.log,
+  });
+  pushers.set(app, pusher);
+
   const services: Services = {
     config,
     db,
@@ -130,6 +170,9 @@ export async function buildServer(
     wallet: createWalletStore(db, clock, config.maxPendingRecharges),
     withdrawals: createWithdrawalStore(db, clock),
     payments: createPaymentStore(db, clock),
+    deviceTokens,
+    notify: createNotifier(db, pusher),
+    pushStream: push.stream,
     async requireUser(request) {
       const { userId, uid } = await guard(request);
       if (users.summary(userId)?.uid !== uid) throw tokenInvalid();
@@ -164,6 +207,7 @@ export async function buildServer(
       marketRoutes(api, services);
       walletRoutes(api, services);
       withdrawalRoutes(api, services);
+      pushRoutes(api, services);
       adminRoutes(api, services, adminKey);
     },
     { prefix: API_PREFIX },
@@ -171,6 +215,8 @@ export async function buildServer(
   await installWeb(app, config.webDir, appPagePolicy(config.authEmulatorHost));
 
   app.addHook('onClose', async () => {
+    // Before the database closes: what is queued still reads the devices' tokens.
+    await pusher.close();
     await identity.close();
     await checkpoints?.stop();
     db.close();

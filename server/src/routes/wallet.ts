@@ -49,7 +49,8 @@ function referenceOf(value: string | undefined): string {
 }
 
 const DEVICE_TOKEN = rule('INVALID_DEVICE_TOKEN', 'The device token is missing or not valid.');
-const deviceTokenBody = body({
+/** A push token in a request body: the device-token registration, and the dev stream's ticket. */
+export const deviceTokenBody = body({
   token: z
     .string({ error: DEVICE_TOKEN })
     .trim()
@@ -129,7 +130,7 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
   app.post('/recharges/device-token', async (request) => {
     const userId = await s.requireUser(request);
     const { token } = parseInput(deviceTokenBody, request.body);
-    s.wallet.registerDeviceToken(userId, token);
+    s.deviceTokens.register(userId, token);
     return ok({ registered: true }, 'Device registered.');
   });
 }
