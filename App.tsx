@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import FlashMessage from 'react-native-flash-message';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AuthProvider } from './src/auth/AuthProvider';
+import { BannerHost } from './src/components/BannerHost';
 import { configureGoogleSignIn } from './src/auth/googleSignIn';
 import { AuthGate } from './src/navigation/AuthGate';
+import { listenForForegroundPush } from './src/notifications/push';
 import { paperSettings, paperTheme } from './src/theme';
 
 export default function App() {
@@ -17,6 +18,9 @@ export default function App() {
       .catch(() => undefined);
   }, []);
 
+  // Foreground messages and notification presses, for as long as the root view is shown.
+  useEffect(() => listenForForegroundPush(), []);
+
   return (
     // Known window metrics let the first frame draw with its insets instead of waiting for them.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -26,8 +30,9 @@ export default function App() {
           <AuthGate />
         </AuthProvider>
       </PaperProvider>
-      {/* After the kit, whose sheets and dialogs draw above its children: banners cover them too. */}
-      <FlashMessage position="top" />
+      {/* After the kit, whose sheets and dialogs draw above its children: banners cover every
+          screen, the login screen included, and the sheets and dialogs too. */}
+      <BannerHost />
     </SafeAreaProvider>
   );
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { collectConsoleErrors, expect, snapshot, test } from './fixtures';
 
 const dateYearsAgo = (years: number) => {
@@ -44,6 +45,7 @@ test.describe.serial('a new user', () => {
     }
     await expect(page.getByLabel('Kivo App')).toBeVisible();
     await snapshot(page, 'login');
+    await expectAccessible(page, 'login');
 
     // Dismissing the chooser is a cancellation: no error box.
     await (await openChooser(page)).getByRole('button', { name: 'Cancel' }).click();
@@ -53,6 +55,7 @@ test.describe.serial('a new user', () => {
 
     const chooser = await openChooser(page);
     await snapshot(page, 'account-chooser');
+    await expectAccessible(page, 'account chooser');
     await chooser.getByRole('button', { name: /asha\.verma@example\.com/ }).click();
 
     await expect(page.getByText('Complete your profile')).toBeVisible();
@@ -63,23 +66,26 @@ test.describe.serial('a new user', () => {
 
     await page.getByLabel('Mobile number').fill('98765 4321');
     await page.getByLabel('Date of birth').fill(dateYearsAgo(16));
-    await page.getByRole('button', { name: 'Female' }).click();
+    await page.getByRole('radio', { name: 'Female' }).click();
     await expect(save).toBeDisabled();
 
     await page.getByLabel('Mobile number').fill('9876543210');
     await expect(save).toBeEnabled();
     await snapshot(page, 'complete-profile');
+    await expectAccessible(page, 'complete profile');
 
     // The server refuses anyone under 18 and the screen shows its message.
     await save.click();
     await expect(page.getByText('You must be 18 or older to use Kivo.')).toBeVisible();
     await snapshot(page, 'complete-profile-refused');
+    await expectAccessible(page, 'complete profile refused');
 
     await page.getByLabel('Date of birth').fill('1995-04-12');
     await save.click();
     await expect(page.getByRole('tab', { name: 'Home tab' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Kivo.' })).toBeVisible();
     await snapshot(page, 'home');
+    await expectAccessible(page, 'home');
     expect(errors).toEqual([]);
   });
 
@@ -112,6 +118,7 @@ test.describe.serial('a new user', () => {
     await expect(page.getByText('asha.verma@example.com')).toBeVisible();
     await expect(page.getByText('₹0.00')).toBeVisible();
     await snapshot(page, 'profile');
+    await expectAccessible(page, 'profile');
 
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();

@@ -13,6 +13,8 @@ export type StackOptions = {
    * server as KIVO_TZ. Give the browser the same `timezoneId`.
    */
   timeZone?: string;
+  /** More server settings, e.g. KIVO_SUBMISSIONS_PER_MINUTE for a journey that submits a lot. */
+  env?: Record<string, string>;
 };
 
 export type Stack = {
@@ -53,6 +55,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       ...(options.accessTokenTtlSeconds
         ? { KIVO_ACCESS_TOKEN_TTL_S: String(options.accessTokenTtlSeconds) }
         : {}),
+      ...options.env,
     },
   });
   const output: string[] = [];

@@ -16,7 +16,7 @@ test('an expired access token is renewed silently, once', async ({
 
   await page.getByLabel('Mobile number').fill('9123456780');
   await page.getByLabel('Date of birth').fill('1990-01-31');
-  await page.getByRole('button', { name: 'Male', exact: true }).click();
+  await page.getByRole('radio', { name: 'Male', exact: true }).click();
   await page.getByRole('button', { name: 'Save and continue' }).click();
   await expect(page.getByRole('tab', { name: 'Profile tab' })).toBeVisible();
   expect(await stack.requestCount('/auth/refresh')).toBe(0);

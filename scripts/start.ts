@@ -142,7 +142,7 @@ async function main(): Promise<void> {
   console.log(`Market times are clock times in ${config.timeZone} (set KIVO_TZ to change).`);
   console.log(`Admin: ${prefix}npm run admin -- help`);
   console.log(
-    `  e.g. ${prefix}npm run admin -- recharges, accept-recharge <id>, declare-result <marketId> 42`,
+    `  e.g. ${prefix}npm run admin -- recharges, accept-recharge <id>, declare-result <marketId> 42 --round <n>`,
   );
   console.log('Press Ctrl-C to stop.');
 }

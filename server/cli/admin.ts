@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
+import { escapeMisleadingCharacters } from '../src/text.ts';
 import {
   AdminError,
   adminDownload,
@@ -13,13 +14,15 @@ import {
 const HELP = `Usage: npm run admin -- <command> [arguments] [--json]
 
 Markets
-  markets                                     list markets and their current rounds
+  markets                                     list markets and their current round numbers
   create-market --name <text> --symbol <text> --open HH:MM --close HH:MM
                 --capacity <n> --min <rupees> --max <rupees>
                 [--payout <x90>] [--side-payout <x9>] [--image <url>]
   update-market <id> [any option of create-market]
-  declare-result <marketId> <00-99>           settle the current round and pay the winners
-  cancel-round <marketId>                     refund every stake of the current round
+  declare-result <marketId> <00-99> --round <n>
+                                              settle round n (as listed by markets), pay the winners
+  cancel-round <marketId> --round <n>         refund every stake of round n
+  A round that has already ended is refused, so running a command again changes nothing.
 
 Recharges
   recharges [--status pending|accepted|rejected|all] [--page <n>]
@@ -52,6 +55,7 @@ const OPTIONS = {
   status: { type: 'string' },
   page: { type: 'string' },
   qr: { type: 'string' },
+  round: { type: 'string' },
   json: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
@@ -84,6 +88,17 @@ function marketBody(values: Values): Record<string, unknown> {
   return Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
 }
 
+/** The round a result or cancel is for; never guessed, since a guess would pick the round after a retry. */
+function roundOf(values: Values, usage: string): number {
+  const round = number(values.round, 'round');
+  if (round === undefined) {
+    throw new AdminError(
+      `Name the round: npm run admin -- ${usage} (the markets command lists each market's round).`,
+    );
+  }
+  return round;
+}
+
 function need(args: string[], count: number, usage: string): string[] {
   if (args.length < count) throw new AdminError(`Usage: npm run admin -- ${usage}`);
   return args.map((a) => encodeURIComponent(a));
@@ -97,11 +112,13 @@ function listQuery(values: Values): string {
 
 type Row = Record<string, unknown>;
 
+function cell(value: unknown): string {
+  return value === null || value === undefined ? '' : escapeMisleadingCharacters(String(value));
+}
+
 function table(rows: Row[], columns: string[]): string {
   if (rows.length === 0) return '(none)';
-  const cells = rows.map((row) =>
-    columns.map((c) => (row[c] === null || row[c] === undefined ? '' : String(row[c]))),
-  );
+  const cells = rows.map((row) => columns.map((c) => cell(row[c])));
   const widths = columns.map((c, i) =>
     Math.max(c.length, ...cells.map((r) => (r[i] ?? '').length)),
   );
@@ -144,10 +161,7 @@ async function run(
   };
   switch (command) {
     case 'markets': {
-      const answer = await fetch(`${target.baseUrl}/markets`).catch(() => {
-        throw new AdminError(`Cannot reach the Kivo server at ${target.baseUrl}. Is it running?`);
-      });
-      const markets = ((await answer.json()) as { data: Row[] }).data;
+      const markets = (await adminRequest(target, 'GET', '/admin/markets')).data as Row[];
       const columns = [
         'id',
         'name',
@@ -170,14 +184,19 @@ async function run(
       return call('PATCH', `/admin/markets/${id}`, marketBody(values));
     }
     case 'declare-result': {
-      const [id, result] = need(args, 2, 'declare-result <marketId> <00-99>');
+      const usage = 'declare-result <marketId> <00-99> --round <n>';
+      const [id, result] = need(args, 2, usage);
       return call('POST', `/admin/markets/${id}/result`, {
         result: decodeURIComponent(result ?? ''),
+        roundNumber: roundOf(values, usage),
       });
     }
     case 'cancel-round': {
-      const [id] = need(args, 1, 'cancel-round <marketId>');
-      return call('POST', `/admin/markets/${id}/cancel-round`);
+      const usage = 'cancel-round <marketId> --round <n>';
+      const [id] = need(args, 1, usage);
+      return call('POST', `/admin/markets/${id}/cancel-round`, {
+        roundNumber: roundOf(values, usage),
+      });
     }
     case 'recharges':
       return page(`/admin/recharges${listQuery(values)}`, [

@@ -2,13 +2,15 @@
 import path from 'node:path';
 
 import { buildServer } from './app.ts';
-import { loadConfig, type Config } from './config.ts';
+import { exposureWarning, loadConfig, type Config } from './config.ts';
 import { loadOrCreateSecret } from './secrets.ts';
 
 export type RunningServer = { url: string; close(): Promise<void> };
 
 /** Starts the server and says where the admin key lives, without ever printing the key. */
 export async function startServer(config: Config): Promise<RunningServer> {
+  const warning = exposureWarning(config);
+  if (warning) console.warn(warning);
   const admin = loadOrCreateSecret(config.adminKey, config.dataDir, 'admin-key');
   if (admin.generated && admin.file) {
     const relative = path.relative(process.cwd(), admin.file);

@@ -14,11 +14,11 @@ export function rupeesToPaise(value: unknown): number | null {
   return paise;
 }
 
-/** Paise for whole rupees given as a JSON number or a digit text, or null. */
+/** Paise for whole rupees given as a JSON number or a digit text (zeros in front allowed), or null. */
 export function wholeRupeesToPaise(value: unknown): number | null {
   let rupees: number;
   if (typeof value === 'number') rupees = value;
-  else if (typeof value === 'string' && /^\d{1,12}$/.test(value.trim()))
+  else if (typeof value === 'string' && /^0*\d{1,12}$/.test(value.trim()))
     rupees = Number(value.trim());
   else return null;
   if (!Number.isSafeInteger(rupees)) return null;

@@ -1,14 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { AccessTokens } from './auth/accessTokens.ts';
+import type { AccessTokens, TokenSubject } from './auth/accessTokens.ts';
 import type { IdentityVerifier } from './auth/firebaseIdentity.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
+import type { DeviceTokenStore } from './domain/deviceTokens.ts';
 import type { Clock, MarketStore } from './domain/markets.ts';
 import type { PaymentStore } from './domain/payments.ts';
 import type { UserStore } from './domain/users.ts';
 import type { WalletStore } from './domain/wallet.ts';
 import type { WithdrawalStore } from './domain/withdrawals.ts';
+import type { SubmissionLimit } from './http/submissionLimit.ts';
+import type { DevPushStream } from './push/devStream.ts';
+import type { Notifier } from './push/notifier.ts';
 
 export type Services = {
   config: Config;
@@ -22,8 +26,18 @@ export type Services = {
   wallet: WalletStore;
   withdrawals: WithdrawalStore;
   payments: PaymentStore;
-  /** The caller's user id; refuses a missing, expired or invalid access token, or a deleted user. */
+  deviceTokens: DeviceTokenStore;
+  /** Sends the messages of admin decisions, after they commit. */
+  notify: Notifier;
+  /** The dev push stream; null when Firebase Cloud Messaging delivers. */
+  pushStream: DevPushStream | null;
+  /**
+   * The caller's user id; refuses a missing, expired or invalid access token, and one whose user is
+   * gone or no longer holds the identity the token was issued to.
+   */
   requireUser(request: FastifyRequest): Promise<number>;
-  /** The same from the token alone, for routes that read the user in their own transaction. */
-  requireTokenUser(request: FastifyRequest): Promise<number>;
+  /** Counts a recharge or withdrawal submission of the user, refusing it with 429 over the limit. */
+  limitSubmissions: SubmissionLimit;
+  /** The token's subject alone, for routes that read and check the user in their own transaction. */
+  requireTokenUser(request: FastifyRequest): Promise<TokenSubject>;
 };

@@ -1,12 +1,17 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
+import fsp, { type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
+
+import { AppError } from './http/errors.ts';
 
 export const MAX_SCREENSHOT_BYTES = 5 * 1024 * 1024;
 
 export type ImageKind = { mime: 'image/png' | 'image/jpeg'; extension: '.png' | '.jpg' };
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Enough of a file's start to tell its kind. */
+const HEAD_BYTES = 32;
 
 /** The picture's real type from its first bytes; the name and the declared type prove nothing. */
 export function detectImage(bytes: Buffer): ImageKind | null {
@@ -22,15 +27,158 @@ export function detectImage(bytes: Buffer): ImageKind | null {
   return null;
 }
 
-/** Stores the bytes under a random name of the server's choosing and returns that name. */
-export async function storeUpload(dir: string, bytes: Buffer, kind: ImageKind): Promise<string> {
-  await fs.mkdir(dir, { recursive: true });
-  const name = crypto.randomBytes(16).toString('hex') + kind.extension;
-  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx', mode: 0o600 });
-  return name;
-}
+const STORED_NAME = /^([0-9a-f]{32})\.(png|jpg)$/;
+const TEMPORARY_NAME = /^([0-9a-f]{32})\.(\d+)\.part$/;
 
 /** The stored file for a name the server chose, refusing anything that is not such a name. */
 export function uploadPath(dir: string, name: string): string | null {
-  return /^[0-9a-f]{32}\.(png|jpg)$/.test(name) ? path.join(dir, name) : null;
+  return STORED_NAME.test(name) ? path.join(dir, name) : null;
+}
+
+// Beside the stored files, on the same file system, so that moving one into place is one rename.
+const temporaryDir = (dir: string) => path.join(dir, '.tmp');
+
+/** A screenshot that has fully arrived and passed its checks, not yet in place. */
+export type ReceivedScreenshot = {
+  /** The name it will be stored under, for the recharge's row. */
+  name: string;
+  kind: ImageKind;
+  /** Gets the bytes onto the disk; call before committing the row that names the file. */
+  persist(): Promise<void>;
+  /** Puts the file in place; call once its row is committed. */
+  keep(): Promise<void>;
+  /** Removes it; harmless after keep(). */
+  discard(): Promise<void>;
+};
+
+export const screenshotTooLarge = () =>
+  new AppError(413, 'FILE_TOO_LARGE', 'The screenshot must be at most 5 MB.');
+export const screenshotRequired = () =>
+  new AppError(400, 'SCREENSHOT_REQUIRED', 'Attach the screenshot of your payment.');
+export const notAnImage = () =>
+  new AppError(415, 'NOT_AN_IMAGE', 'The screenshot must be a PNG or JPEG picture.');
+
+async function writeAll(out: FileHandle, bytes: Buffer): Promise<void> {
+  for (let offset = 0; offset < bytes.length;) {
+    offset += (await out.write(bytes, offset, bytes.length - offset)).bytesWritten;
+  }
+}
+
+/**
+ * Streams an uploaded file to the temporary area, checking its first bytes on the way, so that memory
+ * holds one chunk at a time whatever the file's size. A refused file is read to its end (the client
+ * then gets its answer) but not written, and leaves nothing behind, as does a broken-off upload.
+ */
+export async function receiveScreenshot(
+  source: AsyncIterable<Buffer> & { truncated?: boolean },
+  dir: string,
+): Promise<ReceivedScreenshot> {
+  const id = crypto.randomBytes(16).toString('hex');
+  const temporary = path.join(temporaryDir(dir), `${id}.${process.pid}.part`);
+  await fsp.mkdir(temporaryDir(dir), { recursive: true, mode: 0o700 });
+  const out = await fsp.open(temporary, 'wx', 0o600);
+  const discard = () => fsp.rm(temporary, { force: true });
+  let head: Buffer = Buffer.alloc(0);
+  let kind: ImageKind | null = null;
+  let refusal: AppError | null = null;
+  // A failed write stops the writing, not the reading: the rest of the body must still be taken in.
+  let failure: unknown = null;
+  const write = async (bytes: Buffer) => {
+    if (failure === null) await writeAll(out, bytes).catch((error: unknown) => (failure = error));
+  };
+  // The kind from the first bytes; the bytes held back until then are written once it is known.
+  const begin = async (): Promise<ImageKind | null> => {
+    const found = detectImage(head);
+    if (found) await write(head);
+    return found;
+  };
+  try {
+    for await (const chunk of source) {
+      if (refusal) continue;
+      if (kind) {
+        await write(chunk);
+        continue;
+      }
+      head = Buffer.concat([head, chunk]);
+      if (head.length < HEAD_BYTES) continue;
+      kind = await begin();
+      if (!kind) refusal = notAnImage();
+    }
+    if (!kind && !refusal) {
+      kind = head.length === 0 ? null : await begin();
+      if (!kind) refusal = head.length === 0 ? screenshotRequired() : notAnImage();
+    }
+    if (source.truncated) refusal = screenshotTooLarge();
+    if (failure !== null) throw failure;
+  } catch (error) {
+    await out.close();
+    await discard();
+    throw error;
+  }
+  await out.close();
+  if (refusal || !kind) {
+    await discard();
+    throw refusal ?? screenshotRequired();
+  }
+  const name = `${id}${kind.extension}`;
+  return {
+    name,
+    kind,
+    async persist() {
+      const file = await fsp.open(temporary, 'r');
+      try {
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+    },
+    keep: () => fsp.rename(temporary, path.join(dir, name)),
+    discard,
+  };
+}
+
+function isRunningElsewhere(pid: number): boolean {
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+export type SweepReport = { finished: number; removed: number };
+
+/**
+ * Run at start, when this process has no upload in flight: a temporary file whose row was committed
+ * before a crash is moved into place; any other temporary file, and any stored file that no row names,
+ * is removed. Temporary files of another live process on the same data are left to it.
+ */
+export function sweepUploads(dir: string, isNamed: (name: string) => boolean): SweepReport {
+  const report: SweepReport = { finished: 0, removed: 0 };
+  fs.mkdirSync(temporaryDir(dir), { recursive: true, mode: 0o700 });
+  const stored = new Set(fs.readdirSync(dir).filter((name) => STORED_NAME.test(name)));
+  for (const entry of fs.readdirSync(temporaryDir(dir))) {
+    const match = TEMPORARY_NAME.exec(entry);
+    if (match && isRunningElsewhere(Number(match[2]))) continue;
+    const file = path.join(temporaryDir(dir), entry);
+    const name = match
+      ? [`${match[1]}.png`, `${match[1]}.jpg`].find((candidate) => isNamed(candidate))
+      : undefined;
+    if (name && !stored.has(name)) {
+      fs.renameSync(file, path.join(dir, name));
+      stored.add(name);
+      report.finished += 1;
+    } else {
+      fs.rmSync(file, { force: true, recursive: true });
+      report.removed += 1;
+    }
+  }
+  for (const name of stored) {
+    if (isNamed(name)) continue;
+    fs.rmSync(path.join(dir, name), { force: true });
+    report.removed += 1;
+  }
+  return report;
 }

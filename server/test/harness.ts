@@ -1,6 +1,7 @@
 // One Auth emulator per test process, and as many servers on temporary databases as the suites need.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,7 +15,7 @@ import {
   type AuthEmulator,
   type GoogleClaims,
 } from '../dev/authEmulator.ts';
-import { buildServer } from '../src/app.ts';
+import { buildServer, pushIdle, type ServerOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 
 let emulator: Promise<AuthEmulator> | undefined;
@@ -68,35 +69,47 @@ export type TestServer = {
   emulatorHost: string;
   clock: TestClock;
   app: FastifyInstance;
+  /** The server's log lines, at the level KIVO_LOG_LEVEL sets (none by default). */
+  logs: string[];
   call<T = unknown>(method: string, apiPath: string, options?: CallOptions): Promise<Answer<T>>;
   admin<T = unknown>(method: string, apiPath: string, body?: unknown): Promise<Answer<T>>;
+  /** Settles once the push messages queued so far have been handed to the push service. */
+  pushIdle(): Promise<void>;
   /** A read-only view of the database, for checks the API cannot make. */
   inspect<T>(sql: string, ...params: unknown[]): T[];
+  /** Stops the server and keeps its data, for starting another one on it. */
+  stop(): Promise<void>;
   close(): Promise<void>;
 };
 
 export async function startTestServer(
   env: Record<string, string> = {},
   configure?: (app: FastifyInstance) => void,
+  options: Pick<ServerOptions, 'fcmSend'> = {},
 ): Promise<TestServer> {
   const { host: emulatorHost } = await sharedEmulator();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-server-test-'));
+  const port = await freePort();
+  const dataDir = env.KIVO_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-server-test-'));
   const adminKey = crypto.randomBytes(24).toString('hex');
   const config = loadConfig({
     KIVO_DATA_DIR: dataDir,
     KIVO_ADMIN_KEY: adminKey,
     KIVO_SEED_DEMO: '0',
     KIVO_LOG_LEVEL: 'silent',
+    KIVO_PORT: String(port),
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
     ...env,
   });
   const clock = testClock();
-  const app = await buildServer(config, { clock: clock.now });
+  const logs: string[] = [];
+  const app = await buildServer(config, {
+    ...options,
+    clock: clock.now,
+    logStream: { write: (line) => void logs.push(line) },
+  });
   configure?.(app);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const url = `http://127.0.0.1:${port}`;
+  await app.listen({ port: config.port, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${config.port}`;
   const api = `${url}/api/v1`;
   const reader = () => new Database(config.dbFile, { readonly: true, fileMustExist: true });
 
@@ -132,8 +145,10 @@ export async function startTestServer(
     emulatorHost,
     clock,
     app,
+    logs,
     call,
     admin: (method, apiPath, body) => call(method, apiPath, { token: adminKey, body }),
+    pushIdle: () => pushIdle(app),
     inspect<T>(sql: string, ...params: unknown[]) {
       const db = reader();
       try {
@@ -142,6 +157,7 @@ export async function startTestServer(
         db.close();
       }
     },
+    stop: () => app.close(),
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -245,6 +261,7 @@ export async function fund(server: TestServer, token: string, rupees: number): P
 export type MarketFields = {
   name?: string;
   symbol?: string;
+  imageUrl?: string;
   openTime?: string;
   closeTime?: string;
   maxParticipants?: number;
@@ -269,4 +286,69 @@ export async function createMarket(server: TestServer, fields: MarketFields = {}
     throw new Error(`market failed: ${answer.body.message}`);
   }
   return answer.body.data.id;
+}
+
+/** The stored screenshots of a server, and whatever is left in the uploads' temporary area. */
+export function uploadedFiles(server: TestServer): { files: string[]; temporary: string[] } {
+  const uploads = path.join(server.dataDir, 'uploads');
+  const list = (dir: string) =>
+    fs.existsSync(dir)
+      ? fs
+          .readdirSync(dir, { withFileTypes: true })
+          .filter((entry) => entry.isFile())
+          .map((entry) => entry.name)
+          .sort()
+      : [];
+  return { files: list(uploads), temporary: list(path.join(uploads, '.tmp')) };
+}
+
+export type RawConnection = {
+  send(data: string | Buffer): void;
+  /** Everything the server sent so far. */
+  received(): string;
+  /** Settles when the server (or the test) has closed the connection. */
+  closed: Promise<void>;
+  destroy(): void;
+};
+
+/** A bare TCP connection to the server, for what fetch will not send: broken and slow requests. */
+export function rawConnection(server: TestServer): RawConnection {
+  const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  return {
+    send: (data) => void socket.write(data),
+    received: () => text,
+    closed,
+    destroy: () => socket.destroy(),
+  };
+}
+
+/** Sends one raw request and gives what came back once the server closed the connection. */
+export async function rawExchange(server: TestServer, request: string | Buffer): Promise<string> {
+  const connection = rawConnection(server);
+  connection.send(request);
+  const guard = setTimeout(() => connection.destroy(), 10_000);
+  await connection.closed;
+  clearTimeout(guard);
+  return connection.received();
+}
+
+/** Status, headers (lower-cased names) and body of a raw HTTP/1.1 answer. */
+export function parseRawAnswer(text: string): {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+} {
+  const [head = '', ...rest] = text.split('\r\n\r\n');
+  const [statusLine = '', ...lines] = head.split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    if (colon > 0)
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') };
 }

@@ -5,10 +5,15 @@ import { stopSharedEmulator } from './harness.ts';
 import './suites/auth.ts';
 import './suites/markets.ts';
 import './suites/wallet.ts';
+import './suites/uploads.ts';
+import './suites/limits.ts';
 import './suites/withdrawals.ts';
+import './suites/push.ts';
 import './suites/concurrency.ts';
 import './suites/admin.ts';
+import './suites/cli.ts';
 import './suites/envelope.ts';
 import './suites/openapi.ts';
+import './suites/migrations.ts';
 
 after(() => stopSharedEmulator());

@@ -2,8 +2,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { loadConfig } from '../src/config.ts';
+import { exposureWarning, loadConfig } from '../src/config.ts';
 import { isAdultOn, isCalendarDate } from '../src/domain/profile.ts';
+import { referenceKey } from '../src/domain/references.ts';
 import { rupeesToPaise, wholeRupeesToPaise } from '../src/money.ts';
 import { demoMarkets } from '../src/seed.ts';
 import { clockText, nextClockInstant, windowStatus, zonedInstant } from '../src/time.ts';
@@ -58,6 +59,24 @@ describe('zone arithmetic', () => {
     // 23:30 in India, a window closing at 02:00: that night.
     assert.equal(at('2026-03-10T18:00:00.000Z', '02:00'), '2026-03-10T20:30:00.000Z');
   });
+
+  it('gives every instant of a minute the same next close, and the closing minute the next day', () => {
+    const cases: [string, string, string][] = [
+      // instant, zone, next 17:00 in that zone
+      ['2026-03-10T11:29:00.000Z', 'Asia/Kolkata', '2026-03-10T11:30:00.000Z'],
+      ['2026-03-10T11:29:59.999Z', 'Asia/Kolkata', '2026-03-10T11:30:00.000Z'],
+      ['2026-03-10T11:30:59.999Z', 'Asia/Kolkata', '2026-03-11T11:30:00.000Z'],
+      ['2026-03-10T11:30:00.000Z', 'Asia/Kolkata', '2026-03-11T11:30:00.000Z'],
+      ['2026-03-10T11:14:59.000Z', 'Asia/Kathmandu', '2026-03-10T11:15:00.000Z'],
+      ['2026-03-10T11:15:00.000Z', 'Asia/Kathmandu', '2026-03-11T11:15:00.000Z'],
+      // The day clocks in New York move forward: 17:00 is then 21:00 UTC, the day before 22:00.
+      ['2026-03-07T21:59:30.000Z', 'America/New_York', '2026-03-07T22:00:00.000Z'],
+      ['2026-03-08T12:00:00.000Z', 'America/New_York', '2026-03-08T21:00:00.000Z'],
+    ];
+    for (const [instant, zone, next] of cases) {
+      assert.equal(nextClockInstant(new Date(instant), '17:00', zone).toISOString(), next, instant);
+    }
+  });
 });
 
 describe('demo markets', () => {
@@ -98,6 +117,8 @@ describe('money', () => {
     const cases: [unknown, number | null][] = [
       ['100', 10000],
       [' 0100 ', 10000],
+      ['000000000000100', 10000],
+      ['1234567890123', null],
       [250, 25000],
       ['100.5', null],
       ['1e3', null],
@@ -106,6 +127,22 @@ describe('money', () => {
     ];
     for (const [value, paise] of cases)
       assert.equal(wholeRupeesToPaise(value), paise, String(value));
+  });
+});
+
+describe('payment references', () => {
+  it('are the same payment whatever their case, spaces, invisible characters or full-width forms', () => {
+    const key = referenceKey('UTR123456');
+    for (const spelling of [
+      'utr123456',
+      ' UTR 1234 56 ',
+      'UTR\u00a0123456',
+      'UTR\u200b123456',
+      'ＵＴＲ１２３４５６',
+    ]) {
+      assert.equal(referenceKey(spelling), key, spelling);
+    }
+    assert.notEqual(referenceKey('UTR-123456'), key);
   });
 });
 
@@ -163,5 +200,55 @@ describe('settings', () => {
     assert.throws(() => loadConfig({ KIVO_PORT: 'eighty' }), /KIVO_PORT/);
     assert.throws(() => loadConfig({ KIVO_TZ: 'Mars/Olympus' }), /KIVO_TZ/);
     assert.throws(() => loadConfig({ KIVO_ACCESS_TOKEN_TTL_S: '0' }), /KIVO_ACCESS_TOKEN_TTL_S/);
+  });
+
+  it('refuses secrets shorter than 32 characters', () => {
+    const long = 'k'.repeat(32);
+    for (const name of ['KIVO_ADMIN_KEY', 'KIVO_JWT_SECRET']) {
+      assert.throws(() => loadConfig({ [name]: 'a' }), new RegExp(`${name} must be at least 32`));
+      assert.throws(() => loadConfig({ [name]: ` ${'k'.repeat(31)} ` }), new RegExp(name));
+      assert.doesNotThrow(() => loadConfig({ [name]: long }));
+    }
+  });
+
+  it('takes the public address from its setting, never from a request', () => {
+    assert.equal(loadConfig({ KIVO_PORT: '4431' }).publicUrl, 'http://127.0.0.1:4431');
+    assert.equal(
+      loadConfig({ KIVO_PUBLIC_URL: 'https://kivo.example.com/app/' }).publicUrl,
+      'https://kivo.example.com/app',
+    );
+    for (const bad of ['kivo.example.com', 'ftp://kivo.example.com', 'https://a.example/?x=1']) {
+      assert.throws(() => loadConfig({ KIVO_PUBLIC_URL: bad }), /KIVO_PUBLIC_URL/, bad);
+    }
+  });
+
+  it('listens beyond this machine with the Auth emulator only when told to, and then warns', () => {
+    const cases: [Record<string, string>, 'ok' | 'refused' | 'warned'][] = [
+      [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, 'ok'],
+      [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', KIVO_HOST: 'localhost' }, 'ok'],
+      [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', KIVO_HOST: '::1' }, 'ok'],
+      [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', KIVO_HOST: '0.0.0.0' }, 'refused'],
+      [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', KIVO_HOST: '192.168.1.20' }, 'refused'],
+      [
+        {
+          FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+          KIVO_HOST: '0.0.0.0',
+          KIVO_ALLOW_REMOTE_EMULATOR: '1',
+        },
+        'warned',
+      ],
+      [{ KIVO_HOST: '0.0.0.0', KIVO_FIREBASE_PROJECT_ID: 'kivo-production' }, 'ok'],
+    ];
+    for (const [env, outcome] of cases) {
+      const config = loadConfig(env);
+      const name = JSON.stringify(env);
+      if (outcome === 'refused') {
+        assert.throws(() => exposureWarning(config), /KIVO_ALLOW_REMOTE_EMULATOR=1/, name);
+      } else if (outcome === 'warned') {
+        assert.match(exposureWarning(config) ?? '', /anyone who can reach/i, name);
+      } else {
+        assert.equal(exposureWarning(config), null, name);
+      }
+    }
   });
 });

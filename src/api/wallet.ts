@@ -1,7 +1,40 @@
+import { imagePicker } from '../platform/imagePicker';
 import { apiClient } from './client';
-import { payloadOf } from './result';
-import type { Wallet } from './types';
+import { confirmationOf, ensureSuccess, payloadOf } from './result';
+import type { Page, PaymentDestination, RechargeRequest, Transaction, Wallet } from './types';
+
+/** Every transaction page holds this many entries, the last one fewer. */
+export const TRANSACTIONS_PAGE_SIZE = 20;
 
 export async function fetchWallet(): Promise<Wallet> {
   return payloadOf(await apiClient.get<Wallet>('/recharges/wallet'), 'Could not load wallet');
+}
+
+export async function fetchPaymentDestination(): Promise<PaymentDestination> {
+  const result = await apiClient.get<PaymentDestination>('/payments/destination');
+  return payloadOf(result, 'Could not load payment details');
+}
+
+/** One page of the wallet's recharges and withdrawals, counting from 1. */
+export async function fetchTransactions(page: number): Promise<Page<Transaction>> {
+  const path = `/transactions?page=${page}&pageSize=${TRANSACTIONS_PAGE_SIZE}`;
+  const result = await apiClient.get<Page<Transaction>>(path);
+  return payloadOf(result, 'Could not load transactions');
+}
+
+/** Sends the recharge with its payment screenshot; answers the server's confirmation. */
+export async function submitRecharge(request: RechargeRequest): Promise<string> {
+  // The server reads the parts in this order: the amount and reference before the file.
+  const form = new FormData();
+  form.append('amount', request.amount);
+  form.append('referenceId', request.referenceId);
+  await imagePicker.appendImagePart(form, 'screenshot', request.screenshot);
+  const result = await apiClient.postForm('/recharges', form);
+  return confirmationOf(result, 'Could not submit the recharge', 'Recharge request submitted');
+}
+
+/** Tells the server where to send this device's wallet notifications. */
+export async function registerDeviceToken(token: string): Promise<void> {
+  const result = await apiClient.post('/recharges/device-token', { token });
+  ensureSuccess(result, 'Could not register this device');
 }

@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   Platform,
-  ScrollView,
   StyleSheet,
   View,
   type StyleProp,
@@ -12,6 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, withAlpha } from '../theme';
+import { FadingScrollView } from './FadingScrollView';
 
 export type AuthShellProps = {
   children?: ReactNode;
@@ -62,14 +62,14 @@ export function AuthShell({ children, scrollable = false, contentStyle }: AuthSh
       <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.safe}>
         <Animated.View style={[styles.safe, { opacity, transform: [{ translateY: rise }] }]}>
           {scrollable ? (
-            <ScrollView
-              style={styles.safe}
+            <FadingScrollView
+              fadeColor={colors.background}
               contentContainerStyle={[styles.scrollContent, contentStyle]}
               showsVerticalScrollIndicator={false}
               keyboardShouldPersistTaps="handled"
             >
               {children}
-            </ScrollView>
+            </FadingScrollView>
           ) : (
             <View style={[styles.column, contentStyle]}>{children}</View>
           )}

@@ -34,7 +34,7 @@ describe('FormField', () => {
     const line = screen.queryByText('Enter a valid UPI ID');
     expect(line !== null).toBe(shown);
     if (line) {
-      expect(line).toHaveStyle({ color: colors.error });
+      expect(line).toHaveStyle({ color: colors.errorDark });
     }
   });
 });

@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  error: { marginTop: 4, color: colors.error },
+  error: { marginTop: 4, color: colors.errorDark },
 });

@@ -4,20 +4,24 @@ import { colors } from '../theme';
 import { GenderChips } from './GenderChips';
 
 describe('GenderChips', () => {
-  it('shows the four options in order, with only the chosen one selected', async () => {
+  it('is a radio group named "Gender" of the four options in order, only the chosen one checked', async () => {
     await render(<GenderChips value="female" onChange={jest.fn()} />);
 
-    const chips = screen.getAllByRole('button');
+    const chips = screen.getAllByRole('radio');
+    const group = chips[0]?.parent;
+    expect(group?.props).toMatchObject({
+      role: 'radiogroup',
+      'aria-labelledby': screen.getByText('Gender').props.nativeID,
+    });
     expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual([
       'Male',
       'Female',
       'Other',
       'Prefer not to say',
     ]);
-    expect(screen.getByRole('button', { name: 'Female' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Male' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Female' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Male' })).not.toBeChecked();
     expect(screen.getByText('Female')).toHaveStyle({ color: colors.primary, fontWeight: '700' });
-    expect(screen.getByText('Gender')).toBeOnTheScreen();
   });
 
   it('reports the wire value of a pressed chip, also of the chosen one', async () => {
@@ -25,8 +29,8 @@ describe('GenderChips', () => {
     await render(<GenderChips value="other" onChange={onChange} />);
     const user = userEvent.setup();
 
-    await user.press(screen.getByRole('button', { name: 'Prefer not to say' }));
-    await user.press(screen.getByRole('button', { name: 'Other' }));
+    await user.press(screen.getByRole('radio', { name: 'Prefer not to say' }));
+    await user.press(screen.getByRole('radio', { name: 'Other' }));
 
     expect(onChange.mock.calls).toEqual([['prefer_not_to_say'], ['other']]);
   });

@@ -1,8 +1,10 @@
+import { useId, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Gender } from '../api/types';
 import { colors, spacing, typography } from '../theme';
 import { Text } from './Text';
+import { tabStop, useRovingFocus } from './useRovingFocus';
 
 export const GENDER_OPTIONS: readonly { value: Gender; label: string }[] = [
   { value: 'male', label: 'Male' },
@@ -17,23 +19,38 @@ export type GenderChipsProps = {
   error?: string;
 };
 
+/**
+ * One choice of four, so a radio group named by its heading: each chip says whether it is checked,
+ * and in a browser the group is one tab stop with arrow keys between the chips.
+ */
 export function GenderChips({ value, onChange, error }: GenderChipsProps) {
+  const headingId = `gender-${useId()}`;
+  const group = useRef<View>(null);
+  useRovingFocus(group, 'radio');
+  // With nothing chosen yet, the first chip takes the group's tab stop.
+  const current = GENDER_OPTIONS.some((option) => option.value === value)
+    ? value
+    : GENDER_OPTIONS[0]?.value;
+
   return (
     <View style={styles.column}>
-      <Text style={styles.heading}>Gender</Text>
-      <View style={styles.row}>
+      <Text nativeID={headingId} style={styles.heading}>
+        Gender
+      </Text>
+      <View ref={group} role="radiogroup" aria-labelledby={headingId} style={styles.row}>
         {GENDER_OPTIONS.map((option) => {
-          const selected = option.value === value;
+          const checked = option.value === value;
           return (
             <Pressable
               key={option.value}
-              accessibilityRole="button"
-              accessibilityLabel={option.label}
-              accessibilityState={{ selected }}
+              role="radio"
+              aria-label={option.label}
+              aria-checked={checked}
+              tabIndex={tabStop(option.value === current)}
               onPress={() => onChange(option.value)}
-              style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+              style={[styles.chip, checked ? styles.chipSelected : styles.chipIdle]}
             >
-              <Text style={selected ? styles.labelSelected : styles.labelIdle}>{option.label}</Text>
+              <Text style={checked ? styles.labelSelected : styles.labelIdle}>{option.label}</Text>
             </Pressable>
           );
         })}
@@ -65,5 +82,5 @@ const styles = StyleSheet.create({
   chipIdle: { borderColor: colors.border, backgroundColor: colors.white },
   labelSelected: { ...typography.label, fontWeight: '700', color: colors.primary },
   labelIdle: { ...typography.label, fontWeight: '400' },
-  error: { marginTop: spacing.xs, color: colors.error },
+  error: { marginTop: spacing.xs, color: colors.errorDark },
 });

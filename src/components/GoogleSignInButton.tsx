@@ -23,6 +23,7 @@ export function GoogleSignInButton({
   loading = false,
   disabled = false,
   style,
+  onPress,
   ...pressableProps
 }: GoogleSignInButtonProps) {
   const isDisabled = disabled || loading;
@@ -31,8 +32,11 @@ export function GoogleSignInButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       {...pressableProps}
-      accessibilityState={{ disabled: isDisabled, busy: loading }}
-      disabled={isDisabled}
+      aria-disabled={isDisabled}
+      aria-busy={loading}
+      // Presses are refused here rather than through `disabled`: a browser takes the keyboard
+      // focus off a disabled button, and it must return to this one when the chooser closes.
+      onPress={isDisabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
         isDisabled ? styles.disabled : pressed && styles.pressed,

@@ -1,11 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, spacing, typography } from '../theme';
+import { Glyph, type GlyphName } from './Glyph';
 import { Text } from './Text';
-
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type NavHeaderProps = {
   title: string;
@@ -38,7 +35,7 @@ export function NavHeader({
           onPress={onBack}
           style={styles.slot}
         >
-          <MaterialCommunityIcons name="chevron-left" size={28} color={colors.textSecondary} />
+          <Glyph name="chevron-left" size={28} color={colors.textSecondary} />
         </Pressable>
       ) : (
         <View style={styles.slot} />
@@ -54,7 +51,7 @@ export function NavHeader({
           onPress={onRightPress}
           style={styles.slot}
         >
-          <MaterialCommunityIcons name={rightIcon} size={24} color={colors.textSecondary} />
+          <Glyph name={rightIcon} size={24} color={colors.textSecondary} />
         </Pressable>
       ) : (
         <View style={styles.slot} />
@@ -69,12 +66,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: spacing.sm,
+    paddingHorizontal: spacing.xs,
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  slot: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // 44 by 44: hit slop widens the touch area on a device but not in a browser.
+  slot: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,
     marginHorizontal: spacing.sm,

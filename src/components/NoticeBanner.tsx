@@ -1,11 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { typography } from '../theme';
+import { readableShade, typography } from '../theme';
+import { Glyph, type GlyphName } from './Glyph';
 import { Text } from './Text';
-
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type NoticeBannerProps = {
   icon: GlyphName;
@@ -16,6 +13,12 @@ export type NoticeBannerProps = {
   compact?: boolean;
 };
 
+const MESSAGE_OPACITY = 0.75;
+
+/**
+ * The glyph is drawn in `color`; the title and the message in the nearest shade of it that reads
+ * at 4.5:1 on `backgroundColor`, the message at 75 % opacity, so that a light accent stays legible.
+ */
 export function NoticeBanner({
   icon,
   title,
@@ -24,12 +27,14 @@ export function NoticeBanner({
   backgroundColor,
   compact = false,
 }: NoticeBannerProps) {
+  const titleColor = readableShade(color, backgroundColor);
+  const messageColor = readableShade(color, backgroundColor, { opacity: MESSAGE_OPACITY });
   return (
     <View style={[styles.box, compact && styles.boxCompact, { backgroundColor }]}>
-      <MaterialCommunityIcons name={icon} size={compact ? 16 : 20} color={color} />
+      <Glyph name={icon} size={compact ? 16 : 20} color={color} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color }]}>{title}</Text>
-        <Text style={[styles.message, { color }]}>{message}</Text>
+        <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
+        <Text style={[styles.message, { color: messageColor }]}>{message}</Text>
       </View>
     </View>
   );
@@ -40,5 +45,5 @@ const styles = StyleSheet.create({
   boxCompact: { gap: 8, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8 },
   texts: { flex: 1, gap: 2 },
   title: { ...typography.small, fontWeight: '500' },
-  message: { ...typography.caption, opacity: 0.75 },
+  message: { ...typography.caption, opacity: MESSAGE_OPACITY },
 });

@@ -9,7 +9,7 @@ describe('Text', () => {
     ['body', { ...typography.body, color: colors.text }],
     ['h1', { ...typography.h1, color: colors.text }],
     ['h2', { ...typography.h2, color: colors.text }],
-    ['caption', { ...typography.caption, color: colors.textSecondary }],
+    ['caption', { ...typography.caption, color: colors.textSecondaryDark }],
   ])('variant %p draws with its type style and colour', async (variant, style) => {
     await render(<Text variant={variant}>Balance</Text>);
 

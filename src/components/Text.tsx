@@ -15,7 +15,7 @@ const variantStyles: Record<TextVariant, TextStyle> = {
   h1: typography.h1,
   h2: typography.h2,
   body: typography.body,
-  caption: { ...typography.caption, color: colors.textSecondary },
+  caption: { ...typography.caption, color: colors.textSecondaryDark },
 };
 
 const base: TextStyle = { color: colors.text };

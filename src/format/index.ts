@@ -1,4 +1,6 @@
 export {
+  amountDigits,
+  enteredAmount,
   formatBalance,
   formatCount,
   formatInr,

@@ -1,4 +1,6 @@
 import {
+  amountDigits,
+  enteredAmount,
   formatBalance,
   formatCount,
   formatInr,
@@ -8,6 +10,31 @@ import {
   formatSignedInr,
   parseAmount,
 } from './money';
+
+describe('amountDigits', () => {
+  it.each<[string, string]>([
+    ['1,000', '1000'],
+    ['₹ 250.50', '25050'],
+    ['0500', '0500'],
+    ['-12e3 ab', '123'],
+    ['١٢٣', ''], // digits of other scripts are not ASCII digits
+    ['', ''],
+  ])('%p keeps %p', (typed, kept) => {
+    expect(amountDigits(typed)).toBe(kept);
+  });
+});
+
+describe('enteredAmount', () => {
+  it.each<[string, number]>([
+    ['', 0],
+    ['0', 0],
+    ['0500', 500],
+    ['000100', 100],
+    ['150', 150],
+  ])('%p is worth %p', (digits, value) => {
+    expect(enteredAmount(digits)).toBe(value);
+  });
+});
 
 describe('parseAmount', () => {
   it.each<[unknown, number]>([

@@ -26,6 +26,19 @@ export function parseAmount(value: unknown): number {
   return Number.NaN;
 }
 
+/**
+ * What an amount field keeps of the typed or pasted text: its ASCII digits, in order. Separators,
+ * signs, blanks and a decimal point all go, so "₹ 250.50" keeps "25050".
+ */
+export function amountDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** The value of an amount field's digits: "" counts as 0 and leading zeros don't count ("0500" is 500). */
+export function enteredAmount(digits: string): number {
+  return digits === '' ? 0 : Number(digits);
+}
+
 /** "₹" and the plain decimal text of the number, no grouping: ₹1500, ₹12.5 (markets, bets, orders). */
 export function formatRupees(amount: number): string {
   return `${RUPEE}${amount}`;

@@ -186,6 +186,25 @@ describe('the next page', () => {
   );
 });
 
+describe('"Try loading more"', () => {
+  it('asks for the failed page again only after the user has moved the list again', async () => {
+    const fake = await listWithFirstPage();
+    await fake.drag();
+    await fake.reachEnd();
+    await fake.fail(1, new Error('Server timed out'));
+
+    await act(async () => fake.list().loadMore());
+    expect(fake.pagesAsked()).toEqual([1, 2]);
+
+    await fake.drag();
+    await act(async () => fake.list().loadMore());
+    await act(async () => fake.list().loadMore()); // while that one runs
+
+    expect(fake.pagesAsked()).toEqual([1, 2, 2]);
+    expect(fake.list()).toMatchObject({ moreError: '', loadingMore: true });
+  });
+});
+
 describe('merge rules', () => {
   const typed = (...keys: string[]): Row[] =>
     keys.map((key) => {

@@ -75,7 +75,10 @@ export type PagedList<T> = {
    * list and forgets a next page in flight. The rows shown before stay until the answer otherwise.
    */
   reload: () => void;
-  /** The next-page step; "Try loading more" runs it too. Does nothing without a gesture since the last request. */
+  /**
+   * The next-page step: the list's end report and "Try loading more" run it. Does nothing without a
+   * gesture since the last request, so after a failed next page the user moves the list again.
+   */
   loadMore: () => void;
   listProps: PagedListProps;
 };

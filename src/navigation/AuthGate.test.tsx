@@ -38,5 +38,6 @@ describe('AuthGate', () => {
       expect(screen.queryByText(text) !== null).toBe(text === shown);
     }
     expect(screen.queryByTestId('bootstrap-spinner') !== null).toBe(shown === null);
+    expect(screen.queryByLabelText('Loading') !== null).toBe(shown === null);
   });
 });

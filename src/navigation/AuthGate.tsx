@@ -11,7 +11,8 @@ export function AuthGate() {
   if (isBootstrapping) {
     return (
       <View style={styles.spinner} testID="bootstrap-spinner">
-        <ActivityIndicator size="large" color={colors.primary} />
+        {/* A progress indicator without a name is a nameless control to a screen reader. */}
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -5,6 +5,8 @@ import { renderWithProviders } from '../test/render';
 import { RootNavigator } from './RootNavigator';
 
 const mockCreated = jest.fn();
+// The latest props of each stand-in screen, for actions that end after their screen has gone.
+const mockProps: Record<string, Record<string, unknown>> = {};
 
 // Each stand-in screen shows its name, its text and flag inputs, and one button per action;
 // "onChangeAmount" types 500.
@@ -16,6 +18,7 @@ jest.mock('../screens', () => {
       useEffect(() => {
         mockCreated(name);
       }, []);
+      mockProps[name] = props;
       const parts = Object.entries(props).map(([key, value]) =>
         typeof value === 'function'
           ? createElement(Pressable, {
@@ -82,6 +85,18 @@ describe('RootNavigator', () => {
       'Profile tab',
     ]);
     expect(tabs[2]).toHaveTextContent(/History/);
+  });
+
+  it('marks the selected tab, for screen readers too', async () => {
+    await showNavigator();
+    const tab = (name: string) => screen.getByRole('tab', { name: `${name} tab` });
+    expect(tab('Home')).toBeSelected();
+    expect(tab('Orders')).not.toBeSelected();
+
+    await userEvent.setup().press(tab('Orders'));
+
+    expect(tab('Orders')).toBeSelected();
+    expect(tab('Home')).not.toBeSelected();
   });
 
   it('keeps a visited tab alive and hidden while another one shows', async () => {
@@ -208,5 +223,51 @@ describe('RootNavigator', () => {
     await user.press(screen.getByRole('button', { name: `${flow} onBack` }));
 
     expect(visible('Profile')).toBeVisible();
+  });
+
+  describe('an action that ends after its screen has gone', () => {
+    const lateCall = (screenName: string, action: string) =>
+      act(async () => (mockProps[screenName]![action] as () => void)());
+    const press = (user: ReturnType<typeof userEvent.setup>, ...names: string[]) =>
+      names.reduce(
+        (done, name) => done.then(() => user.press(screen.getByRole('button', { name }))),
+        Promise.resolve(),
+      );
+
+    it('a submission closes the recharge flow, also from the add-money step', async () => {
+      const { user } = await startOnProfileTab();
+      await press(user, 'Profile onAddMoney', 'AddMoney onContinue', 'Verify onBack');
+
+      await lateCall('Verify', 'onSubmit');
+
+      expect(visible('Profile')).toBeVisible();
+    });
+
+    it.each<[string, string, string, string[], string]>([
+      [
+        'a submission',
+        'Verify',
+        'onSubmit',
+        ['Profile onAddMoney', 'AddMoney onContinue', 'Verify onCancel', 'Profile onWithdraw'],
+        'Withdraw screen',
+      ],
+      [
+        'a withdrawal',
+        'Withdraw',
+        'onBack',
+        ['Profile onWithdraw', 'Withdraw onBack', 'Profile onAddMoney', 'AddMoney onChangeAmount'],
+        'AddMoney amount="500"',
+      ],
+    ])(
+      '%s leaves the flow the user went on to alone',
+      async (_case, late, action, steps, shown) => {
+        const { user } = await startOnProfileTab();
+        await press(user, ...steps);
+
+        await lateCall(late, action);
+
+        expect(screen.getByText(shown)).toBeOnTheScreen();
+      },
+    );
   });
 });

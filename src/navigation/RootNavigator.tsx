@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import {
   AddMoneyScreen,
@@ -10,6 +10,9 @@ import { backAction, type Flow } from './backRule';
 import { TabShell } from './TabShell';
 import { HOME_TAB } from './tabs';
 import { useBackHandler } from '../hooks/useBackHandler';
+
+const RECHARGE_FLOWS: readonly Flow[] = ['add-money', 'verify'];
+const WITHDRAW_FLOWS: readonly Flow[] = ['withdraw'];
 
 export function RootNavigator() {
   const [tabIndex, setTabIndex] = useState(HOME_TAB);
@@ -24,8 +27,22 @@ export function RootNavigator() {
   };
   const backToAddMoney = () => setFlow('add-money');
 
+  // A submission or withdrawal may end after the user has left its flow and opened another one:
+  // it closes only its own flow, never the one the user is in now.
+  const currentFlow = useRef(flow);
+  useLayoutEffect(() => {
+    currentFlow.current = flow;
+  });
+  const closeIfShowing = (own: readonly Flow[]) => {
+    if (own.includes(currentFlow.current)) {
+      closeFlow();
+    }
+  };
+
+  const onBack = backAction(flow, tabIndex);
+  // Enabled only while it would take the press, so a browser's Back on Home leaves the app.
   useBackHandler(() => {
-    switch (backAction(flow, tabIndex)) {
+    switch (onBack) {
       case 'back-to-add-money':
         backToAddMoney();
         return true;
@@ -38,7 +55,7 @@ export function RootNavigator() {
       case 'ignore':
         return false;
     }
-  });
+  }, onBack !== 'ignore');
 
   switch (flow) {
     case 'add-money':
@@ -56,11 +73,11 @@ export function RootNavigator() {
           amount={amount}
           onBack={backToAddMoney}
           onCancel={closeFlow}
-          onSubmit={closeFlow}
+          onSubmit={() => closeIfShowing(RECHARGE_FLOWS)}
         />
       );
     case 'withdraw':
-      return <WithdrawMoneyScreen onBack={closeFlow} />;
+      return <WithdrawMoneyScreen onBack={() => closeIfShowing(WITHDRAW_FLOWS)} />;
     case 'transactions':
       return <TransactionHistoryScreen onBack={closeFlow} />;
     case 'tabs':

@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
+import { Glyph, useRovingFocus } from '../components';
 import { HistoryScreen, HomeScreen, OrdersScreen, ProfileScreen } from '../screens';
 import { colors } from '../theme';
+import { TabButton } from './TabButton';
 import { HISTORY_TAB, HOME_TAB, ORDERS_TAB, PROFILE_TAB, TABS, type TabRoute } from './tabs';
 
 export type TabShellProps = {
@@ -32,6 +33,8 @@ export function TabShell({
   onOpenTransactions,
 }: TabShellProps) {
   const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
+  const bar = useRef<View>(null);
+  useRovingFocus(bar, 'tab');
   if (!created.has(tabIndex)) {
     setCreated(new Set(created).add(tabIndex));
   }
@@ -75,27 +78,39 @@ export function TabShell({
           ) : null,
         )}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: tabIndex, routes: ROUTE_LIST }}
-        onTabPress={({ route }) => {
-          const index = TABS.findIndex((tab) => tab.key === route.key);
-          if (index !== -1) {
-            onSelectTab(index);
-          }
-        }}
-        renderIcon={({ route, focused, color }) => (
-          <MaterialCommunityIcons
-            name={focused ? route.focusedIcon : route.unfocusedIcon}
-            size={24}
-            color={color}
-          />
-        )}
-        getAccessibilityLabel={({ route }) => route.accessibilityLabel}
-        shifting={false}
-        labeled
-        theme={BAR_THEME}
-        style={styles.bar}
-      />
+      <View ref={bar}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tabIndex, routes: ROUTE_LIST }}
+          onTabPress={({ route }) => {
+            const index = TABS.findIndex((tab) => tab.key === route.key);
+            if (index !== -1) {
+              onSelectTab(index);
+            }
+          }}
+          renderIcon={({ route, focused, color }) => (
+            <Glyph
+              name={focused ? route.focusedIcon : route.unfocusedIcon}
+              size={24}
+              color={color}
+            />
+          )}
+          renderTouchable={({ key, route, onPress, testID, children }) => (
+            <TabButton
+              key={key}
+              label={route.accessibilityLabel}
+              selected={route.key === TABS[tabIndex]?.key}
+              onPress={onPress}
+              testID={testID}
+            >
+              {children}
+            </TabButton>
+          )}
+          shifting={false}
+          labeled
+          theme={BAR_THEME}
+          style={styles.bar}
+        />
+      </View>
     </View>
   );
 }

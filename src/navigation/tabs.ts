@@ -1,9 +1,5 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
+import type { GlyphName } from '../components';
 import { ROUTES, type RouteKey } from './routes';
-
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type TabRoute = {
   key: RouteKey;

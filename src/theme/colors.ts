@@ -21,6 +21,22 @@ export const colors = {
   placeholder: '#9CA3AF',
   /** Fill behind an inline error message. */
   errorSoft: '#FDECEC',
+  /** The withdraw screen's balance card runs from `primary` to this. */
+  primaryLight: '#5190EF',
+  // Darker shades of palette colours for small text, each the nearest shade of its hue that reads
+  // at 4.5:1 (WCAG 2.2 AA) on the lightest-to-darkest grounds it sits on; `npm run bench:contrast`
+  // prints the measurement.
+  /** `textSecondary` for small text, on white, `background` and `muted`. */
+  textSecondaryDark: '#636E84',
+  /** `error` for error lines and the sign-out label, on white, `errorSoft` and error tints. */
+  errorDark: '#D22626',
+  /** `secondary` for small green text, on white and `greenSoft`. */
+  secondaryDark: '#117F3A',
+  /** `amber` for small amber text, on white and `amberSoft`. */
+  amberDark: '#996512',
+  /** Grounds of the transient banners under their white text. */
+  bannerDanger: '#D5413C',
+  bannerSuccess: '#3A863A',
   /** The login hero's gradient runs from `navy` to this. */
   navyBlue: '#1A3A6E',
   /** The accent word on the dark login hero. */

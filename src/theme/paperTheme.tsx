@@ -20,7 +20,7 @@ export const paperTheme: MD3Theme = {
     surface: colors.surface,
     surfaceVariant: colors.muted,
     onSurface: colors.text,
-    onSurfaceVariant: colors.textSecondary,
+    onSurfaceVariant: colors.textSecondaryDark,
     outline: colors.border,
     outlineVariant: colors.border,
     elevation: {
@@ -39,7 +39,9 @@ type IconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 // The kit's icon rule: Material Design Icons, falling back to the theme's text colour when the kit gives none.
 export function PaperIcon({ name, color, size, direction, testID }: IconProps) {
   return (
+    // The kit's icons decorate controls that carry their own names.
     <MaterialCommunityIcons
+      aria-hidden
       name={name as GlyphName}
       color={color ?? paperTheme.colors.onSurface}
       size={size}

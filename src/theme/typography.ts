@@ -11,6 +11,8 @@ export const typography = {
   button: { fontSize: 16, fontWeight: '600', lineHeight: 20 },
   /** The login hero's headline. */
   display: { fontSize: 38, fontWeight: '800', lineHeight: 46 },
+  /** The headline on a short window. */
+  displayCompact: { fontSize: 32, fontWeight: '800', lineHeight: 38 },
   /** The product name in the home screen's brand bar. */
   brand: { fontSize: 20, fontWeight: '800', lineHeight: 26 },
   /** Titles of top bars. */

@@ -8,10 +8,13 @@ const ISSUER = 'kivo-api';
 const AUDIENCE = 'kivo-app';
 const VERIFIED_CACHE_SIZE = 50_000;
 
+/** Whom a token was issued to: the user row and the Firebase identity that row belonged to then. */
+export type TokenSubject = { userId: number; uid: string };
+
 export type AccessTokens = {
-  issue(userId: number): Promise<string>;
-  /** The user id carried by a valid token; refuses expired and invalid ones with their own codes. */
-  verify(token: string): Promise<number>;
+  issue(subject: TokenSubject): Promise<string>;
+  /** The subject of a valid token; refuses expired and invalid ones with their own codes. */
+  verify(token: string): Promise<TokenSubject>;
 };
 
 export const tokenExpired = () =>
@@ -29,11 +32,11 @@ export function createAccessTokens(secret: string, ttlSeconds: number): AccessTo
     ['sign', 'verify'],
   );
   // A token is immutable, so once its signature and claims have passed only its expiry can change.
-  const verified = new Map<string, { id: number; exp: number }>();
+  const verified = new Map<string, { subject: TokenSubject; exp: number }>();
   return {
-    async issue(userId) {
+    async issue({ userId, uid }) {
       const key = await imported;
-      return new SignJWT({})
+      return new SignJWT({ uid })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(userId))
         .setIssuer(ISSUER)
@@ -46,25 +49,30 @@ export function createAccessTokens(secret: string, ttlSeconds: number): AccessTo
       const known = verified.get(token);
       if (known) {
         if (known.exp <= Math.floor(Date.now() / 1000)) throw tokenExpired();
-        return known.id;
+        return known.subject;
       }
       const key = await imported;
+      let payload;
       try {
-        const { payload } = await jwtVerify(token, key, {
+        ({ payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],
           issuer: ISSUER,
           audience: AUDIENCE,
           requiredClaims: ['sub', 'exp'],
-        });
-        const id = Number(payload.sub);
-        if (!Number.isSafeInteger(id) || id <= 0) throw tokenInvalid();
-        if (verified.size >= VERIFIED_CACHE_SIZE) verified.clear();
-        verified.set(token, { id, exp: payload.exp as number });
-        return id;
+        }));
       } catch (error) {
         if (error instanceof errors.JWTExpired) throw tokenExpired();
         throw tokenInvalid();
       }
+      const userId = Number(payload.sub);
+      if (!Number.isSafeInteger(userId) || userId <= 0) throw tokenInvalid();
+      // Tokens signed before they named their identity are renewed like expired ones, through a
+      // fresh Firebase sign-in, rather than trusted by their user id alone.
+      if (typeof payload.uid !== 'string' || payload.uid === '') throw tokenExpired();
+      const subject = { userId, uid: payload.uid };
+      if (verified.size >= VERIFIED_CACHE_SIZE) verified.clear();
+      verified.set(token, { subject, exp: payload.exp as number });
+      return subject;
     },
   };
 }

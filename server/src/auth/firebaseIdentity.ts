@@ -4,6 +4,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
 import { AppError } from '../http/errors.ts';
+import { withoutMisleadingCharacters } from '../text.ts';
 
 export type GoogleIdentity = {
   uid: string;
@@ -81,9 +82,11 @@ export function createFirebaseVerifier(settings: Settings): IdentityVerifier {
         }
         throw signInUnavailable();
       }
+      const name = text(decoded.name);
       return {
         uid: decoded.uid,
-        name: text(decoded.name),
+        // The operator reads this name; a Google profile may hold anything.
+        name: name === null ? null : text(withoutMisleadingCharacters(name)),
         email: text(decoded.email),
         photoUrl: text(decoded.picture),
       };

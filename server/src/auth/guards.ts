@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import { AppError } from '../http/errors.ts';
-import type { AccessTokens } from './accessTokens.ts';
+import type { AccessTokens, TokenSubject } from './accessTokens.ts';
 
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -12,9 +12,9 @@ function bearer(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** The caller's user id from the API's own access token. */
+/** Whom the API's own access token was issued to. */
 export function createUserGuard(tokens: AccessTokens) {
-  return async (request: FastifyRequest): Promise<number> => {
+  return async (request: FastifyRequest): Promise<TokenSubject> => {
     const token = bearer(request);
     if (!token) {
       throw new AppError(401, 'AUTH_REQUIRED', 'Please sign in to continue.');

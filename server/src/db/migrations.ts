@@ -1,5 +1,13 @@
+import type Database from 'better-sqlite3';
+
+import { referenceKey } from '../domain/references.ts';
+
+/** SQL, or a function for data the SQL cannot move by itself. */
+export type Migration = string | ((db: Database.Database) => void);
+
 // Ordered schema steps; the applied count is kept in PRAGMA user_version. Never edit a released step.
-export const migrations: readonly string[] = [
+// They run with foreign keys off, so that a table can be rebuilt, and are checked before they commit.
+export const migrations: readonly Migration[] = [
   `
   CREATE TABLE meta (
     key TEXT PRIMARY KEY,
@@ -128,4 +136,76 @@ export const migrations: readonly string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+
+  // A user id is never given twice: a token or record of a removed user must not reach the next one.
+  `
+  CREATE TABLE users_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    firebase_uid TEXT NOT NULL UNIQUE,
+    name TEXT,
+    email TEXT,
+    photo_url TEXT,
+    mobile TEXT,
+    dob TEXT,
+    gender TEXT,
+    profile_complete INTEGER NOT NULL DEFAULT 0,
+    balance_paise INTEGER NOT NULL DEFAULT 0 CHECK (balance_paise >= 0),
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO users_next (id, firebase_uid, name, email, photo_url, mobile, dob, gender,
+      profile_complete, balance_paise, created_at)
+    SELECT id, firebase_uid, name, email, photo_url, mobile, dob, gender, profile_complete,
+      balance_paise, created_at FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_next RENAME TO users;
+  `,
+
+  // A bet is paid by the multiplier of when it was placed; bets placed before take the market's current one.
+  `
+  CREATE TABLE orders_next (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    market_id INTEGER NOT NULL REFERENCES markets(id),
+    round_id INTEGER NOT NULL REFERENCES rounds(id),
+    picked_number INTEGER NOT NULL CHECK (picked_number BETWEEN 1 AND 99),
+    digit_side TEXT CHECK (digit_side IN ('andar', 'bahar')),
+    stake_paise INTEGER NOT NULL CHECK (stake_paise > 0),
+    multiplier INTEGER NOT NULL CHECK (multiplier >= 1),
+    payout_paise INTEGER,
+    scheduled_result_at TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO orders_next (id, user_id, market_id, round_id, picked_number, digit_side, stake_paise,
+      multiplier, payout_paise, scheduled_result_at, created_at)
+    SELECT o.id, o.user_id, o.market_id, o.round_id, o.picked_number, o.digit_side, o.stake_paise,
+      CASE WHEN o.picked_number >= 10 THEN m.payout_multiplier ELSE m.side_multiplier END,
+      o.payout_paise, o.scheduled_result_at, o.created_at
+    FROM orders o JOIN markets m ON m.id = o.market_id;
+  DROP TABLE orders;
+  ALTER TABLE orders_next RENAME TO orders;
+  CREATE INDEX orders_user ON orders(user_id, id);
+  CREATE INDEX orders_round ON orders(round_id);
+  `,
+
+  // One payment reference, however spaced or cased, is taken once across all users. Of references that
+  // were already taken twice, the oldest recharge holds it; the others stay as they are, for the admin.
+  (db) => {
+    db.exec('ALTER TABLE recharges ADD COLUMN reference_key TEXT');
+    const rows = db.prepare('SELECT id, reference_id FROM recharges ORDER BY id').all() as {
+      id: number;
+      reference_id: string;
+    }[];
+    const setKey = db.prepare('UPDATE recharges SET reference_key = ? WHERE id = ?');
+    const taken = new Set<string>();
+    for (const row of rows) {
+      const key = referenceKey(row.reference_id);
+      if (taken.has(key)) continue;
+      taken.add(key);
+      setKey.run(key, row.id);
+    }
+    db.exec('CREATE UNIQUE INDEX recharges_reference_key ON recharges(reference_key)');
+  },
+
+  // Every push message looks up the devices of one user.
+  `CREATE INDEX device_tokens_user ON device_tokens(user_id, updated_at)`,
 ];

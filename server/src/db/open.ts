@@ -14,8 +14,13 @@ export function openDatabase(file: string): Db {
   // WAL with NORMAL is durable against a process crash; only a power cut can lose the last commits.
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   db.pragma('foreign_keys = ON');
-  migrate(db);
   return db;
 }
 
@@ -26,10 +31,19 @@ function migrate(db: Db): void {
       `The database was made by a newer server (schema ${applied}, this server knows ${migrations.length}).`,
     );
   }
-  for (let step = applied; step < migrations.length; step += 1) {
+  // Rebuilding a table means dropping the one other tables refer to; the check below keeps them honest.
+  db.pragma('foreign_keys = OFF');
+  migrations.slice(applied).forEach((migration, index) => {
     db.transaction(() => {
-      db.exec(migrations[step] ?? '');
-      db.pragma(`user_version = ${step + 1}`);
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) {
+        throw new Error(
+          `Schema step ${applied + index + 1} would break ${broken.length} references.`,
+        );
+      }
+      db.pragma(`user_version = ${applied + index + 1}`);
     })();
-  }
+  });
 }

@@ -1,3 +1,5 @@
+import { tokenInvalid, type TokenSubject } from '../auth/accessTokens.ts';
+import { groupCommit } from '../db/groupCommit.ts';
 import type { Db } from '../db/open.ts';
 import { AppError, conflict, notFound } from '../http/errors.ts';
 import { paiseToRupees } from '../money.ts';
@@ -65,46 +67,64 @@ function toMarket(row: MarketRow) {
   };
 }
 
-type OrderRow = {
-  id: number;
-  market_id: number;
-  picked_number: number;
-  digit_side: string | null;
-  stake_paise: number;
-  payout_paise: number | null;
-  scheduled_result_at: string;
-  created_at: string;
-  name: string;
-  symbol: string;
-  image_url: string | null;
-  current_round_id: number;
-  round_id: number;
-  round_number: number;
-  status: string;
-  result: string | null;
-  participants: number;
-  capacity: number;
-};
+// A page of bets is read as rows of values, which SQLite hands over far faster than objects, and each
+// round and its market once, however many of the page's bets it holds.
+type OrderValues = [
+  id: number,
+  marketId: number,
+  roundId: number,
+  pickedNumber: number,
+  digitSide: string | null,
+  stakePaise: number,
+  payoutPaise: number | null,
+  scheduledResultAt: string,
+  createdAt: string,
+];
+type RoundValues = [
+  id: number,
+  roundNumber: number,
+  status: string,
+  result: string | null,
+  participants: number,
+  capacity: number,
+  name: string,
+  symbol: string,
+  imageUrl: string | null,
+  currentRoundId: number,
+];
 
-function toOrder(row: OrderRow) {
+function toOrder(order: OrderValues, round: RoundValues) {
+  const [
+    id,
+    marketId,
+    roundId,
+    pickedNumber,
+    digitSide,
+    stakePaise,
+    payoutPaise,
+    scheduledResultAt,
+    createdAt,
+  ] = order;
+  const [, roundNumber, status, result, participants, capacity, name, symbol, imageUrl, current] =
+    round;
   return {
-    id: String(row.id),
-    marketId: String(row.market_id),
-    marketName: row.name,
-    symbol: row.symbol,
-    ...(row.image_url ? { imageUrl: row.image_url } : {}),
-    entryAmount: paiseToRupees(row.stake_paise),
-    roundNumber: row.round_number,
-    scheduledResultAt: row.scheduled_result_at,
-    pickedNumber: row.picked_number,
-    digitSide: row.digit_side,
-    participants: row.participants,
-    seatsLeft: Math.max(0, row.capacity - row.participants),
-    roundStatus: row.status,
-    result: row.result,
-    payoutAmount: row.payout_paise === null ? null : paiseToRupees(row.payout_paise),
-    isCurrentRound: row.current_round_id === row.round_id,
-    createdAt: row.created_at,
+    id: String(id),
+    marketId: String(marketId),
+    marketName: name,
+    symbol,
+    ...(imageUrl ? { imageUrl } : {}),
+    entryAmount: paiseToRupees(stakePaise),
+    roundNumber,
+    scheduledResultAt,
+    pickedNumber,
+    digitSide,
+    participants,
+    seatsLeft: Math.max(0, capacity - participants),
+    roundStatus: status,
+    result,
+    payoutAmount: payoutPaise === null ? null : paiseToRupees(payoutPaise),
+    isCurrentRound: current === roundId,
+    createdAt,
   };
 }
 
@@ -137,9 +157,9 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     'UPDATE markets SET current_round_id = ?, last_result = coalesce(?, last_result) WHERE id = ?',
   );
 
-  // The join path: every statement prepared once, the whole bet in one transaction.
-  const userForBet = db.prepare<[number], { profile_complete: number }>(
-    'SELECT profile_complete FROM users WHERE id = ?',
+  // The join path: every statement prepared once, the whole bet in one transaction (or savepoint).
+  const userForBet = db.prepare<[number], { profile_complete: number; firebase_uid: string }>(
+    'SELECT profile_complete, firebase_uid FROM users WHERE id = ?',
   );
   const takeStake = db.prepare<[{ stake: number; user: number }], { balance_paise: number }>(
     `UPDATE users SET balance_paise = balance_paise - @stake
@@ -150,10 +170,10 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
      WHERE id = @round AND status = 'pending' AND participants < capacity RETURNING participants`,
   );
   const insertOrder = db.prepare<
-    [number, number, number, number, string | null, number, string, string]
+    [number, number, number, number, string | null, number, number, string, string]
   >(
     `INSERT INTO orders (user_id, market_id, round_id, picked_number, digit_side, stake_paise,
-       scheduled_result_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       multiplier, scheduled_result_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertLedger = db.prepare<[number, number, string, number, string]>(
     'INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -170,8 +190,11 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
       picked_number: number;
       digit_side: string | null;
       stake_paise: number;
+      multiplier: number;
     }
-  >('SELECT id, user_id, picked_number, digit_side, stake_paise FROM orders WHERE round_id = ?');
+  >(
+    'SELECT id, user_id, picked_number, digit_side, stake_paise, multiplier FROM orders WHERE round_id = ?',
+  );
   const setPayout = db.prepare<[number, number]>('UPDATE orders SET payout_paise = ? WHERE id = ?');
   const settleRound = db.prepare<[string, string, string, number]>(
     `UPDATE rounds SET status = 'settled', result = ?, declared_at = ?, session_on = ?
@@ -180,15 +203,39 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   const cancelRound = db.prepare<[string, number]>(
     `UPDATE rounds SET status = 'canceled', declared_at = ? WHERE id = ? AND status = 'pending'`,
   );
+  const roundByNumber = db.prepare<[number, number], { id: number; status: string }>(
+    'SELECT id, status FROM rounds WHERE market_id = ? AND round_number = ?',
+  );
 
-  const ordersPage = db.prepare<[number, number, number], OrderRow>(`
-    SELECT o.id, o.market_id, o.picked_number, o.digit_side, o.stake_paise, o.payout_paise,
-           o.scheduled_result_at, o.created_at, m.name, m.symbol, m.image_url, m.current_round_id,
-           r.id AS round_id, r.round_number, r.status, r.result, r.participants, r.capacity
-    FROM orders o
-    JOIN markets m ON m.id = o.market_id
-    JOIN rounds r ON r.id = o.round_id
-    WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`);
+  const ordersPage = db
+    .prepare<[number, number, number], OrderValues>(
+      `SELECT id, market_id, round_id, picked_number, digit_side, stake_paise, payout_paise,
+         scheduled_result_at, created_at
+       FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw(true);
+  const roundOfOrder = db
+    .prepare<[number], RoundValues>(
+      `SELECT r.id, r.round_number, r.status, r.result, r.participants, r.capacity, m.name, m.symbol,
+         m.image_url, m.current_round_id
+       FROM rounds r JOIN markets m ON m.id = r.market_id WHERE r.id = ?`,
+    )
+    .raw(true);
+  // One snapshot for the orders and their rounds.
+  const orders = db.transaction(function readOrders(userId: number, limit: number, offset: number) {
+    const rounds = new Map<number, RoundValues>();
+    return ordersPage.all(userId, limit, offset).map((order) => {
+      const roundId = order[2];
+      let round = rounds.get(roundId);
+      if (!round) {
+        round = roundOfOrder.get(roundId);
+        if (!round) throw new Error(`order ${order[0]} has no round`);
+        rounds.set(roundId, round);
+      }
+      return toOrder(order, round);
+    });
+  });
+
   const participation = db.prepare<[number], { market_id: number }>(`
     SELECT DISTINCT o.market_id FROM orders o
     JOIN markets m ON m.id = o.market_id AND m.current_round_id = o.round_id
@@ -202,10 +249,46 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     WHERE r.status = 'settled' AND r.declared_at >= ? AND r.declared_at < ?
     ORDER BY r.declared_at DESC, r.id DESC LIMIT ? OFFSET ?`);
 
+  // Every start and refresh of the app reads the list, and only the writes of this store change it, or
+  // those of another process on the same file, which SQLite's data_version tells. So it is read again
+  // only after one of them.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let writes = 0;
+  let listed: { writes: number; dataVersion: number; markets: readonly Market[] } | null = null;
+  const changing = () => {
+    writes += 1;
+  };
+
+  function list(): readonly Market[] {
+    // Inside a transaction the rows may yet be rolled back.
+    if (db.inTransaction) return all.all().map(toMarket);
+    const outside = dataVersion.get() ?? 0;
+    if (listed?.writes === writes && listed.dataVersion === outside) return listed.markets;
+    const markets = Object.freeze(all.all().map((row) => Object.freeze(toMarket(row))));
+    listed = { writes, dataVersion: outside, markets };
+    return markets;
+  }
+
   function requireMarket(id: number): MarketRow {
     const row = one.get(id);
     if (!row) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
     return row;
+  }
+
+  /**
+   * The market, refused unless the round named is the one in play: a retried or repeated request names
+   * a round that has ended, and must not settle or cancel the round that followed it.
+   */
+  function marketWithPendingRound(marketId: number, roundNumber: number): MarketRow {
+    const market = requireMarket(marketId);
+    const round = roundByNumber.get(marketId, roundNumber);
+    if (!round) {
+      throw notFound('ROUND_NOT_FOUND', `This market has no round ${roundNumber} yet.`);
+    }
+    if (round.status !== 'pending' || round.id !== market.round_id) {
+      throw roundNotPending(roundNumber, round.status);
+    }
+    return market;
   }
 
   /** Ends the current round and opens the next one with no bets. */
@@ -220,6 +303,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   }
 
   const create = db.transaction((settings: MarketSettings) => {
+    changing();
     const at = clock().toISOString();
     const id = Number(insertMarket.run({ ...settings, now: at }).lastInsertRowid);
     const round = insertRound.run(id, 1, settings.maxParticipants, at).lastInsertRowid;
@@ -229,6 +313,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
 
   const update = db.transaction(
     (id: number, patch: (current: MarketSettings) => MarketSettings) => {
+      changing();
       const current = settingsOf.get(id) as MarketSettings | undefined;
       if (!current) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
       const next = patch(current);
@@ -239,10 +324,11 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     },
   );
 
-  const join = db.transaction((userId: number, marketId: number, body: Record<string, unknown>) => {
+  function placeBet(caller: TokenSubject, marketId: number, body: Record<string, unknown>) {
+    changing();
+    const userId = caller.userId;
     const user = userForBet.get(userId);
-    if (!user)
-      throw new AppError(401, 'TOKEN_INVALID', 'Your session is not valid. Please sign in again.');
+    if (!user || user.firebase_uid !== caller.uid) throw tokenInvalid();
     if (user.profile_complete !== 1) throw profileIncomplete();
     const market = requireMarket(marketId);
     const now = clock();
@@ -263,9 +349,19 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     if (!wallet) throw conflict('INSUFFICIENT_BALANCE', 'Insufficient wallet balance.');
     const at = now.toISOString();
     const resultAt = nextClockInstant(now, market.close_time, timeZone).toISOString();
+    const multiplier = number >= 10 ? market.payout_multiplier : market.side_multiplier;
     const orderId = Number(
-      insertOrder.run(userId, market.id, market.round_id, number, side, stake, resultAt, at)
-        .lastInsertRowid,
+      insertOrder.run(
+        userId,
+        market.id,
+        market.round_id,
+        number,
+        side,
+        stake,
+        multiplier,
+        resultAt,
+        at,
+      ).lastInsertRowid,
     );
     insertLedger.run(userId, -stake, 'stake', orderId, at);
     return {
@@ -277,34 +373,42 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
       roundNumber: market.round_number,
       scheduledResultAt: resultAt,
     };
-  });
-
-  /** A two-digit bet wins on the result; a single digit wins on its side's digit of it. */
-  function payoutFor(
-    order: { picked_number: number; digit_side: string | null; stake_paise: number },
-    result: string,
-    market: MarketRow,
-  ): number {
-    const tens = Number(result[0]);
-    const units = Number(result[1]);
-    if (order.picked_number >= 10) {
-      return order.picked_number === Number(result)
-        ? order.stake_paise * market.payout_multiplier
-        : 0;
-    }
-    const digit = order.digit_side === 'andar' ? tens : units;
-    return order.picked_number === digit ? order.stake_paise * market.side_multiplier : 0;
   }
 
-  const declare = db.transaction((marketId: number, result: string) => {
-    const market = requireMarket(marketId);
+  // Bets come many at a time: those of one turn of the event loop share a commit.
+  const join = groupCommit(db, placeBet);
+
+  /**
+   * A two-digit bet wins on the result; a single digit wins on its side's digit of it. Either is paid
+   * by the multiplier recorded with the bet, whatever the market's is now.
+   */
+  function payoutFor(
+    order: {
+      picked_number: number;
+      digit_side: string | null;
+      stake_paise: number;
+      multiplier: number;
+    },
+    result: string,
+  ): number {
+    const digit = order.digit_side === 'andar' ? Number(result[0]) : Number(result[1]);
+    const wins =
+      order.picked_number >= 10
+        ? order.picked_number === Number(result)
+        : order.picked_number === digit;
+    return wins ? order.stake_paise * order.multiplier : 0;
+  }
+
+  const declare = db.transaction((marketId: number, roundNumber: number, result: string) => {
+    changing();
+    const market = marketWithPendingRound(marketId, roundNumber);
     const now = clock();
     const at = now.toISOString();
     let winners = 0;
     let paid = 0;
     const orders = roundOrders.all(market.round_id);
     for (const order of orders) {
-      const payout = payoutFor(order, result, market);
+      const payout = payoutFor(order, result);
       setPayout.run(payout, order.id);
       if (payout > 0) {
         credit.run(payout, order.user_id);
@@ -314,7 +418,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
       }
     }
     if (settleRound.run(result, at, dateText(now, timeZone), market.round_id).changes !== 1) {
-      throw conflict('ROUND_NOT_PENDING', 'This round has already ended.');
+      throw roundNotPending(market.round_number, 'ended');
     }
     startNextRound(market, result, at);
     return {
@@ -328,8 +432,9 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     };
   });
 
-  const cancel = db.transaction((marketId: number) => {
-    const market = requireMarket(marketId);
+  const cancel = db.transaction((marketId: number, roundNumber: number) => {
+    changing();
+    const market = marketWithPendingRound(marketId, roundNumber);
     const at = clock().toISOString();
     let refunded = 0;
     const orders = roundOrders.all(market.round_id);
@@ -339,7 +444,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
       refunded += order.stake_paise;
     }
     if (cancelRound.run(at, market.round_id).changes !== 1) {
-      throw conflict('ROUND_NOT_PENDING', 'This round has already ended.');
+      throw roundNotPending(market.round_number, 'ended');
     }
     startNextRound(market, null, at);
     return {
@@ -352,15 +457,14 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   });
 
   return {
-    list: () => all.all().map(toMarket),
+    list,
     get: (id: number) => toMarket(requireMarket(id)),
     create,
     update,
     join,
     declare,
     cancel,
-    orders: (userId: number, limit: number, offset: number) =>
-      ordersPage.all(userId, limit, offset).map(toOrder),
+    orders,
     participation: (userId: number) => participation.all(userId).map((r) => String(r.market_id)),
     history: (from: Date, to: Date, limit: number, offset: number) =>
       historyPage.all(from.toISOString(), to.toISOString(), limit, offset).map((r) => ({
@@ -372,6 +476,12 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
       })),
   };
 }
+
+const roundNotPending = (roundNumber: number, status: string) =>
+  conflict(
+    'ROUND_NOT_PENDING',
+    `Round ${roundNumber} is no longer pending: it was already ${status}. Nothing was changed.`,
+  );
 
 export const profileIncomplete = () =>
   new AppError(403, 'PROFILE_INCOMPLETE', 'Complete your profile to continue.');

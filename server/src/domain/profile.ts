@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { AppError, badRequest } from '../http/errors.ts';
 import { body, parseInput, rule } from '../http/validate.ts';
+import { hasMisleadingCharacters } from '../text.ts';
 import { dateText } from '../time.ts';
 
 export const GENDERS = ['male', 'female', 'other', 'prefer_not_to_say'] as const;
@@ -15,12 +16,22 @@ export type ProfileInput = {
 
 const NAME = rule('INVALID_NAME', 'Enter your full name');
 const NAME_TOO_LONG = rule('INVALID_NAME', 'Your name can be at most 100 characters long.');
+const NAME_CHARACTERS = rule(
+  'INVALID_NAME',
+  'Your name cannot contain control or text-direction characters.',
+);
 const MOBILE = rule('INVALID_MOBILE', 'Enter a valid 10-digit mobile number');
 const DOB = rule('INVALID_DOB', 'Use a valid past date (YYYY-MM-DD)');
+const DOB_BEFORE_1900 = 'Enter a date of birth from 1900 onwards.';
 const GENDER = rule('INVALID_GENDER', 'Select a gender option');
 
 const schema = body({
-  name: z.string({ error: NAME }).trim().min(2, { error: NAME }).max(100, { error: NAME_TOO_LONG }),
+  name: z
+    .string({ error: NAME })
+    .trim()
+    .min(2, { error: NAME })
+    .max(100, { error: NAME_TOO_LONG })
+    .refine((name) => !hasMisleadingCharacters(name), { error: NAME_CHARACTERS }),
   mobile: z
     .string({ error: MOBILE })
     .trim()
@@ -52,6 +63,7 @@ export function parseProfile(value: unknown, now: Date, timeZone: string): Profi
   if (!isCalendarDate(input.dob) || Date.parse(`${input.dob}T00:00:00.000Z`) >= now.getTime()) {
     throw badRequest('INVALID_DOB', DOB);
   }
+  if (input.dob < '1900-01-01') throw badRequest('INVALID_DOB', DOB_BEFORE_1900);
   if (!isAdultOn(input.dob, dateText(now, timeZone))) {
     throw new AppError(403, 'UNDERAGE', 'You must be 18 or older to use Kivo.');
   }

@@ -25,7 +25,7 @@ export type UserRecord = {
   isProfileComplete: boolean;
 };
 
-export type UserSummary = { id: number; profileComplete: boolean };
+export type UserSummary = { id: number; uid: string; profileComplete: boolean };
 
 export function toUserRecord(row: UserRow): UserRecord {
   return {
@@ -43,9 +43,10 @@ export function toUserRecord(row: UserRow): UserRecord {
 export function createUserStore(db: Db, now: () => Date) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const byUid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE firebase_uid = ?');
-  const summary = db.prepare<[number], { id: number; profile_complete: number }>(
-    'SELECT id, profile_complete FROM users WHERE id = ?',
-  );
+  const summary = db.prepare<
+    [number],
+    { id: number; firebase_uid: string; profile_complete: number }
+  >('SELECT id, firebase_uid, profile_complete FROM users WHERE id = ?');
   const insert = db.prepare<[string, string | null, string | null, string | null, string]>(
     'INSERT INTO users (firebase_uid, name, email, photo_url, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -64,7 +65,9 @@ export function createUserStore(db: Db, now: () => Date) {
     },
     summary(id: number): UserSummary | null {
       const row = summary.get(id);
-      return row ? { id: row.id, profileComplete: row.profile_complete === 1 } : null;
+      return row
+        ? { id: row.id, uid: row.firebase_uid, profileComplete: row.profile_complete === 1 }
+        : null;
     },
     findByIdentity(uid: string): { id: number; user: UserRecord } | null {
       const row = byUid.get(uid);

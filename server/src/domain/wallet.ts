@@ -2,6 +2,7 @@ import type { Db } from '../db/open.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { paiseToRupees } from '../money.ts';
 import type { Clock } from './markets.ts';
+import { referenceKey } from './references.ts';
 
 export type Decision = 'accept' | 'reject';
 export type RequestStatus = 'pending' | 'accepted' | 'rejected';
@@ -69,16 +70,29 @@ export type NewRecharge = {
   screenshotType: string;
 };
 
-export function createWalletStore(db: Db, clock: Clock) {
+export const referenceAlreadyUsed = () =>
+  conflict('REFERENCE_ALREADY_USED', 'This payment reference has already been used.');
+
+export const tooManyPendingRecharges = (limit: number) =>
+  conflict(
+    'TOO_MANY_PENDING_RECHARGES',
+    `You already have ${limit} recharge ${limit === 1 ? 'request' : 'requests'} waiting for approval. Please wait until one of them is decided.`,
+  );
+
+export function createWalletStore(db: Db, clock: Clock, maxPendingRecharges: number) {
   const balance = db.prepare<[number], { balance_paise: number }>(
     'SELECT balance_paise FROM users WHERE id = ?',
   );
-  const referenceUsed = db.prepare<[number, string], { id: number }>(
-    'SELECT id FROM recharges WHERE user_id = ? AND reference_id = ?',
+  const pendingRecharges = db.prepare<[number], { n: number }>(
+    `SELECT count(*) AS n FROM recharges WHERE user_id = ? AND status = 'pending'`,
+  );
+  const referenceUsed = db.prepare<[string], { id: number }>(
+    'SELECT id FROM recharges WHERE reference_key = ?',
   );
   const insertRecharge = db.prepare(`
-    INSERT INTO recharges (user_id, amount_paise, reference_id, screenshot_file, screenshot_type,
-      created_at) VALUES (@userId, @amountPaise, @referenceId, @screenshotFile, @screenshotType, @at)`);
+    INSERT INTO recharges (user_id, amount_paise, reference_id, reference_key, screenshot_file,
+      screenshot_type, created_at)
+    VALUES (@userId, @amountPaise, @referenceId, @key, @screenshotFile, @screenshotType, @at)`);
   // Both kinds in one newest-first order; the kind and id break ties so that pages never overlap.
   const transactions = db.prepare<[number, number, number, number], TransactionRow>(`
     SELECT 'credit' AS type, id, amount_paise, status, created_at, reference_id AS detail
@@ -102,19 +116,26 @@ export function createWalletStore(db: Db, clock: Clock) {
     `INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at)
      VALUES (?, ?, 'recharge', ?, ?)`,
   );
-  const upsertDeviceToken = db.prepare<[string, number, string]>(`
-    INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
-    ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`);
+
+  const hasRoomForRecharge = (userId: number) =>
+    (pendingRecharges.get(userId)?.n ?? 0) < maxPendingRecharges;
 
   const addRecharge = db.transaction((input: NewRecharge) => {
-    if (referenceUsed.get(input.userId, input.referenceId)) {
-      throw conflict(
-        'REFERENCE_ALREADY_USED',
-        'This payment reference has already been submitted.',
-      );
-    }
+    // Checked again here: requests that arrive together all pass the check made before their upload.
+    if (!hasRoomForRecharge(input.userId)) throw tooManyPendingRecharges(maxPendingRecharges);
+    const key = referenceKey(input.referenceId);
+    if (referenceUsed.get(key)) throw referenceAlreadyUsed();
     const at = clock().toISOString();
-    const id = Number(insertRecharge.run({ ...input, at }).lastInsertRowid);
+    let id: number;
+    try {
+      id = Number(insertRecharge.run({ ...input, key, at }).lastInsertRowid);
+    } catch (error) {
+      // Another process took the reference between the check and the insert.
+      if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw referenceAlreadyUsed();
+      }
+      throw error;
+    }
     return {
       id: String(id),
       type: 'credit' as const,
@@ -144,8 +165,13 @@ export function createWalletStore(db: Db, clock: Clock) {
     balance(userId: number): number {
       return balance.get(userId)?.balance_paise ?? 0;
     },
-    isReferenceUsed: (userId: number, referenceId: string) =>
-      referenceUsed.get(userId, referenceId) !== undefined,
+    /** Refuses a user who already has as many pending recharges as the service allows. */
+    requireRoomForRecharge(userId: number): void {
+      if (!hasRoomForRecharge(userId)) throw tooManyPendingRecharges(maxPendingRecharges);
+    },
+    /** Whether any user has submitted this payment reference, in any spelling. */
+    isReferenceUsed: (referenceId: string) =>
+      referenceUsed.get(referenceKey(referenceId)) !== undefined,
     addRecharge,
     decideRecharge,
     transactions: (userId: number, limit: number, offset: number) =>
@@ -156,9 +182,6 @@ export function createWalletStore(db: Db, clock: Clock) {
     },
     recharges: (status: RequestStatus | 'all', limit: number, offset: number) =>
       rechargesByStatus.all(status, status, limit, offset).map(toAdminRecharge),
-    registerDeviceToken(userId: number, token: string): void {
-      upsertDeviceToken.run(token, userId, clock().toISOString());
-    },
   };
 }
 

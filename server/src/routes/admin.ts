@@ -7,10 +7,11 @@ import { createAdminGuard } from '../auth/guards.ts';
 import type { MarketSettings } from '../domain/markets.ts';
 import type { Decision } from '../domain/wallet.ts';
 import { ok } from '../http/envelope.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { AppError, badRequest, notFound } from '../http/errors.ts';
 import { body, pageQuery, parseInput, pathId, rule, toPage } from '../http/validate.ts';
 import { MAX_AMOUNT_PAISE, rupeesToPaise } from '../money.ts';
 import type { Services } from '../services.ts';
+import { hasMisleadingCharacters } from '../text.ts';
 import { isClockText } from '../time.ts';
 import { uploadPath } from '../uploads.ts';
 import { upiIdField } from './withdrawals.ts';
@@ -26,7 +27,23 @@ const CAPACITY = rule(
 );
 const MULTIPLIER = rule('INVALID_MULTIPLIER', 'Multipliers must be whole numbers from 1 to 1000.');
 const NAME = rule('INVALID_NAME', 'A market name must have 1 to 60 characters.');
+const NAME_CHARACTERS = rule(
+  'INVALID_NAME',
+  'A market name cannot contain control or text-direction characters.',
+);
 const SYMBOL = rule('INVALID_SYMBOL', 'A market symbol must have 1 to 12 characters.');
+const SYMBOL_CHARACTERS = rule(
+  'INVALID_SYMBOL',
+  'A market symbol cannot contain control or text-direction characters.',
+);
+/** A trimmed one-line text of 1 to `max` characters that shows what it holds. */
+const plainText = (max: number, lengthError: string, charactersError: string) =>
+  z
+    .string({ error: lengthError })
+    .trim()
+    .min(1, { error: lengthError })
+    .max(max, { error: lengthError })
+    .refine((text) => !hasMisleadingCharacters(text), { error: charactersError });
 const IMAGE = rule('INVALID_IMAGE_URL', 'imageUrl must be an http(s) address.');
 
 const clockField = z.string({ error: TIME }).refine(isClockText, { error: TIME });
@@ -44,8 +61,8 @@ const multiplierField = z
   .max(1000, { error: MULTIPLIER });
 
 const marketFields = {
-  name: z.string({ error: NAME }).trim().min(1, { error: NAME }).max(60, { error: NAME }),
-  symbol: z.string({ error: SYMBOL }).trim().min(1, { error: SYMBOL }).max(12, { error: SYMBOL }),
+  name: plainText(60, NAME, NAME_CHARACTERS),
+  symbol: plainText(12, SYMBOL, SYMBOL_CHARACTERS),
   imageUrl: z
     .union([z.url({ protocol: /^https?$/, error: IMAGE }), z.literal(''), z.null()], {
       error: IMAGE,
@@ -104,9 +121,20 @@ function applyMarketInput(current: MarketSettings | null, input: MarketInput): M
 }
 
 const RESULT = rule('INVALID_RESULT', 'The result must be two digits, from "00" to "99".');
+const ROUND = rule(
+  'INVALID_ROUND',
+  'Name the round this is for: roundNumber, a whole number from 1 (see the market listing).',
+);
+const roundField = z
+  .number({ error: ROUND })
+  .int({ error: ROUND })
+  .min(1, { error: ROUND })
+  .max(Number.MAX_SAFE_INTEGER, { error: ROUND });
 const resultBody = body({
   result: z.string({ error: RESULT }).regex(/^\d{2}$/, { error: RESULT }),
+  roundNumber: roundField,
 });
+const cancelBody = body({ roundNumber: roundField });
 
 const STATUS = rule('INVALID_STATUS', 'status must be pending, accepted, rejected or all.');
 const listQuery = pageQuery.extend({
@@ -136,6 +164,8 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request) => requireAdmin(request));
 
+    admin.get('/admin/markets', async () => ok(s.markets.list()));
+
     admin.post('/admin/markets', async (request) => {
       const input = parseInput(createMarketBody, request.body);
       return ok(s.markets.create(applyMarketInput(null, input)), 'Market created.');
@@ -150,13 +180,18 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
 
     admin.post<IdParams>('/admin/markets/:id/result', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
-      const { result } = parseInput(resultBody, request.body);
-      return ok(s.markets.declare(id, result), `Result ${result} declared.`);
+      const { result, roundNumber } = parseInput(resultBody, request.body);
+      const declared = s.markets.declare(id, roundNumber, result);
+      s.notify.roundEnded(id, roundNumber);
+      return ok(declared, `Result ${result} declared for round ${roundNumber}.`);
     });
 
     admin.post<IdParams>('/admin/markets/:id/cancel-round', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
-      return ok(s.markets.cancel(id), 'Round canceled and every stake refunded.');
+      const { roundNumber } = parseInput(cancelBody, request.body ?? {});
+      const canceled = s.markets.cancel(id, roundNumber);
+      s.notify.roundEnded(id, roundNumber);
+      return ok(canceled, `Round ${roundNumber} canceled and every stake refunded.`);
     });
 
     admin.get('/admin/recharges', async (request) => {
@@ -169,10 +204,20 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
       const recharge = s.wallet.recharge(id);
       const file = recharge ? uploadPath(s.uploadsDir, recharge.screenshot_file) : null;
       if (!recharge || !file) throw notFound('RECHARGE_NOT_FOUND', 'This recharge does not exist.');
-      const bytes = await fs.readFile(file);
+      let bytes: Buffer;
+      try {
+        bytes = await fs.readFile(file);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        request.log.warn({ rechargeId: id }, 'the screenshot file of a recharge is missing');
+        throw new AppError(
+          410,
+          'SCREENSHOT_MISSING',
+          'The screenshot of this recharge is no longer stored.',
+        );
+      }
       return reply
         .type(recharge.screenshot_type)
-        .header('x-content-type-options', 'nosniff')
         .header('content-disposition', `inline; filename="recharge-${id}${file.slice(-4)}"`)
         .send(bytes);
     });
@@ -181,11 +226,13 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
       admin.post<IdParams>(`/admin/recharges/:id/${decision}`, async (request) => {
         const id = idOf(request.params.id, 'RECHARGE_NOT_FOUND', 'recharge');
         const recharge = s.wallet.decideRecharge(id, decision);
+        s.notify.rechargeDecided(recharge);
         return ok(recharge, decision === 'accept' ? 'Recharge accepted.' : 'Recharge rejected.');
       });
       admin.post<IdParams>(`/admin/withdrawals/:id/${decision}`, async (request) => {
         const id = idOf(request.params.id, 'WITHDRAWAL_NOT_FOUND', 'withdrawal');
         const withdrawal = s.withdrawals.decideWithdrawal(id, decision);
+        s.notify.withdrawalDecided(withdrawal);
         return ok(
           withdrawal,
           decision === 'accept' ? 'Withdrawal accepted.' : 'Withdrawal rejected and refunded.',

@@ -22,7 +22,7 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
     const { idToken } = parseInput(idTokenBody, request.body);
     const identity = await s.identity.verify(idToken);
     const { id, user } = s.users.signIn(identity);
-    return ok({ accessToken: await s.tokens.issue(id), user });
+    return ok({ accessToken: await s.tokens.issue({ userId: id, uid: identity.uid }), user });
   });
 
   app.post('/auth/refresh', async (request) => {
@@ -37,7 +37,8 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
         'We could not find your account. Please sign in again.',
       );
     }
-    return ok({ accessToken: await s.tokens.issue(found.id), user: found.user });
+    const accessToken = await s.tokens.issue({ userId: found.id, uid: identity.uid });
+    return ok({ accessToken, user: found.user });
   });
 
   app.get('/auth/me', async (request) => {

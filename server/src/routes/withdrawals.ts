@@ -63,9 +63,10 @@ export function withdrawalRoutes(app: FastifyInstance, s: Services): void {
     return ok({ id: String(id) }, 'UPI ID deleted.');
   });
 
-  app.post('/withdrawals', async (request) => {
+  app.post('/withdrawals', async (request, reply) => {
     const userId = await s.requireUser(request);
     if (!s.users.summary(userId)?.profileComplete) throw profileIncomplete();
+    await s.limitSubmissions(request, reply, userId);
     const input = parseInput(withdrawalBody, request.body);
     const accountText = String(input.upiAccountId).trim();
     if (accountText === '') throw badRequest('UPI_REQUIRED', NO_ACCOUNT);

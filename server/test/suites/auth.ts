@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 
+import { freePort } from '../../dev/authEmulator.ts';
 import { buildServer } from '../../src/app.ts';
 import { loadConfig } from '../../src/config.ts';
+import { startServer } from '../../src/main.ts';
 import { googleIdToken, PROFILE, signIn, startTestServer, type TestServer } from '../harness.ts';
 
 const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -170,6 +176,70 @@ describe('sign-in and the access token', () => {
   });
 });
 
+describe('user ids and the identity behind a token', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const secret = () => fs.readFileSync(path.join(server.dataDir, 'jwt-secret'), 'utf8').trim();
+  const uidOf = (id: unknown) =>
+    server.inspect<{ firebase_uid: string }>(
+      'SELECT firebase_uid FROM users WHERE id = ?',
+      Number(id),
+    )[0]?.firebase_uid;
+
+  it('never gives a removed user’s id to the next person, whose account the old token cannot open', async () => {
+    await signIn(server);
+    const leaving = await signIn(server);
+    const db = new Database(server.dbFile);
+    db.prepare('DELETE FROM users WHERE id = ?').run(Number(leaving.user.id));
+    db.close();
+    const next = await signIn(server);
+    assert.notEqual(next.user.id, leaving.user.id);
+    const stale = await server.call('GET', '/auth/me', { token: leaving.accessToken });
+    assert.equal(stale.status, 401);
+    assert.equal(stale.body.code, 'TOKEN_INVALID');
+  });
+
+  it('refuses a token whose identity is not the user’s, and renews one that names none', async () => {
+    const owner = await signIn(server);
+    const other = await signIn(server);
+    const key = new TextEncoder().encode(secret());
+    const token = (claims: Record<string, unknown>) =>
+      new SignJWT(claims)
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(String(owner.user.id))
+        .setIssuer('kivo-api')
+        .setAudience('kivo-app')
+        .setIssuedAt()
+        .setExpirationTime('10m')
+        .sign(key);
+    const cases: [string, Record<string, unknown>, number, string | undefined][] = [
+      ['its own identity', { uid: uidOf(owner.user.id) }, 200, undefined],
+      ['another identity', { uid: uidOf(other.user.id) }, 401, 'TOKEN_INVALID'],
+      // Issued before tokens named their identity: the app renews it through /auth/refresh.
+      ['no identity', {}, 401, 'TOKEN_EXPIRED'],
+    ];
+    for (const [name, claims, status, code] of cases) {
+      const authorization = `Bearer ${await token(claims)}`;
+      for (const [method, url] of [
+        ['GET', '/auth/me'],
+        ['POST', '/markets/1/join'],
+      ] as const) {
+        const answer = await server.call(method, url, {
+          headers: { authorization },
+          body: method === 'POST' ? { number: 42, amount: 10 } : undefined,
+        });
+        if (status === 200) assert.notEqual(answer.status, 401, `${name} at ${url}`);
+        else assert.equal(answer.status, status, `${name} at ${url}`);
+        assert.equal(answer.body.code, code ?? answer.body.code, `${name} at ${url}`);
+      }
+    }
+  });
+});
+
 describe('an expired access token', () => {
   let server: TestServer;
   before(async () => {
@@ -241,6 +311,33 @@ describe('sign-in outside emulator mode', () => {
   });
 });
 
+describe('starting the server', () => {
+  it('refuses a short secret from its file, and a wide-open address with the emulator', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-start-'));
+    try {
+      const config = loadConfig({
+        KIVO_DATA_DIR: dataDir,
+        KIVO_DB: ':memory:',
+        KIVO_LOG_LEVEL: 'silent',
+      });
+      fs.writeFileSync(path.join(dataDir, 'admin-key'), 'a\n');
+      await assert.rejects(buildServer(config), /admin-key holds fewer than 32 characters/);
+      fs.rmSync(path.join(dataDir, 'admin-key'));
+      await assert.rejects(
+        startServer({
+          ...config,
+          port: await freePort(),
+          host: '0.0.0.0',
+          authEmulatorHost: '127.0.0.1:9',
+        }),
+        /KIVO_ALLOW_REMOTE_EMULATOR=1/,
+      );
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('profile completion', () => {
   let server: TestServer;
   before(async () => {
@@ -279,6 +376,29 @@ describe('profile completion', () => {
     );
   });
 
+  it('keeps names in any script, with their marks and joiners, and birth years from 1900', async () => {
+    for (const name of ['आशा राव', 'க்ஷேத்ரா', 'क्\u200Dष मेहता', 'Zoë Ñúñez']) {
+      const session = await signIn(server);
+      const answer = await server.call<{ user: { name: string; dob: string } }>(
+        'POST',
+        '/auth/complete-profile',
+        { token: session.accessToken, body: { ...PROFILE, name, dob: '1900-01-01' } },
+      );
+      assert.equal(answer.status, 200, name);
+      assert.deepEqual(
+        [answer.body.data?.user.name, answer.body.data?.user.dob],
+        [name, '1900-01-01'],
+      );
+    }
+  });
+
+  it('drops direction and control characters from the name a Google account brings', async () => {
+    const session = await signIn(server, { name: 'Asha\u202E Rao\u0007' });
+    assert.equal(session.user.name, 'Asha Rao');
+  });
+
+  const BEFORE_1900 = 'Enter a date of birth from 1900 onwards.';
+  const NAME_CHARS = 'Your name cannot contain control or text-direction characters.';
   const refusals: [string, Record<string, unknown>, number, string, string][] = [
     ['a one-letter name', { name: ' A ' }, 400, 'INVALID_NAME', 'Enter your full name'],
     [
@@ -316,6 +436,17 @@ describe('profile completion', () => {
       'INVALID_DOB',
       'Use a valid past date (YYYY-MM-DD)',
     ],
+    ['a birth year before 1900', { dob: '1899-12-31' }, 400, 'INVALID_DOB', BEFORE_1900],
+    [
+      'a name with a direction override',
+      { name: 'Asha \u202Eoar' },
+      400,
+      'INVALID_NAME',
+      NAME_CHARS,
+    ],
+    ['a name with a NUL', { name: 'Asha\u0000Rao' }, 400, 'INVALID_NAME', NAME_CHARS],
+    ['a name on two lines', { name: 'Asha\nRao' }, 400, 'INVALID_NAME', NAME_CHARS],
+    ['a name with an isolate', { name: '\u2066Asha Rao' }, 400, 'INVALID_NAME', NAME_CHARS],
     ['an unknown gender', { gender: 'robot' }, 400, 'INVALID_GENDER', 'Select a gender option'],
     ['no gender', { gender: undefined }, 400, 'INVALID_GENDER', 'Select a gender option'],
     [

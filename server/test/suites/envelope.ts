@@ -4,7 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { signIn, startTestServer, type TestServer } from '../harness.ts';
+import {
+  parseRawAnswer,
+  rawExchange,
+  readyUser,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../harness.ts';
 
 describe('every answer is a JSON envelope', () => {
   let server: TestServer;
@@ -76,6 +83,105 @@ describe('every answer is a JSON envelope', () => {
     }
   });
 
+  it('answers broken requests with the envelope, echoing none of what was sent', async () => {
+    const user = await readyUser(server);
+    const upload = (contentType: string, body: string) =>
+      [
+        'POST /api/v1/recharges HTTP/1.1',
+        'Host: 127.0.0.1',
+        `Authorization: Bearer ${user.accessToken}`,
+        `Content-Type: ${contentType}`,
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        'Connection: close',
+        '',
+        body,
+      ].join('\r\n');
+    const field = (name: string, value: string) =>
+      `--b0\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const bare = (method: string, target: string) =>
+      `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`;
+    const cases: [string, string, number, string][] = [
+      ['a form without a boundary', upload('multipart/form-data', 'hello'), 400, 'INVALID_UPLOAD'],
+      [
+        'a form with another boundary than its parts',
+        upload('multipart/form-data; boundary=b1', field('amount', '500')),
+        400,
+        'INVALID_UPLOAD',
+      ],
+      [
+        'a form cut off inside a part',
+        upload('multipart/form-data; boundary=b0', `${field('amount', '500')}--b0\r\nContent-Dis`),
+        400,
+        'INVALID_UPLOAD',
+      ],
+      [
+        'a form sent where JSON is expected',
+        upload('multipart/form-data; boundary=b0', `${field('amount', '500')}--b0--\r\n`).replace(
+          '/recharges',
+          '/withdrawals',
+        ),
+        415,
+        'UNSUPPORTED_MEDIA_TYPE',
+      ],
+      [
+        'bad percent-encoding',
+        bare('GET', '/api/v1/markets/%E0%A4%zz<script>/join'),
+        400,
+        'BAD_URL',
+      ],
+      [
+        'an overlong path segment',
+        bare('DELETE', `/api/v1/withdrawals/upi/${'9'.repeat(200)}`),
+        414,
+        'URL_TOO_LONG',
+      ],
+      [
+        'both Transfer-Encoding and Content-Length',
+        'POST /api/v1/auth/google HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+        400,
+        'BAD_REQUEST',
+      ],
+      ['a request line that is not HTTP', 'HELLO <script> THERE\r\n\r\n', 400, 'BAD_REQUEST'],
+      [
+        'headers too large',
+        `GET /api/v1/markets HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+        'HEADERS_TOO_LARGE',
+      ],
+    ];
+    for (const [name, request, status, code] of cases) {
+      const answer = parseRawAnswer(await rawExchange(server, request));
+      assert.equal(answer.status, status, name);
+      assert.match(answer.headers['content-type'] ?? '', /^application\/json/, name);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', name);
+      assert.equal(answer.headers['cache-control'], 'no-store', name);
+      const body = JSON.parse(answer.body) as { success: boolean; code: string; message: string };
+      assert.equal(body.success, false, name);
+      assert.equal(body.code, code, name);
+      assert.ok(body.message.length > 10, name);
+      assert.doesNotMatch(answer.body, /script|%E0|9999|Boundary|multipart|\/api\//i, name);
+    }
+  });
+
+  it('marks every API answer as not to be stored or sniffed', async () => {
+    const session = await signIn(server);
+    const answers = await Promise.all([
+      fetch(`${server.api}/markets`),
+      fetch(`${server.api}/auth/me`, {
+        headers: { authorization: `Bearer ${session.accessToken}` },
+      }),
+      fetch(`${server.api}/auth/me`),
+      fetch(`${server.api}/nowhere`),
+      fetch(`${server.api}/boom`),
+    ]);
+    for (const answer of answers) {
+      await answer.arrayBuffer();
+      assert.equal(answer.headers.get('cache-control'), 'no-store', answer.url);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', answer.url);
+    }
+  });
+
   it('lets loopback pages call the API from another port, and no one else', async () => {
     const preflight = await fetch(`${server.api}/markets`, {
       method: 'OPTIONS',
@@ -138,6 +244,29 @@ describe('the web build', () => {
   after(async () => {
     await server.close();
     fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('sends the app page with a policy that allows what the app needs and no framing', async () => {
+    for (const url of ['/', '/orders/history']) {
+      const answer = await fetch(`${server.url}${url}`);
+      await answer.arrayBuffer();
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      const directives = new Map(
+        policy.split(';').map((d) => {
+          const [name = '', ...sources] = d.trim().split(/\s+/);
+          return [name, sources];
+        }),
+      );
+      assert.deepEqual(directives.get('frame-ancestors'), ["'none'"], url);
+      assert.deepEqual(directives.get('script-src'), ["'self'"], url);
+      assert.deepEqual(directives.get('object-src'), ["'none'"], url);
+      assert.ok(directives.get('connect-src')?.includes(`http://${server.emulatorHost}`), url);
+      assert.ok(directives.get('img-src')?.includes('https:'), url);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', url);
+    }
+    const script = await fetch(`${server.url}/app.js`);
+    await script.arrayBuffer();
+    assert.equal(script.headers.get('content-security-policy'), null);
   });
 
   it('serves files at /, index.html for app paths, and JSON for the API', async () => {

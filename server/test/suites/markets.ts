@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import {
   createMarket,
   fund,
@@ -101,6 +103,29 @@ describe('markets and bets', () => {
       payoutMultiplier: 90,
       sideMultiplier: 9,
     });
+  });
+
+  it('lists what another process changed in the database as well', async () => {
+    const nameListed = async () =>
+      (await server.call<{ id: string; name: string }[]>('GET', '/markets')).body.data?.find(
+        (m) => m.id === marketId,
+      )?.name;
+    const rename = (name: string) => {
+      const db = new Database(server.dbFile);
+      try {
+        db.prepare('UPDATE markets SET name = ? WHERE id = ?').run(name, Number(marketId));
+      } finally {
+        db.close();
+      }
+    };
+    assert.equal(await nameListed(), 'Lotus Day');
+    rename('Lotus Night');
+    try {
+      assert.equal(await nameListed(), 'Lotus Night');
+    } finally {
+      rename('Lotus Day');
+    }
+    assert.equal(await nameListed(), 'Lotus Day');
   });
 
   it('takes the stake at once and records the order', async () => {
@@ -422,7 +447,7 @@ describe('results and settlement', () => {
     const declared = await server.admin<{ winners: number; totalPayout: number }>(
       'POST',
       `/admin/markets/${market}/result`,
-      { result: '42' },
+      { result: '42', roundNumber: 1 },
     );
     assert.equal(declared.status, 200);
     assert.equal(declared.body.data?.winners, 3);
@@ -459,6 +484,40 @@ describe('results and settlement', () => {
     assert.ok(!participation.body.data?.marketIds.includes(market));
   });
 
+  it('pays each bet by the multipliers in force when it was placed', async () => {
+    const a = await readyUser(server);
+    await fund(server, a.accessToken, 1000);
+    const market = await createMarket(server, { payoutMultiplier: 90, sideMultiplier: 9 });
+    const bet = (body: Record<string, unknown>) =>
+      server.call('POST', `/markets/${market}/join`, { token: a.accessToken, body });
+    assert.equal((await bet({ number: 42, amount: 10 })).status, 200);
+    assert.equal((await bet({ number: 4, amount: 10, side: 'andar' })).status, 200);
+    const raised = await server.admin('PATCH', `/admin/markets/${market}`, {
+      payoutMultiplier: 1000,
+      sideMultiplier: 1000,
+    });
+    assert.equal(raised.status, 200);
+    assert.equal((await bet({ number: 42, amount: 20 })).status, 200);
+
+    const declared = await server.admin<{ totalPayout: number }>(
+      'POST',
+      `/admin/markets/${market}/result`,
+      { result: '42', roundNumber: 1 },
+    );
+    assert.equal(declared.body.data?.totalPayout, 900 + 90 + 20_000);
+    const payouts = (await orders(server, a.accessToken)).items.map((o) => [
+      o.pickedNumber,
+      o.entryAmount,
+      o.payoutAmount,
+    ]);
+    assert.deepEqual(payouts, [
+      [42, 20, 20_000],
+      [4, 10, 90],
+      [42, 10, 900],
+    ]);
+    assert.equal(await balanceOf(server, a.accessToken), 1000 - 40 + 20_990);
+  });
+
   it('refunds every stake when a round is canceled', async () => {
     const a = await readyUser(server);
     await fund(server, a.accessToken, 500);
@@ -473,6 +532,7 @@ describe('results and settlement', () => {
     const canceled = await server.admin<{ totalRefund: number }>(
       'POST',
       `/admin/markets/${market}/cancel-round`,
+      { roundNumber: 1 },
     );
     assert.equal(canceled.status, 200);
     assert.equal(canceled.body.data?.totalRefund, 150);
@@ -487,14 +547,85 @@ describe('results and settlement', () => {
     assert.equal(after.lastResult, null);
   });
 
+  it('settles only the round a declaration names, so a retried request changes nothing', async () => {
+    const player = await readyUser(server);
+    await fund(server, player.accessToken, 1000);
+    const market = await createMarket(server);
+    const declaration = { result: '77', roundNumber: 1 };
+    const first = await server.admin('POST', `/admin/markets/${market}/result`, declaration);
+    assert.equal(first.status, 200);
+    const announced = await marketById(server, market);
+    assert.deepEqual([announced.lastResult, announced.roundNumber], ['77', 2]);
+
+    // The player bets the announced number in the new round; then the same request arrives again.
+    const bet = await server.call('POST', `/markets/${market}/join`, {
+      token: player.accessToken,
+      body: { number: 77, amount: 100 },
+    });
+    assert.equal(bet.status, 200);
+    const retried = await server.admin('POST', `/admin/markets/${market}/result`, declaration);
+    assert.equal(retried.status, 409);
+    assert.equal(retried.body.code, 'ROUND_NOT_PENDING');
+    assert.match(retried.body.message ?? '', /Round 1 /);
+    const lateCancel = await server.admin('POST', `/admin/markets/${market}/cancel-round`, {
+      roundNumber: 1,
+    });
+    assert.equal(lateCancel.status, 409);
+    assert.equal(lateCancel.body.code, 'ROUND_NOT_PENDING');
+
+    assert.equal(await balanceOf(server, player.accessToken), 900);
+    const [order] = (await orders(server, player.accessToken)).items;
+    assert.deepEqual(
+      [order?.roundNumber, order?.roundStatus, order?.payoutAmount],
+      [2, 'pending', null],
+    );
+    assert.equal((await marketById(server, market)).roundNumber, 2);
+  });
+
+  it('cancels a round once, however many cancels of it arrive together', async () => {
+    const market = await createMarket(server);
+    const answers = await Promise.all(
+      Array.from({ length: 3 }, () =>
+        server.admin('POST', `/admin/markets/${market}/cancel-round`, { roundNumber: 1 }),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409]);
+    assert.equal((await marketById(server, market)).roundNumber, 2);
+  });
+
+  it('needs the round named, and refuses one that has not started', async () => {
+    const market = await createMarket(server);
+    const cases: [string, string, unknown, number, string][] = [
+      ['a result without a round', 'result', { result: '10' }, 400, 'INVALID_ROUND'],
+      ['a round as text', 'result', { result: '10', roundNumber: '1' }, 400, 'INVALID_ROUND'],
+      ['round 0', 'result', { result: '10', roundNumber: 0 }, 400, 'INVALID_ROUND'],
+      ['a cancel without a body', 'cancel-round', undefined, 400, 'INVALID_ROUND'],
+      ['a round to come', 'result', { result: '10', roundNumber: 2 }, 404, 'ROUND_NOT_FOUND'],
+      ['a cancel of a round to come', 'cancel-round', { roundNumber: 9 }, 404, 'ROUND_NOT_FOUND'],
+    ];
+    for (const [name, action, body, status, code] of cases) {
+      const answer = await server.admin('POST', `/admin/markets/${market}/${action}`, body);
+      assert.equal(answer.status, status, name);
+      assert.equal(answer.body.code, code, name);
+      assert.ok(answer.body.message, name);
+    }
+    assert.equal((await marketById(server, market)).roundNumber, 1);
+  });
+
   it('refuses results that are not two digits', async () => {
     const market = await createMarket(server);
     for (const result of ['7', '100', 42, 'ab', null]) {
-      const answer = await server.admin('POST', `/admin/markets/${market}/result`, { result });
+      const answer = await server.admin('POST', `/admin/markets/${market}/result`, {
+        result,
+        roundNumber: 1,
+      });
       assert.equal(answer.status, 400, String(result));
       assert.equal(answer.body.code, 'INVALID_RESULT');
     }
-    const unknown = await server.admin('POST', '/admin/markets/4242/result', { result: '10' });
+    const unknown = await server.admin('POST', '/admin/markets/4242/result', {
+      result: '10',
+      roundNumber: 1,
+    });
     assert.equal(unknown.status, 404);
     assert.equal((await marketById(server, market)).roundNumber, 1);
   });
@@ -510,7 +641,10 @@ describe('results and settlement', () => {
     ];
     for (const [index, at] of declaredAt.entries()) {
       server.clock.set(at);
-      await server.admin('POST', `/admin/markets/${market}/result`, { result: `0${index}` });
+      await server.admin('POST', `/admin/markets/${market}/result`, {
+        result: `0${index}`,
+        roundNumber: index + 1,
+      });
     }
     const history = async (from: string, to: string, page = 1, pageSize = 20) =>
       server.call<Page<{ id: string; sessionOn: string; marketName: string; result: string }>>(
@@ -559,6 +693,53 @@ describe('results and settlement', () => {
       assert.equal(answer.status, 400, query);
       assert.ok(answer.body.message, query);
     }
+  });
+
+  it('shows each order of a page with its own round and market', async () => {
+    const a = await readyUser(server);
+    const b = await readyUser(server);
+    await fund(server, a.accessToken, 1000);
+    await fund(server, b.accessToken, 1000);
+    const sun = await createMarket(server, { name: 'Sun', symbol: 'SUN', maxParticipants: 5 });
+    const moon = await createMarket(server, {
+      name: 'Moon',
+      symbol: 'MON',
+      imageUrl: 'https://example.com/moon.png',
+      maxParticipants: 8,
+    });
+    const bet = (who: SignedIn, market: string, number: number) =>
+      server.call('POST', `/markets/${market}/join`, {
+        token: who.accessToken,
+        body: { number, amount: 10 },
+      });
+    await bet(a, sun, 11);
+    await bet(a, moon, 12);
+    await bet(b, sun, 13);
+    await server.admin('POST', `/admin/markets/${sun}/result`, { result: '11', roundNumber: 1 });
+    await bet(a, sun, 14);
+    await bet(b, moon, 15);
+
+    const page = await orders(server, a.accessToken);
+    assert.deepEqual(
+      page.items.map((o) => [
+        o.pickedNumber,
+        o.marketName,
+        o.symbol,
+        'imageUrl' in o,
+        o.roundNumber,
+        o.roundStatus,
+        o.result,
+        o.payoutAmount,
+        o.participants,
+        o.seatsLeft,
+        o.isCurrentRound,
+      ]),
+      [
+        [14, 'Sun', 'SUN', false, 2, 'pending', null, null, 1, 4, true],
+        [12, 'Moon', 'MON', true, 1, 'pending', null, null, 2, 6, true],
+        [11, 'Sun', 'SUN', false, 1, 'settled', '11', 900, 2, 3, false],
+      ],
+    );
   });
 
   it('pages orders newest first without overlap', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -11,6 +12,7 @@ import {
   startTestServer,
   type SignedIn,
   type TestServer,
+  uploadedFiles,
 } from '../harness.ts';
 
 type Transaction = {
@@ -41,16 +43,14 @@ async function transactions(server: TestServer, token: string, page = 1, pageSiz
   return answer.body.data as Page<Transaction>;
 }
 
-function uploads(server: TestServer): string[] {
-  const dir = path.join(server.dataDir, 'uploads');
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-}
+const uploads = (server: TestServer) => uploadedFiles(server).files;
 
 describe('recharges', () => {
   let server: TestServer;
   let user: SignedIn;
   before(async () => {
-    server = await startTestServer();
+    // One user tries many refusals here; the submission limit has its own tests.
+    server = await startTestServer({ KIVO_SUBMISSIONS_PER_MINUTE: '1000' });
     user = await readyUser(server);
   });
   after(() => server.close());
@@ -129,10 +129,19 @@ describe('recharges', () => {
       ['a fractional amount', rechargeForm('100.50', 'REF-1'), 400, 'INVALID_AMOUNT'],
       ['an amount in words', rechargeForm('hundred', 'REF-1'), 400, 'INVALID_AMOUNT'],
       ['a huge amount', rechargeForm('100000000000', 'REF-1'), 400, 'AMOUNT_TOO_LARGE'],
+      ['thirteen digits', rechargeForm('1234567890123', 'REF-1'), 400, 'AMOUNT_TOO_LARGE'],
+      ['a zero-padded 99', rechargeForm('000000000000099', 'REF-1'), 400, 'INVALID_AMOUNT'],
+      [
+        'a reference with a direction override',
+        rechargeForm('100', 'UTR\u202E4321'),
+        400,
+        'INVALID_REFERENCE',
+      ],
+      ['a reference with a NUL', rechargeForm('100', 'UTR\u00004321'), 400, 'INVALID_REFERENCE'],
       ['a short reference', rechargeForm('100', '  abc  '), 400, 'INVALID_REFERENCE'],
       ['a long reference', rechargeForm('100', 'x'.repeat(65)), 400, 'INVALID_REFERENCE'],
       ['a reference with a line break', rechargeForm('100', 'REF\n123'), 400, 'INVALID_REFERENCE'],
-      ['a reference used before', rechargeForm('100', ' USED-REF '), 409, 'REFERENCE_ALREADY_USED'],
+      ['a reference used before', rechargeForm('100', ' used-ref '), 409, 'REFERENCE_ALREADY_USED'],
       ['no screenshot', rechargeForm('100', 'REF-2', null), 400, 'SCREENSHOT_REQUIRED'],
       ['text named .png', rechargeForm('100', 'REF-3', text), 415, 'NOT_AN_IMAGE'],
       ['a GIF', rechargeForm('100', 'REF-4', gif), 415, 'NOT_AN_IMAGE'],
@@ -149,6 +158,34 @@ describe('recharges', () => {
     });
     assert.equal(json.status, 415);
     assert.equal(uploads(server).length, before);
+  });
+
+  it('reads a zero-padded amount as the number it writes', async () => {
+    const answer = await server.call<Transaction>('POST', '/recharges', {
+      token: user.accessToken,
+      form: rechargeForm('000000000000100', 'REF-PADDED'),
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.data?.amount, 100);
+  });
+
+  it('says what is wrong with an amount or a reference', async () => {
+    const cases: [string, string, string][] = [
+      ['1234567890123', 'REF-MSG-1', 'The recharge amount can be at most ₹10000000.'],
+      ['99', 'REF-MSG-2', 'Enter a whole amount of at least ₹100.'],
+      [
+        '100',
+        'REF\u202EMSG',
+        'The payment reference cannot contain control or text-direction characters.',
+      ],
+    ];
+    for (const [amount, reference, message] of cases) {
+      const answer = await server.call('POST', '/recharges', {
+        token: user.accessToken,
+        form: rechargeForm(amount, reference),
+      });
+      assert.equal(answer.body.message, message, amount);
+    }
   });
 
   it('refuses a screenshot over 5 MB', async () => {
@@ -185,6 +222,48 @@ describe('recharges', () => {
     });
     assert.equal(shot.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await shot.arrayBuffer()), PNG_BYTES);
+  });
+
+  it('takes a payment reference once across all users, however it is spaced or cased', async () => {
+    const [first, second, third] = await Promise.all([
+      readyUser(server),
+      readyUser(server),
+      readyUser(server),
+    ]);
+    const submit = (who: SignedIn, reference: string) =>
+      server.call('POST', '/recharges', {
+        token: who.accessToken,
+        form: rechargeForm('500', reference),
+      });
+    assert.equal((await submit(first, 'utr 4455 6677')).status, 200);
+    for (const [who, reference] of [
+      [second, 'UTR44556677'],
+      [third, ' Utr\u00a04455  6677 '],
+      [first, 'UTR 44556677'],
+    ] as const) {
+      const answer = await submit(who, reference);
+      assert.equal(answer.status, 409, reference);
+      assert.deepEqual(
+        answer.body,
+        {
+          success: false,
+          code: 'REFERENCE_ALREADY_USED',
+          message: 'This payment reference has already been used.',
+        },
+        reference,
+      );
+    }
+    // Two users racing with one payment: one of them gets it.
+    const race = await Promise.all([submit(second, 'RACE-REF-1'), submit(third, 'race-ref-1')]);
+    assert.deepEqual(race.map((a) => a.status).sort(), [200, 409]);
+    const listed = await server.admin<{ items: { referenceId: string }[] }>(
+      'GET',
+      '/admin/recharges?status=all&pageSize=100',
+    );
+    assert.equal(
+      listed.body.data?.items.filter((r) => /^utr ?4455/i.test(r.referenceId)).length,
+      1,
+    );
   });
 
   it('asks for a complete profile before taking recharges', async () => {
@@ -301,6 +380,30 @@ describe('payment destination and device tokens', () => {
     ]) {
       const refused = await server.admin('PUT', '/admin/payment-destination', body);
       assert.equal(refused.status, 400);
+    }
+  });
+
+  it('gives the QR code at the configured public address, whatever Host the request names', async () => {
+    const proxied = await startTestServer({ KIVO_PUBLIC_URL: 'https://pay.kivo.example/' });
+    try {
+      const user = await signIn(proxied);
+      await proxied.admin('PUT', '/admin/payment-destination', { upiId: 'kivo.pay@okaxis' });
+      const answer = await new Promise<string>((resolve, reject) => {
+        const request = http.get(
+          `${proxied.api}/payments/destination`,
+          { headers: { host: 'evil.example', authorization: `Bearer ${user.accessToken}` } },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk));
+            response.on('end', () => resolve(text));
+          },
+        );
+        request.on('error', reject);
+      });
+      const { qrImageUrl } = (JSON.parse(answer) as { data: { qrImageUrl: string } }).data;
+      assert.match(qrImageUrl, /^https:\/\/pay\.kivo\.example\/api\/v1\/payments\/qr\.png\?v=\w+$/);
+    } finally {
+      await proxied.close();
     }
   });
 

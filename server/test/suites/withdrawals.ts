@@ -84,6 +84,8 @@ describe('saved UPI ids', () => {
       ['asha rao@okaxis', 400, 'INVALID_UPI_ID'],
       ['asha@ok@axis', 400, 'INVALID_UPI_ID'],
       ['ashaokaxis', 400, 'INVALID_UPI_ID'],
+      ['asha\u202E@okaxis', 400, 'INVALID_UPI_ID'],
+      ['asha@okaxis\u0000', 400, 'INVALID_UPI_ID'],
       ['DUP.CHECK@okaxis', 409, 'UPI_ALREADY_SAVED'],
     ];
     for (const [upiId, status, code] of cases) {

@@ -25,7 +25,8 @@ const STYLES = `
 .kc-list li { border-bottom: 1px solid #DADCE0; }
 .kc-choice { display: flex; align-items: center; gap: 12px; width: 100%; padding: 12px 24px; border: none;
   background: none; font: inherit; color: inherit; text-align: left; cursor: pointer; }
-.kc-choice:hover, .kc-choice:focus-visible { background: #F1F3F4; outline: none; }
+.kc-choice:hover, .kc-choice:focus-visible { background: #F1F3F4; }
+.kc-choice:focus-visible { outline: 2px solid #1A73E8; outline-offset: -2px; }
 .kc-avatar { flex: none; display: inline-flex; align-items: center; justify-content: center; width: 32px;
   height: 32px; border-radius: 50%; color: #FFFFFF; font-size: 15px; font-weight: 500; }
 .kc-avatar-other { background: #FFFFFF; color: #5F6368; border: 1px solid #DADCE0; }
@@ -35,15 +36,17 @@ const STYLES = `
 .kc-form { display: flex; flex-direction: column; gap: 4px; padding: 0 24px; }
 .kc-form[hidden] { display: none; }
 .kc-form label { margin-top: 8px; font-size: 13px; color: #5F6368; }
-.kc-form input { padding: 10px 12px; border: 1px solid #DADCE0; border-radius: 8px; font: inherit;
-  font-size: 15px; color: #202124; }
+.kc-form input { min-height: 44px; box-sizing: border-box; padding: 10px 12px; border: 1px solid #DADCE0;
+  border-radius: 8px; font: inherit; font-size: 15px; color: #202124; }
 .kc-form input:focus { outline: 2px solid #1A73E8; outline-offset: -1px; border-color: transparent; }
 .kc-error { min-height: 18px; margin: 4px 0 0; font-size: 12px; color: #D93025; }
 .kc-actions { display: flex; justify-content: flex-end; gap: 8px; padding: 12px 24px 0; }
 .kc-form .kc-actions { padding: 8px 0 0; }
-.kc-button { padding: 8px 16px; border-radius: 18px; border: none; font: inherit; font-size: 14px;
-  font-weight: 500; cursor: pointer; background: none; color: #1A73E8; }
-.kc-button:hover, .kc-button:focus-visible { background: #E8F0FE; outline: none; }
+/* 44 by 44 at least: the chooser's buttons are touch targets like the app's. */
+.kc-button { min-width: 44px; min-height: 44px; padding: 0 16px; border-radius: 22px; border: none;
+  font: inherit; font-size: 14px; font-weight: 500; cursor: pointer; background: none; color: #1A73E8; }
+.kc-button:hover, .kc-button:focus-visible { background: #E8F0FE; }
+.kc-button:focus-visible { outline: 2px solid #1A73E8; outline-offset: 2px; }
 .kc-button-primary { background: #1A73E8; color: #FFFFFF; }
 .kc-button-primary:hover, .kc-button-primary:focus-visible { background: #1765CC; }
 `;
@@ -126,7 +129,21 @@ export function chooseAccount(): Promise<GoogleSignInResult> {
 
     const name = labelledInput('Name', 'text', 'name');
     const email = labelledInput('Email address', 'email', 'email');
-    const problem = element('p', { class: 'kc-error', 'aria-live': 'polite' });
+    nextId += 1;
+    const problemId = `kc-problem-${nextId}`;
+    const problem = element('p', { id: problemId, class: 'kc-error', 'aria-live': 'polite' });
+    for (const input of [name.input, email.input]) {
+      input.setAttribute('aria-describedby', problemId);
+    }
+    // The field at fault says so to a screen reader, and the message is read with it.
+    const refuse = (input: HTMLInputElement, message: string) => {
+      for (const other of [name.input, email.input]) {
+        other.removeAttribute('aria-invalid');
+      }
+      input.setAttribute('aria-invalid', 'true');
+      problem.textContent = message;
+      input.focus();
+    };
     const form = element('form', { class: 'kc-form', novalidate: '', hidden: '' }, [
       ...name.nodes,
       ...email.nodes,
@@ -145,11 +162,9 @@ export function chooseAccount(): Promise<GoogleSignInResult> {
       event.preventDefault();
       const account = { name: name.input.value.trim(), email: email.input.value.trim() };
       if (!account.name) {
-        problem.textContent = 'Enter your name';
-        name.input.focus();
+        refuse(name.input, 'Enter your name');
       } else if (!EMAIL_SHAPE.test(account.email)) {
-        problem.textContent = 'Enter a valid email address';
-        email.input.focus();
+        refuse(email.input, 'Enter a valid email address');
       } else {
         choose(account);
       }

@@ -1,4 +1,26 @@
-import { NavHeader, ScreenLayout } from '../../components';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import {
+  FieldLabel,
+  FormScroll,
+  FramedInput,
+  NavHeader,
+  NoticeBanner,
+  ScreenLayout,
+  SectionTitle,
+  StackedActions,
+} from '../../components';
+import { amountDigits } from '../../format';
+import { colors, spacing, typography } from '../../theme';
+import {
+  isPresetSelected,
+  PRESET_AMOUNTS,
+  presetText,
+  rechargeAmountError,
+  type PresetAmount,
+} from './amountRules';
 
 export type AddMoneyScreenProps = {
   /** The amount typed so far; the navigator keeps it for the verification step. */
@@ -8,10 +30,130 @@ export type AddMoneyScreenProps = {
   onContinue: () => void;
 };
 
-export function AddMoneyScreen({ onBack }: AddMoneyScreenProps) {
+const PRESETS_PER_ROW = 3;
+const PRESET_ROWS = [
+  PRESET_AMOUNTS.slice(0, PRESETS_PER_ROW),
+  PRESET_AMOUNTS.slice(PRESETS_PER_ROW),
+];
+
+export function AddMoneyScreen({
+  amount,
+  onChangeAmount,
+  onBack,
+  onContinue,
+}: AddMoneyScreenProps) {
+  const [isFocused, setIsFocused] = useState(false);
+  const [error, setError] = useState('');
+
+  const onChangeText = (text: string) => {
+    setError('');
+    onChangeAmount(amountDigits(text));
+  };
+
+  // A preset press leaves a refusal showing; only an edit or a passing Continue clears it.
+  const onPreset = (preset: PresetAmount) => onChangeAmount(presetText(preset));
+
+  const continueToPayment = () => {
+    const refusal = rechargeAmountError(amount);
+    if (refusal !== null) {
+      setError(refusal);
+      return;
+    }
+    setError('');
+    onContinue();
+  };
+
   return (
     <ScreenLayout showHeader={false}>
       <NavHeader title="Add Money" onBack={onBack} />
+      <FormScroll>
+        <NoticeBanner
+          icon="information-outline"
+          title="Secure Payment"
+          message="Your payment is encrypted and secure. Funds will be added instantly."
+          color={colors.primary}
+          backgroundColor={colors.blueSoft}
+        />
+
+        <FieldLabel>Enter Amount</FieldLabel>
+        <FramedInput
+          isFocused={isFocused}
+          prefix="₹"
+          large
+          value={amount}
+          onChangeText={onChangeText}
+          onFocus={() => setIsFocused(true)}
+          onBlur={() => setIsFocused(false)}
+          placeholder="Amount in rupees"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          accessibilityLabel="Enter Amount"
+        />
+        {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
+
+        <SectionTitle title="Quick Select" />
+        {PRESET_ROWS.map((row, index) => (
+          <View key={index} style={styles.presetRow}>
+            {row.map((preset) => (
+              <PresetChip
+                key={preset.value}
+                label={preset.label}
+                isSelected={isPresetSelected(amount, preset)}
+                onPress={() => onPreset(preset)}
+              />
+            ))}
+            {/* Fillers keep every chip a third of the row wide, also in the shorter row. */}
+            {Array.from({ length: PRESETS_PER_ROW - row.length }, (_, filler) => (
+              <View key={`filler-${filler}`} style={styles.chipFiller} />
+            ))}
+          </View>
+        ))}
+
+        <View style={styles.spacer} />
+        <StackedActions
+          primaryLabel="Continue"
+          secondaryLabel="Cancel"
+          onPrimary={continueToPayment}
+          onSecondary={onBack}
+        />
+      </FormScroll>
     </ScreenLayout>
   );
 }
+
+type PresetChipProps = { label: string; isSelected: boolean; onPress: () => void };
+
+function PresetChip({ label, isSelected, onPress }: PresetChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
+      onPress={onPress}
+      style={[styles.chip, isSelected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { marginTop: spacing.xs, ...typography.caption, color: colors.error },
+  presetRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
+  chip: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  chipFiller: { flex: 1 },
+  chipSelected: { borderColor: colors.primary, backgroundColor: colors.blueSoft },
+  chipLabel: { ...typography.label, color: colors.text },
+  chipLabelSelected: { color: colors.primary },
+  spacer: { flexGrow: 1, minHeight: spacing.lg },
+});

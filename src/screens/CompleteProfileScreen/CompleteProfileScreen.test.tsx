@@ -16,12 +16,13 @@ function showScreen(overrides: Parameters<typeof fakeAuthState>[0] = {}) {
 }
 
 const saveButton = () => screen.getByRole('button', { name: 'Save and continue' });
+const field = (name: string) => screen.getByLabelText(name);
 
 async function fillValidForm() {
   const user = userEvent.setup();
-  await user.type(screen.getByLabelText('Mobile number'), '9876543210');
+  await user.type(screen.getByLabelText('Mobile number, +91'), '9876543210');
   await user.type(screen.getByLabelText('Date of birth'), '2000-01-01');
-  await user.press(screen.getByRole('button', { name: 'Female' }));
+  await user.press(screen.getByRole('radio', { name: 'Female' }));
   return user;
 }
 
@@ -48,16 +49,72 @@ describe('CompleteProfileScreen', () => {
     expect(saveButton()).toBeDisabled();
 
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('Mobile number'), '9876543210');
+    await user.type(screen.getByLabelText('Mobile number, +91'), '9876543210');
     await user.type(screen.getByLabelText('Date of birth'), '2000-01-01');
     expect(saveButton()).toBeDisabled(); // no gender yet
 
-    await user.press(screen.getByRole('button', { name: 'Female' }));
+    await user.press(screen.getByRole('radio', { name: 'Female' }));
     expect(saveButton()).toBeEnabled();
 
     await user.clear(screen.getByLabelText('Full name'));
     await user.type(screen.getByLabelText('Full name'), 'A');
     expect(saveButton()).toBeDisabled();
+  });
+
+  it('names the mobile field with its +91 prefix and exposes no decoration', async () => {
+    await showScreen().rendered;
+
+    // Drawn, but read only as part of the field's name.
+    expect(screen.queryByText('+91')).not.toBeOnTheScreen();
+    expect(screen.getByText('+91', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(field('Mobile number, +91')).toHaveDisplayValue('');
+    // The prefix and the calendar glyph sit in the kit's icon slots, which would be buttons.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Save and continue',
+    ]);
+  });
+
+  it.each<[string, string, string]>([
+    ['Mobile number, +91', '987654321', 'Enter a valid 10-digit mobile number'],
+    ['Date of birth', '2000-13-45', 'Use a valid past date (YYYY-MM-DD)'],
+    ['Full name', ' A ', 'Enter your full name'],
+  ])('left with a value that breaks its rule, %s says why', async (name, text, message) => {
+    await showScreen({ user: { isProfileComplete: false } }).rendered;
+    const user = userEvent.setup();
+
+    await user.type(field(name), text);
+
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  it('takes the message back once the field is left mended, and says nothing of untouched fields', async () => {
+    await showScreen().rendered;
+    const user = userEvent.setup();
+    await user.type(field('Date of birth'), '');
+    await user.type(field('Mobile number, +91'), '98765');
+    expect(screen.getByText('Enter a valid 10-digit mobile number')).toBeOnTheScreen();
+
+    await user.type(field('Mobile number, +91'), '43210');
+
+    expect(screen.queryByText('Enter a valid 10-digit mobile number')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Use a valid past date (YYYY-MM-DD)')).not.toBeOnTheScreen();
+  });
+
+  it.each<[string, boolean]>([
+    ['a valid form', true],
+    ['a form without a gender', false],
+  ])('Enter in the date field with %s submits: %p', async (_case, submits) => {
+    const { state, rendered } = showScreen();
+    await rendered;
+    const user = userEvent.setup();
+    await user.type(field('Mobile number, +91'), '9876543210');
+    if (submits) {
+      await user.press(screen.getByRole('radio', { name: 'Female' }));
+    }
+
+    await user.type(field('Date of birth'), '2000-01-01', { submitEditing: true });
+
+    expect(state.completeProfile).toHaveBeenCalledTimes(submits ? 1 : 0);
   });
 
   it('sends the trimmed profile', async () => {
@@ -81,7 +138,7 @@ describe('CompleteProfileScreen', () => {
     await fillValidForm();
 
     expect(screen.getByRole('alert')).toHaveTextContent('You must be at least 18 years old');
-    expect(screen.getByLabelText('Mobile number')).toHaveDisplayValue('9876543210');
+    expect(screen.getByLabelText('Mobile number, +91')).toHaveDisplayValue('9876543210');
     expect(saveButton()).toBeEnabled();
   });
 

@@ -1,18 +1,24 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useAuth } from '../../auth/AuthProvider';
-import { AuthShell, GenderChips } from '../../components';
+import { AuthShell, GenderChips, Glyph } from '../../components';
 import { APP_NAME } from '../../config/appName';
 import { colors, spacing, typography, withAlpha } from '../../theme';
+import { DECORATION, ProfileField, type FieldHandle } from './ProfileField';
 import {
+  errorsOnEditing,
+  errorsOnLeaving,
   isFormValid,
   validateForm,
   type ProfileForm,
   type ProfileFormErrors,
 } from './validateForm';
+
+type TextField = Exclude<keyof ProfileForm, 'gender'>;
+
+const DIAL_CODE = '+91';
 
 export function CompleteProfileScreen() {
   const { user, isSubmitting, error, completeProfile } = useAuth();
@@ -27,11 +33,30 @@ export function CompleteProfileScreen() {
   const [errors, setErrors] = useState<ProfileFormErrors>({});
   // Worked out when a field changes, with the clock of that moment, not on every render.
   const [isValid, setIsValid] = useState(() => isFormValid(form));
+  // Fields the user has typed in: leaving one of them checks its rule.
+  const [edited, setEdited] = useState<ReadonlySet<TextField>>(() => new Set());
+  const mobileField = useRef<FieldHandle>(null);
+  const dobField = useRef<FieldHandle>(null);
 
   const setField = (field: keyof ProfileForm, value: string) => {
     const next = { ...form, [field]: value };
     setForm(next);
     setIsValid(isFormValid(next));
+    return next;
+  };
+  const editField = (field: TextField, value: string) => {
+    const next = setField(field, value);
+    setErrors((now) => errorsOnEditing(now, next, field));
+    if (!edited.has(field)) {
+      setEdited(new Set(edited).add(field));
+    }
+  };
+  // Guidance beyond the save rule: a field left with a value that breaks its rule says why, and
+  // the message goes as soon as the value is mended.
+  const leaveField = (field: TextField) => {
+    if (edited.has(field)) {
+      setErrors((now) => errorsOnLeaving(now, form, field));
+    }
   };
 
   const onSubmit = async () => {
@@ -52,6 +77,11 @@ export function CompleteProfileScreen() {
       // The provider reports failures through its `error`.
     }
   };
+  const submitFromKeyboard = () => {
+    if (isValid && !isSubmitting) {
+      void onSubmit();
+    }
+  };
 
   return (
     <AuthShell scrollable contentStyle={styles.content}>
@@ -68,68 +98,64 @@ export function CompleteProfileScreen() {
 
         {email ? (
           <View style={styles.emailChip}>
-            <MaterialCommunityIcons name="email-outline" size={16} color={colors.primary} />
+            <Glyph name="email-outline" size={16} color={colors.primary} />
             <Text style={styles.emailText} numberOfLines={1}>
               {email}
             </Text>
           </View>
         ) : null}
 
-        <View style={styles.field}>
-          <TextInput
-            mode="outlined"
-            label="Full name"
-            accessibilityLabel="Full name"
-            value={form.name}
-            onChangeText={(text) => setField('name', text)}
-            autoCapitalize="words"
-            autoComplete="name"
-            outlineColor={colors.border}
-            style={styles.input}
-          />
-          <FieldError message={errors.name} />
-        </View>
+        <ProfileField
+          label="Full name"
+          value={form.name}
+          onChangeText={(text) => editField('name', text)}
+          onBlur={() => leaveField('name')}
+          onSubmitEditing={() => mobileField.current?.focus()}
+          returnKeyType="next"
+          submitBehavior="submit"
+          autoCapitalize="words"
+          autoComplete="name"
+          message={errors.name}
+        />
 
-        <View style={styles.field}>
-          <TextInput
-            mode="outlined"
-            label="Mobile number"
-            accessibilityLabel="Mobile number"
-            value={form.mobile}
-            onChangeText={(text) => setField('mobile', text)}
-            keyboardType="phone-pad"
-            maxLength={10}
-            left={<TextInput.Affix text="+91 " />}
-            outlineColor={colors.border}
-            style={styles.input}
-          />
-          <FieldError message={errors.mobile} />
-        </View>
+        <ProfileField
+          ref={mobileField}
+          label="Mobile number"
+          // The prefix is part of what the number means, so it is part of the field's name.
+          accessibleName={`Mobile number, ${DIAL_CODE}`}
+          value={form.mobile}
+          onChangeText={(text) => editField('mobile', text)}
+          onBlur={() => leaveField('mobile')}
+          onSubmitEditing={() => dobField.current?.focus()}
+          returnKeyType="next"
+          submitBehavior="submit"
+          keyboardType="phone-pad"
+          autoComplete="tel-national"
+          maxLength={10}
+          // Shown at all times: the kit's affix shows only while the label is raised.
+          left={
+            <TextInput.Icon
+              {...DECORATION}
+              icon={({ color }) => <Text style={[styles.dialCode, { color }]}>{DIAL_CODE}</Text>}
+            />
+          }
+          message={errors.mobile}
+        />
 
-        <View style={styles.field}>
-          <TextInput
-            mode="outlined"
-            label="Date of birth"
-            accessibilityLabel="Date of birth"
-            placeholder="YYYY-MM-DD"
-            value={form.dob}
-            onChangeText={(text) => setField('dob', text)}
-            keyboardType="numbers-and-punctuation"
-            left={
-              // Decoration only: there is no date picker behind it.
-              <TextInput.Icon
-                icon="calendar-outline"
-                forceTextInputFocus={false}
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-                aria-hidden
-              />
-            }
-            outlineColor={colors.border}
-            style={styles.input}
-          />
-          <FieldError message={errors.dob} />
-        </View>
+        <ProfileField
+          ref={dobField}
+          label="Date of birth"
+          placeholder="YYYY-MM-DD"
+          value={form.dob}
+          onChangeText={(text) => editField('dob', text)}
+          onBlur={() => leaveField('dob')}
+          onSubmitEditing={submitFromKeyboard}
+          returnKeyType="done"
+          keyboardType="numbers-and-punctuation"
+          // Decoration only: there is no date picker behind it.
+          left={<TextInput.Icon {...DECORATION} icon="calendar-outline" />}
+          message={errors.dob}
+        />
 
         <View style={styles.field}>
           <GenderChips
@@ -164,17 +190,6 @@ export function CompleteProfileScreen() {
   );
 }
 
-function FieldError({ message }: { message?: string }) {
-  if (!message) {
-    return null;
-  }
-  return (
-    <HelperText type="error" visible padding="none" style={styles.fieldError}>
-      {message}
-    </HelperText>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { paddingTop: spacing.xl, alignItems: 'center' },
   card: { width: '100%', maxWidth: 480 },
@@ -188,7 +203,7 @@ const styles = StyleSheet.create({
   },
   pillText: { ...typography.overline, color: colors.primary },
   title: { fontWeight: '700', color: colors.navy },
-  lead: { marginTop: spacing.sm, color: colors.textSecondary },
+  lead: { marginTop: spacing.sm, color: colors.textSecondaryDark },
   emailChip: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
@@ -205,17 +220,17 @@ const styles = StyleSheet.create({
   },
   emailText: { flexShrink: 1, ...typography.small, color: colors.text },
   field: { marginTop: spacing.md },
-  input: { backgroundColor: colors.white },
-  fieldError: { color: colors.error },
+  dialCode: typography.body,
   errorBox: {
     marginTop: spacing.md,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: withAlpha(colors.error, 0.1),
+    // Opaque, so the text keeps its contrast over the shell's wash and circles.
+    backgroundColor: colors.errorSoft,
     borderWidth: 1,
     borderColor: withAlpha(colors.error, 0.25),
   },
-  errorText: { color: colors.error },
+  errorText: { color: colors.errorDark },
   button: { marginTop: spacing.lg, borderRadius: 14 },
   buttonContent: { minHeight: 52 },
   buttonLabel: typography.button,

@@ -1,4 +1,10 @@
-import { isFormValid, validateForm, type ProfileForm } from './validateForm';
+import {
+  errorsOnEditing,
+  errorsOnLeaving,
+  isFormValid,
+  validateForm,
+  type ProfileForm,
+} from './validateForm';
 
 const NOW = new Date('2024-06-15T12:00:00Z');
 const valid: ProfileForm = {
@@ -69,5 +75,41 @@ describe('validateForm', () => {
   it('reports every failing rule at once', () => {
     const errors = validateForm({ name: '', mobile: '', dob: '', gender: '' }, NOW);
     expect(Object.keys(errors)).toEqual(['name', 'mobile', 'dob', 'gender']);
+  });
+});
+
+describe('errorsOnLeaving', () => {
+  const shown = {
+    mobile: 'Enter a valid 10-digit mobile number',
+    gender: 'Select a gender option',
+  };
+
+  it.each<[string, ProfileForm, keyof ProfileForm, Record<string, string>]>([
+    [
+      'adds the left field message and keeps the others',
+      { ...valid, dob: '2099-01-01' },
+      'dob',
+      { ...shown, dob: 'Use a valid past date (YYYY-MM-DD)' },
+    ],
+    ['drops the message of a field left mended', valid, 'mobile', { gender: shown.gender }],
+    ['keeps a message the left field still earns', { ...valid, mobile: '98765' }, 'mobile', shown],
+    ['leaves the others alone even when they are mended', valid, 'name', shown],
+  ])('%s', (_case, form, field, errors) => {
+    expect(errorsOnLeaving(shown, form, field, NOW)).toEqual(errors);
+  });
+});
+
+describe('errorsOnEditing', () => {
+  const shown = {
+    mobile: 'Enter a valid 10-digit mobile number',
+    gender: 'Select a gender option',
+  };
+
+  it.each<[string, ProfileForm, keyof ProfileForm, Record<string, string>]>([
+    ['drops the message once the value passes', valid, 'mobile', { gender: shown.gender }],
+    ['keeps it while the value still fails', { ...valid, mobile: '987' }, 'mobile', shown],
+    ['adds none to a field without one', { ...valid, dob: 'soon' }, 'dob', shown],
+  ])('%s', (_case, form, field, errors) => {
+    expect(errorsOnEditing(shown, form, field, NOW)).toEqual(errors);
   });
 });

@@ -35,3 +35,42 @@ export function validateForm(form: ProfileForm, now: Date = new Date()): Profile
 export function isFormValid(form: ProfileForm, now: Date = new Date()): boolean {
   return Object.keys(validateForm(form, now)).length === 0;
 }
+
+/**
+ * The messages once the user leaves a field they have edited: that field's rule is checked again,
+ * so its message shows, changes or goes; the other fields keep theirs.
+ */
+export function errorsOnLeaving(
+  errors: ProfileFormErrors,
+  form: ProfileForm,
+  field: keyof ProfileForm,
+  now: Date = new Date(),
+): ProfileFormErrors {
+  const next = { ...errors };
+  const message = validateForm(form, now)[field];
+  if (message === undefined) {
+    delete next[field];
+  } else {
+    next[field] = message;
+  }
+  return next;
+}
+
+/**
+ * The messages after an edit: a field's message goes as soon as its value passes the rule, so
+ * nothing shifts under the pointer when the user then leaves the field; a message the value still
+ * earns stays until the field is left.
+ */
+export function errorsOnEditing(
+  errors: ProfileFormErrors,
+  form: ProfileForm,
+  field: keyof ProfileForm,
+  now: Date = new Date(),
+): ProfileFormErrors {
+  if (errors[field] === undefined || validateForm(form, now)[field] !== undefined) {
+    return errors;
+  }
+  const next = { ...errors };
+  delete next[field];
+  return next;
+}

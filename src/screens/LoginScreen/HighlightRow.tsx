@@ -1,15 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Glyph } from '../../components';
 import { colors, typography } from '../../theme';
 import type { Highlight } from './highlights';
 
-export function HighlightRow({ icon, iconColor, ground, text }: Highlight) {
+type HighlightRowProps = Highlight & { compact: boolean };
+
+export function HighlightRow({ icon, iconColor, ground, text, compact }: HighlightRowProps) {
   return (
-    <View style={[styles.row, { backgroundColor: ground }]}>
+    <View style={[styles.row, compact && styles.rowCompact, { backgroundColor: ground }]}>
       <View style={[styles.iconSquare, { backgroundColor: iconColor }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={colors.white} />
+        <Glyph name={icon} size={20} color={colors.white} />
       </View>
       <Text style={styles.text}>{text}</Text>
     </View>
@@ -25,6 +27,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  rowCompact: { paddingVertical: 8 },
   iconSquare: {
     width: 36,
     height: 36,

@@ -12,9 +12,11 @@ const logo = require('../../assets/kivo-logo.png');
 type LoginHeroProps = {
   /** How far the sheet rises over the hero's lower edge; the hero keeps its content above it. */
   overlap: number;
+  /** A short window: tighter spacing and a smaller headline, so the sign-in button stays in view. */
+  compact: boolean;
 };
 
-export function LoginHero({ overlap }: LoginHeroProps) {
+export function LoginHero({ overlap, compact }: LoginHeroProps) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   return (
@@ -22,7 +24,13 @@ export function LoginHero({ overlap }: LoginHeroProps) {
       colors={[colors.navy, colors.navyBlue]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={[styles.hero, { paddingTop: insets.top + spacing.lg, paddingBottom: overlap + 40 }]}
+      style={[
+        styles.hero,
+        {
+          paddingTop: insets.top + (compact ? spacing.md : spacing.lg),
+          paddingBottom: overlap + (compact ? spacing.lg : 40),
+        },
+      ]}
     >
       <HeroGrid width={width} height={height} />
       <LinearGradient
@@ -30,22 +38,22 @@ export function LoginHero({ overlap }: LoginHeroProps) {
         colors={[withAlpha(colors.primary, 0), withAlpha(colors.primary, 0.35)]}
         style={styles.glow}
       />
-      <View style={styles.logoCard}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`${APP_NAME} App`}
-        />
+      {/* Named on the card: a browser would read a labelled picture twice (its box and its <img>). */}
+      <View
+        style={[styles.logoCard, compact && styles.logoCardCompact]}
+        accessible
+        role="img"
+        aria-label={`${APP_NAME} App`}
+      >
+        <Image source={logo} style={compact ? styles.logoCompact : styles.logo} />
       </View>
-      <Text style={styles.headline} accessibilityRole="header">
+      <Text style={[styles.headline, compact && styles.headlineCompact]} accessibilityRole="header">
         {'Predict. '}
         <Text style={styles.accent}>Trade.</Text>
         {'\n'}
         Win.
       </Text>
-      <Text style={styles.supporting}>
+      <Text style={[styles.supporting, compact && styles.supportingCompact]}>
         Turn your market knowledge into real rewards. Instant payouts, zero hassle.
       </Text>
     </LinearGradient>
@@ -70,12 +78,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 8,
   },
+  logoCardCompact: { padding: 8, borderRadius: 16, marginBottom: spacing.md },
   logo: { width: 56, height: 56, borderRadius: 14 },
+  logoCompact: { width: 44, height: 44, borderRadius: 12 },
   headline: {
     color: colors.white,
     ...typography.display,
     textAlign: 'center',
   },
+  headlineCompact: typography.displayCompact,
   // A nested text of the kit starts from the kit's regular weight; the headline's is restated.
   accent: { color: colors.greenBright, fontWeight: typography.display.fontWeight },
   supporting: {
@@ -86,4 +97,5 @@ const styles = StyleSheet.create({
     fontWeight: '400',
     textAlign: 'center',
   },
+  supportingCompact: { marginTop: spacing.sm },
 });

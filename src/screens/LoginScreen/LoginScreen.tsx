@@ -1,10 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../auth/AuthProvider';
-import { GoogleSignInButton } from '../../components';
+import { FadingScrollView, GoogleSignInButton } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 import { HighlightRow } from './HighlightRow';
 import { HIGHLIGHTS } from './highlights';
@@ -12,12 +12,15 @@ import { LoginHero } from './LoginHero';
 
 // The sheet starts this share of the window height above the hero's end.
 const SHEET_RISE = 0.11;
+// Below this window height (a 360×640 phone) the screen tightens so the sign-in button stays in view.
+const COMPACT_BELOW = 720;
 
 export function LoginScreen() {
   const { signInWithGoogleAccount, isSubmitting, error } = useAuth();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const overlap = Math.round(height * SHEET_RISE);
+  const compact = height < COMPACT_BELOW;
 
   const signIn = () => {
     // The provider reports every outcome through its state; nothing is left to do here.
@@ -27,22 +30,23 @@ export function LoginScreen() {
   return (
     <View style={styles.root}>
       <StatusBar style="light" />
-      <LoginHero overlap={overlap} />
+      <LoginHero overlap={overlap} compact={compact} />
       <View style={[styles.sheet, { marginTop: -overlap }]}>
-        <ScrollView
+        <FadingScrollView
+          fadeColor={colors.white}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={[
             styles.sheetContent,
             { paddingBottom: insets.bottom + spacing.lg },
           ]}
         >
-          <View style={styles.handle} />
-          <View style={styles.highlights}>
+          <View style={[styles.handle, compact && styles.handleCompact]} />
+          <View style={[styles.highlights, compact && styles.highlightsCompact]}>
             {HIGHLIGHTS.map((highlight) => (
-              <HighlightRow key={highlight.text} {...highlight} />
+              <HighlightRow key={highlight.text} {...highlight} compact={compact} />
             ))}
           </View>
-          <View style={styles.divider}>
+          <View style={[styles.divider, compact && styles.dividerCompact]}>
             <View style={styles.line} />
             <Text style={styles.dividerText}>Get started in seconds</Text>
             <View style={styles.line} />
@@ -59,7 +63,7 @@ export function LoginScreen() {
             {' & '}
             <Text style={styles.link}>Privacy Policy</Text>
           </Text>
-        </ScrollView>
+        </FadingScrollView>
       </View>
     </View>
   );
@@ -90,18 +94,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.border,
     marginBottom: spacing.lg,
   },
+  handleCompact: { marginBottom: spacing.md },
   highlights: { gap: 10 },
+  highlightsCompact: { gap: spacing.sm },
   divider: {
     flexDirection: 'row',
     alignItems: 'center',
     marginVertical: spacing.lg,
   },
+  dividerCompact: { marginVertical: spacing.md },
   line: { flex: 1, height: 1, backgroundColor: colors.border },
   dividerText: {
     marginHorizontal: 12,
     ...typography.caption,
     fontWeight: '500',
-    color: colors.textSecondary,
+    color: colors.textSecondaryDark,
   },
   errorBox: {
     backgroundColor: colors.errorSoft,
@@ -110,12 +117,12 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginBottom: spacing.md,
   },
-  errorText: { ...typography.bodySmall, color: colors.error },
+  errorText: { ...typography.bodySmall, color: colors.errorDark },
   legal: {
     marginTop: spacing.md,
     textAlign: 'center',
     ...typography.caption,
-    color: colors.textSecondary,
+    color: colors.textSecondaryDark,
   },
   link: { color: colors.primary, fontWeight: '600' },
 });

@@ -1,10 +1,8 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
+import type { GlyphName } from '../../components';
 import { colors } from '../../theme';
 
 export type Highlight = {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: GlyphName;
   iconColor: string;
   ground: string;
   text: string;

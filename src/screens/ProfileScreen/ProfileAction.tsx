@@ -1,11 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Glyph, type GlyphName } from '../../components';
 import { colors, spacing, tintOf, typography } from '../../theme';
-
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type ProfileActionProps = {
   label: string;
@@ -23,7 +20,7 @@ function Tint({ icon, color, size }: { icon: GlyphName; color: string; size: num
         { width: size, height: size, borderRadius: size / 2, backgroundColor: tintOf(color) },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={Math.round(size * 0.5)} color={color} />
+      <Glyph name={icon} size={Math.round(size * 0.5)} color={color} />
     </View>
   );
 }
@@ -58,7 +55,7 @@ export function MoreRow({
     >
       <Tint icon={icon} color={color} size={36} />
       <Text style={styles.rowLabel}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.textSecondary} />
+      <Glyph name="chevron-right" size={22} color={colors.textSecondary} />
     </Pressable>
   );
 }

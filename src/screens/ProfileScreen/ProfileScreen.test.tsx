@@ -32,8 +32,10 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('₹12,34,567.50')).toBeOnTheScreen();
     expect(screen.getByText('Asha Verma')).toBeOnTheScreen();
     expect(screen.getByText('asha.verma@example.com')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Asha Verma')).toBeOnTheScreen(); // the photo
-    expect(screen.getByRole('header', { name: 'My Profile' })).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Asha Verma' })).toBeOnTheScreen(); // the photo
+    for (const title of ['My Profile', 'Quick Actions', 'More']) {
+      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    }
     expect(showBanner).not.toHaveBeenCalled();
   });
 

@@ -1,14 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
 import { errorMessageOr } from '../../api/errors';
 import type { Wallet } from '../../api/types';
 import { fetchWallet } from '../../api/wallet';
 import { useAuth } from '../../auth/AuthProvider';
-import { NavHeader, ScreenLayout } from '../../components';
+import { FadingScrollView, Glyph, NavHeader, ScreenLayout } from '../../components';
 import { showBanner } from '../../components/banner';
 import { formatBalance } from '../../format';
 import { colors, spacing, typography } from '../../theme';
@@ -92,7 +91,7 @@ export function ProfileScreen({
   return (
     <ScreenLayout showHeader={false}>
       <NavHeader title="My Profile" onBack={onBack} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <FadingScrollView fadeColor={colors.background} contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <LinearGradient
             colors={[colors.blueSoft, colors.greenSoft]}
@@ -102,7 +101,13 @@ export function ProfileScreen({
           >
             <View style={styles.userCard}>
               {photoUrl ? (
-                <Avatar.Image size={84} source={{ uri: photoUrl }} accessibilityLabel={name} />
+                <Avatar.Image
+                  size={84}
+                  source={{ uri: photoUrl }}
+                  accessible
+                  role="img"
+                  aria-label={name}
+                />
               ) : (
                 <View style={styles.emptyAvatar} testID="empty-avatar" />
               )}
@@ -132,14 +137,18 @@ export function ProfileScreen({
             </View>
           </LinearGradient>
 
-          <Text style={styles.sectionTitle}>Quick Actions</Text>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            Quick Actions
+          </Text>
           <View style={styles.quickRow}>
             {quickActions.map((action) => (
               <QuickActionCard key={action.label} {...action} />
             ))}
           </View>
 
-          <Text style={styles.sectionTitle}>More</Text>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            More
+          </Text>
           <View style={styles.list}>
             {more.map((action, index) => (
               <MoreRow key={action.label} {...action} isLast={index === more.length - 1} />
@@ -157,11 +166,11 @@ export function ProfileScreen({
               isSubmitting ? styles.signOutDisabled : pressed && styles.signOutPressed,
             ]}
           >
-            <MaterialCommunityIcons name="logout" size={20} color={colors.error} />
+            <Glyph name="logout" size={20} color={colors.error} />
             <Text style={styles.signOutLabel}>Sign Out</Text>
           </Pressable>
         </View>
-      </ScrollView>
+      </FadingScrollView>
     </ScreenLayout>
   );
 }
@@ -180,7 +189,7 @@ const styles = StyleSheet.create({
   emptyAvatar: { width: 84, height: 84, borderRadius: 42, backgroundColor: colors.muted },
   name: { marginTop: 12, fontWeight: '700', color: colors.text, textAlign: 'center' },
   // Keeps its height when there is no e-mail address, so the card does not shift.
-  email: { marginTop: 2, minHeight: 20, color: colors.textSecondary, textAlign: 'center' },
+  email: { marginTop: 2, minHeight: 20, color: colors.textSecondaryDark, textAlign: 'center' },
   balanceBox: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -189,7 +198,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.background,
   },
-  balanceLabel: { color: colors.textSecondary },
+  balanceLabel: { color: colors.textSecondaryDark },
   balanceSpinner: { marginTop: 6, height: 32 },
   balance: { marginTop: 2, fontWeight: '700', color: colors.navy },
   sectionTitle: {
@@ -197,7 +206,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     ...typography.overline,
     textTransform: 'uppercase',
-    color: colors.textSecondary,
+    color: colors.textSecondaryDark,
   },
   quickRow: { flexDirection: 'row', gap: 12 },
   list: {
@@ -221,5 +230,5 @@ const styles = StyleSheet.create({
   },
   signOutPressed: { backgroundColor: colors.muted },
   signOutDisabled: { opacity: 0.5 },
-  signOutLabel: { ...typography.button, color: colors.error },
+  signOutLabel: { ...typography.button, color: colors.errorDark },
 });

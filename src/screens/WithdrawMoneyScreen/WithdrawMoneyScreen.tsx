@@ -1,13 +1,163 @@
-import { NavHeader, ScreenLayout } from '../../components';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { UpiAccount } from '../../api/types';
+import {
+  FieldHint,
+  FieldLabel,
+  FormScroll,
+  FramedInput,
+  NavHeader,
+  NoticeBanner,
+  ScreenLayout,
+  StackedActions,
+  TouchButton,
+} from '../../components';
+import { colors, spacing, typography } from '../../theme';
+import { BalanceCard } from './BalanceCard';
+import { DeleteUpiDialog } from './DeleteUpiDialog';
+import { UpiAccountRow } from './UpiAccountRow';
+import { UpiEditor } from './UpiEditor';
+import { useWithdrawMoney } from './useWithdrawMoney';
 
 export type WithdrawMoneyScreenProps = {
   onBack: () => void;
 };
 
 export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
+  const withdrawal = useWithdrawMoney(onBack);
+  const [isAmountFocused, setIsAmountFocused] = useState(false);
+  const [deleteAsked, setDeleteAsked] = useState<{ account: UpiAccount | null; visible: boolean }>({
+    account: null,
+    visible: false,
+  });
+  const closeDeleteDialog = () => setDeleteAsked((asked) => ({ ...asked, visible: false }));
+  const { accounts, editor, isListBusy } = withdrawal;
+
   return (
     <ScreenLayout showHeader={false}>
       <NavHeader title="Withdraw Money" onBack={onBack} />
+      <FormScroll style={styles.column}>
+        <BalanceCard balance={withdrawal.balance} />
+
+        <FieldLabel>Withdrawal Amount</FieldLabel>
+        <FramedInput
+          isFocused={isAmountFocused}
+          prefix="₹"
+          large
+          value={withdrawal.amount}
+          onChangeText={withdrawal.setAmount}
+          onFocus={() => setIsAmountFocused(true)}
+          onBlur={() => setIsAmountFocused(false)}
+          placeholder="Enter amount"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          accessibilityLabel="Withdrawal Amount"
+        />
+        <FieldHint>Minimum withdrawal: ₹100</FieldHint>
+
+        <View style={styles.listHeader}>
+          <FieldLabel style={styles.listLabel}>Select UPI ID</FieldLabel>
+          <TouchButton
+            label="Add UPI"
+            disabled={isListBusy}
+            onPress={withdrawal.startAdding}
+            style={styles.addLink}
+          >
+            <MaterialCommunityIcons name="plus" size={18} color={colors.primary} />
+            <Text style={styles.addLabel}>Add UPI</Text>
+          </TouchButton>
+        </View>
+        {accounts.length > 0 ? (
+          <View
+            style={styles.list}
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Select UPI ID"
+          >
+            {accounts.map((account, index) => (
+              <UpiAccountRow
+                key={account.id}
+                account={account}
+                isSelected={account.id === withdrawal.selectedId}
+                isBusy={isListBusy}
+                isLast={index === accounts.length - 1}
+                onSelect={() => withdrawal.select(account.id)}
+                onEdit={() => withdrawal.startEditing(account)}
+                onDelete={() => setDeleteAsked({ account, visible: true })}
+              />
+            ))}
+          </View>
+        ) : (
+          <FieldHint>Add a UPI ID to receive your withdrawal.</FieldHint>
+        )}
+
+        {editor.isOpen ? (
+          <UpiEditor
+            editor={editor}
+            focusRequest={withdrawal.editorFocusRequest}
+            isSaving={withdrawal.isSaving}
+            onChangeText={withdrawal.setEditorText}
+            onSave={withdrawal.saveUpi}
+            onCancel={withdrawal.closeEditor}
+          />
+        ) : null}
+
+        <View style={styles.notice}>
+          <NoticeBanner
+            icon="check-circle-outline"
+            title="Fast & Secure"
+            message="Withdrawals process within 1-2 hours"
+            color={colors.secondary}
+            backgroundColor={colors.greenSoft}
+            compact
+          />
+        </View>
+
+        <View style={styles.spacer} />
+        <StackedActions
+          primaryLabel={withdrawal.isWithdrawing ? 'Submitting...' : 'Withdraw Now'}
+          secondaryLabel="Cancel"
+          onPrimary={withdrawal.withdraw}
+          onSecondary={onBack}
+          primaryDisabled={!withdrawal.canWithdraw}
+        />
+      </FormScroll>
+
+      <DeleteUpiDialog
+        account={deleteAsked.account}
+        visible={deleteAsked.visible}
+        onCancel={closeDeleteDialog}
+        onConfirm={(account) => {
+          closeDeleteDialog();
+          void withdrawal.deleteUpi(account);
+        }}
+      />
     </ScreenLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { paddingTop: spacing.lg },
+  listHeader: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  listLabel: { flexShrink: 1 },
+  addLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 44,
+    paddingHorizontal: spacing.sm,
+    borderRadius: 12,
+  },
+  addLabel: { ...typography.label, color: colors.primary },
+  list: {
+    borderRadius: 16,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  notice: { marginTop: spacing.lg },
+  spacer: { flexGrow: 1, minHeight: spacing.lg },
+});

@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  parseRawAnswer,
+  rawConnection,
+  readyUser,
+  rechargeForm,
+  startTestServer,
+  type TestServer,
+} from '../harness.ts';
+
+describe('the submission limit', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ KIVO_SUBMISSIONS_PER_MINUTE: '3' });
+  });
+  after(() => server.close());
+
+  it('counts one user’s recharges and withdrawals together, and refuses the rest of the minute', async () => {
+    const [user, other] = await Promise.all([readyUser(server), readyUser(server)]);
+    const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
+      token: user.accessToken,
+      body: { upiId: 'limit@okbank' },
+    });
+    const recharge = (token: string, amount: string, reference: string) =>
+      server.call('POST', '/recharges', { token, form: rechargeForm(amount, reference) });
+    const withdraw = () =>
+      server.call('POST', '/withdrawals', {
+        token: user.accessToken,
+        body: { amount: 100, upiAccountId: upi.body.data?.id },
+      });
+    // Refused submissions count as well.
+    assert.equal((await recharge(user.accessToken, '500', 'LIMIT-1')).status, 200);
+    assert.equal((await recharge(user.accessToken, '5', 'LIMIT-2')).status, 400);
+    assert.equal((await withdraw()).status, 409);
+
+    for (const attempt of [withdraw, () => recharge(user.accessToken, '500', 'LIMIT-3')]) {
+      const answer = await attempt();
+      assert.equal(answer.status, 429);
+      assert.deepEqual(answer.body, {
+        success: false,
+        code: 'TOO_MANY_SUBMISSIONS',
+        message: 'Too many requests in a short time. Please wait a minute and try again.',
+      });
+      const wait = Number(answer.headers.get('retry-after'));
+      assert.ok(wait > 0 && wait <= 60, `retry-after ${wait}`);
+    }
+    assert.equal(
+      server.inspect(`SELECT 1 FROM recharges WHERE reference_id = 'LIMIT-3'`).length,
+      0,
+    );
+    // Others keep their own budget, and reading or saving a UPI id is not a submission.
+    assert.equal((await recharge(other.accessToken, '500', 'LIMIT-4')).status, 200);
+    const list = await server.call('GET', '/withdrawals/upi', { token: user.accessToken });
+    assert.equal(list.status, 200);
+  });
+});
+
+describe('slow and silent connections', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ KIVO_REQUEST_TIMEOUT_MS: '1000' });
+  });
+  after(() => server.close());
+
+  it('end a request whose body has not arrived in time, and a connection that sends nothing', async () => {
+    const head =
+      'POST /api/v1/auth/google HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n';
+    const trickle = rawConnection(server);
+    trickle.send(head);
+    const drip = setInterval(() => trickle.send(' '), 200);
+    const stalled = rawConnection(server);
+    stalled.send(head);
+    const silent = rawConnection(server);
+    const guard = setTimeout(() => {
+      for (const c of [trickle, stalled, silent]) c.destroy();
+    }, 10_000);
+    try {
+      await Promise.all([trickle.closed, stalled.closed, silent.closed]);
+    } finally {
+      clearInterval(drip);
+      clearTimeout(guard);
+    }
+    for (const [name, connection] of [
+      ['a body a byte at a time', trickle],
+      ['a body that never comes', stalled],
+      ['no request at all', silent],
+    ] as const) {
+      const answer = parseRawAnswer(connection.received());
+      assert.equal(answer.status, 408, name);
+      assert.deepEqual(
+        JSON.parse(answer.body),
+        {
+          success: false,
+          code: 'REQUEST_TIMEOUT',
+          message: 'The request took too long to arrive. Please try again.',
+        },
+        name,
+      );
+    }
+  });
+});

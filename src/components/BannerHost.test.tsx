@@ -1,0 +1,22 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { showBanner, type BannerKind } from './banner';
+import { BannerHost } from './BannerHost';
+
+describe('BannerHost', () => {
+  it.each<[BannerKind, string, 'assertive' | 'polite']>([
+    ['danger', 'alert', 'assertive'],
+    ['success', 'status', 'polite'],
+  ])('announces a %s banner as %s, %s', async (kind, role, politeness) => {
+    await render(<BannerHost />);
+
+    await act(async () => showBanner('Recharge request submitted', kind));
+
+    const banner = screen.getByRole(role);
+    expect(banner).toHaveTextContent('Recharge request submitted');
+    expect(banner.props).toMatchObject({
+      accessibilityLiveRegion: politeness,
+      'aria-live': politeness,
+    });
+  });
+});

@@ -1,0 +1,25 @@
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { colors, spacing, typography } from '../theme';
+import { Text } from './Text';
+
+export type SectionTitleProps = { title: string; style?: StyleProp<TextStyle> };
+
+/** The heading of a section of a screen, shown in capitals. */
+export function SectionTitle({ title, style }: SectionTitleProps) {
+  return (
+    <Text style={[styles.title, style]} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    ...typography.overline,
+    textTransform: 'uppercase',
+    color: colors.textSecondary,
+  },
+});

@@ -1,0 +1,90 @@
+import { screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { renderWithProviders } from '../../test/render';
+import { AddMoneyScreen } from './AddMoneyScreen';
+
+// The navigator's part: it holds the amount.
+function Flow({ initial = '', onContinue }: { initial?: string; onContinue: () => void }) {
+  const [amount, setAmount] = useState(initial);
+  return (
+    <AddMoneyScreen
+      amount={amount}
+      onChangeAmount={setAmount}
+      onBack={jest.fn()}
+      onContinue={onContinue}
+    />
+  );
+}
+
+async function showAddMoney(initial?: string) {
+  const onContinue = jest.fn();
+  await renderWithProviders(<Flow initial={initial} onContinue={onContinue} />);
+  return { onContinue, user: userEvent.setup() };
+}
+
+const field = () => screen.getByLabelText('Enter Amount');
+const chip = (label: string) => screen.getByRole('button', { name: label });
+
+describe('AddMoneyScreen', () => {
+  it('keeps only the digits of what is typed and selects the matching chip', async () => {
+    const { user } = await showAddMoney();
+
+    await user.type(field(), '1,000');
+
+    expect(field()).toHaveDisplayValue('1000');
+    expect(chip('₹1,000')).toBeSelected();
+    expect(chip('₹100')).not.toBeSelected();
+  });
+
+  it('refuses Continue below ₹100 and goes on from ₹100', async () => {
+    const { user, onContinue } = await showAddMoney('99');
+
+    await user.press(chip('Continue'));
+    expect(screen.getByText('Enter at least ₹100')).toBeOnTheScreen();
+    expect(onContinue).not.toHaveBeenCalled();
+
+    await user.type(field(), '0'); // 990
+    expect(screen.queryByText('Enter at least ₹100')).not.toBeOnTheScreen();
+    await user.press(chip('Continue'));
+    expect(onContinue).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the refusal through a preset press until Continue passes', async () => {
+    const { user, onContinue } = await showAddMoney();
+
+    await user.press(chip('Continue'));
+    await user.press(chip('₹500'));
+
+    expect(field()).toHaveDisplayValue('500');
+    expect(chip('₹500')).toBeSelected();
+    expect(screen.getByText('Enter at least ₹100')).toBeOnTheScreen();
+
+    await user.press(chip('Continue'));
+    expect(screen.queryByText('Enter at least ₹100')).not.toBeOnTheScreen();
+    expect(onContinue).toHaveBeenCalledTimes(1);
+  });
+
+  it('selects ₹500 for the kept text 0500', async () => {
+    await showAddMoney('0500');
+
+    expect(chip('₹500')).toBeSelected();
+    expect(field()).toHaveDisplayValue('0500');
+  });
+
+  it.each(['Go back', 'Cancel'])('"%s" leaves the flow', async (name) => {
+    const onBack = jest.fn();
+    await renderWithProviders(
+      <AddMoneyScreen
+        amount=""
+        onChangeAmount={jest.fn()}
+        onBack={onBack}
+        onContinue={jest.fn()}
+      />,
+    );
+
+    await userEvent.setup().press(screen.getByRole('button', { name }));
+
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});

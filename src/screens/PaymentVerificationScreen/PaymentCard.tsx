@@ -1,0 +1,79 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { TouchButton } from '../../components';
+import { colors, spacing, typography } from '../../theme';
+import type { DestinationState } from './usePaymentDestination';
+
+export type PaymentCardProps = DestinationState & { onCopy: () => void };
+
+export function PaymentCard({ upiId, qrImageUrl, isLoading, onCopy }: PaymentCardProps) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title} accessibilityRole="header">
+        Send Payment To
+      </Text>
+      {isLoading ? (
+        <ActivityIndicator
+          color={colors.primary}
+          accessibilityLabel="Loading payment details"
+          style={styles.spinner}
+        />
+      ) : upiId !== '' ? (
+        <>
+          <Text style={styles.label}>UPI ID</Text>
+          <View style={styles.upiRow}>
+            <Text selectable style={styles.upiId}>
+              {upiId}
+            </Text>
+            <TouchButton label="Copy UPI ID" onPress={onCopy} style={styles.copy}>
+              <MaterialCommunityIcons name="content-copy" size={20} color={colors.primary} />
+            </TouchButton>
+          </View>
+          {qrImageUrl !== '' ? (
+            <>
+              <Text style={[styles.label, styles.qrLabel]}>Scan to Pay</Text>
+              <Image
+                source={{ uri: qrImageUrl }}
+                resizeMode="contain"
+                accessibilityLabel="Payment QR code"
+                style={styles.qr}
+              />
+            </>
+          ) : null}
+        </>
+      ) : (
+        <Text style={styles.unavailable}>
+          Payment details are not available yet. Please try again later.
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: spacing.md,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  title: { ...typography.subtitle, color: colors.navy, marginBottom: spacing.sm },
+  spinner: { marginVertical: spacing.lg },
+  label: { ...typography.caption, color: colors.textSecondary },
+  upiRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.xs,
+    paddingLeft: 12,
+    borderRadius: 12,
+    backgroundColor: colors.background,
+  },
+  upiId: { flex: 1, ...typography.label, color: colors.text },
+  copy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
+  qrLabel: { marginTop: spacing.md, textAlign: 'center' },
+  qr: { alignSelf: 'center', width: 200, height: 200, marginTop: spacing.sm },
+  unavailable: { ...typography.bodySmall, color: colors.textSecondary },
+});

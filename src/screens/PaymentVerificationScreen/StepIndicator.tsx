@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors, spacing, typography } from '../../theme';
+
+// Fixed: the first step is done by the time this screen shows, and neither changes here.
+const STEPS = [
+  { badge: '1', label: 'Amount Selected', color: colors.primary },
+  { badge: '2', label: 'Upload Proof', color: colors.secondary },
+] as const;
+
+export function StepIndicator() {
+  return (
+    <View style={styles.row}>
+      {STEPS.map((step) => (
+        <View key={step.badge} style={styles.step}>
+          <View style={[styles.badge, { backgroundColor: step.color }]} aria-hidden>
+            <Text style={styles.badgeText}>{step.badge}</Text>
+          </View>
+          <Text style={[styles.label, { color: step.color }]}>{step.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.lg },
+  step: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...typography.label, color: colors.white },
+  label: { ...typography.label },
+});

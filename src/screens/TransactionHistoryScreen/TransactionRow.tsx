@@ -1,0 +1,70 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Transaction } from '../../api/types';
+import { colors, spacing, tintOf, typography } from '../../theme';
+import { transactionRowTexts } from './transactionRow';
+
+export const TransactionRow = memo(function TransactionRow({
+  transaction,
+}: {
+  transaction: Transaction;
+}) {
+  const row = transactionRowTexts(transaction);
+  return (
+    <View style={styles.card}>
+      <View style={[styles.badge, { backgroundColor: tintOf(row.color) }]} aria-hidden>
+        <MaterialCommunityIcons name={row.glyph} size={20} color={row.color} />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.line}>
+          {/* One line for both: a long description hides the label. */}
+          <Text style={styles.description} numberOfLines={1}>
+            {transaction.description}
+            {row.status ? (
+              <Text style={[styles.status, { color: row.status.color }]}>
+                {` ${row.status.label}`}
+              </Text>
+            ) : null}
+          </Text>
+          <Text style={[styles.amount, { color: row.color }]}>{row.amount}</Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.meta} numberOfLines={1}>
+            {row.reference}
+          </Text>
+          <Text style={styles.meta}>{row.time}</Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, gap: spacing.xs },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  description: { flex: 1, ...typography.label, color: colors.text },
+  status: { fontWeight: '700' },
+  amount: { ...typography.label },
+  meta: { flexShrink: 1, ...typography.caption, color: colors.textSecondary },
+});

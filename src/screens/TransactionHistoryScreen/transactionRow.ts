@@ -1,0 +1,50 @@
+// What a transaction row shows: its direction, signed amount, status label, reference and time.
+
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+
+import type { Transaction } from '../../api/types';
+import { formatSignedInr, formatTransactionTime } from '../../format';
+import { colors } from '../../theme';
+
+type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type TransactionRowTexts = {
+  glyph: GlyphName;
+  /** Of the glyph and the amount. */
+  color: string;
+  amount: string;
+  /** None for a status the app does not know. */
+  status: { label: string; color: string } | null;
+  reference: string;
+  time: string;
+};
+
+const STATUS_LABELS = new Map<string, { label: string; color: string }>([
+  ['pending', { label: 'Pending', color: colors.amber }],
+  ['accepted', { label: 'Accepted', color: colors.secondary }],
+  ['rejected', { label: 'Rejected', color: colors.error }],
+]);
+
+const REFERENCE_LENGTH = 6;
+
+/** A transaction is the pair of its type and id: ids repeat across types. */
+export const transactionKey = (transaction: Pick<Transaction, 'type' | 'id'>): string =>
+  `${transaction.type}:${transaction.id}`;
+
+/** The row's texts; `timeZone` defaults to the device's. */
+export function transactionRowTexts(
+  transaction: Transaction,
+  timeZone?: string,
+): TransactionRowTexts {
+  const isCredit = transaction.type === 'credit';
+  const id = String(transaction.id);
+  return {
+    glyph: isCredit ? 'arrow-bottom-left' : 'arrow-top-right',
+    color: isCredit ? colors.secondary : colors.error,
+    amount: formatSignedInr(isCredit ? '+' : '-', transaction.amount),
+    status: STATUS_LABELS.get(transaction.status) ?? null,
+    reference: `xxx${id.slice(-REFERENCE_LENGTH)}`,
+    time: formatTransactionTime(transaction.createdAt, timeZone),
+  };
+}

@@ -1,0 +1,122 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { UpiAccount } from '../../api/types';
+import { TouchButton } from '../../components';
+import { colors, spacing, typography } from '../../theme';
+import { bankLabel } from './upiRules';
+
+export type UpiAccountRowProps = {
+  account: UpiAccount;
+  isSelected: boolean;
+  /** Edit and delete wait while a save or a delete runs; selecting never does. */
+  isBusy: boolean;
+  isLast: boolean;
+  onSelect: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+};
+
+export function UpiAccountRow({
+  account,
+  isSelected,
+  isBusy,
+  isLast,
+  onSelect,
+  onEdit,
+  onDelete,
+}: UpiAccountRowProps) {
+  return (
+    <View style={[styles.row, !isLast && styles.separator]}>
+      {/* The radio area and the two buttons are siblings: no control inside another. */}
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityLabel={account.upiId}
+        accessibilityState={{ checked: isSelected }}
+        aria-checked={isSelected}
+        onPress={onSelect}
+        style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+      >
+        <View style={[styles.radio, isSelected && styles.radioSelected]} aria-hidden>
+          {isSelected ? <View style={styles.radioDot} /> : null}
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.upiId} numberOfLines={1}>
+            {account.upiId}
+          </Text>
+          <Text style={styles.bank} numberOfLines={1}>
+            {bankLabel(account.upiId)}
+          </Text>
+        </View>
+      </Pressable>
+      <RowButton
+        icon="pencil-outline"
+        label={`Edit ${account.upiId}`}
+        color={colors.textSecondary}
+        disabled={isBusy}
+        onPress={onEdit}
+      />
+      <RowButton
+        icon="trash-can-outline"
+        label={`Delete ${account.upiId}`}
+        color={colors.error}
+        disabled={isBusy}
+        onPress={onDelete}
+      />
+    </View>
+  );
+}
+
+type RowButtonProps = {
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  label: string;
+  color: string;
+  disabled: boolean;
+  onPress: () => void;
+};
+
+function RowButton({ icon, label, color, disabled, onPress }: RowButtonProps) {
+  return (
+    <TouchButton label={label} disabled={disabled} onPress={onPress} style={styles.button}>
+      <MaterialCommunityIcons name={icon} size={20} color={color} />
+    </TouchButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.xs },
+  separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  choice: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 60,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  pressed: { backgroundColor: colors.muted },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioSelected: { borderColor: colors.primary },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
+  texts: { flex: 1 },
+  upiId: { ...typography.label, color: colors.text },
+  bank: { ...typography.caption, color: colors.textSecondary },
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
