@@ -20,6 +20,8 @@ type Pair = {
   large?: boolean;
   /** What the app draws in place of `text` now, when it differs. */
   now?: string;
+  /** The ground is the part darkened (white text on a coloured bar); `now` then replaces it. */
+  darkensGround?: boolean;
 };
 
 const c = colors;
@@ -99,6 +101,19 @@ const PAIRS: Pair[] = [
   { text: c.text, ground: c.amberSoft, use: 'login highlight row' },
   { text: c.white, ground: FLASH_DANGER, use: 'danger banner', now: c.bannerDanger },
   { text: c.white, ground: FLASH_SUCCESS, use: 'success banner', now: c.bannerSuccess },
+  ...(
+    [
+      [c.warning, c.amberDark, 'countdown'],
+      [c.secondary, c.secondaryDark, 'won'],
+      [c.error, c.errorDark, 'lost'],
+    ] as const
+  ).map(([ground, now, tone]) => ({
+    text: c.white,
+    ground,
+    now,
+    darkensGround: true,
+    use: `order status bar, ${tone}`,
+  })),
 ];
 
 function ratioOf(text: string, ground: string, opacity = 1): number {
@@ -107,7 +122,8 @@ function ratioOf(text: string, ground: string, opacity = 1): number {
 
 // The banner pairs darken the ground, every other pair the text.
 function shadeFor(pair: Pair, minRatio: number): string {
-  const isBanner = pair.ground === FLASH_DANGER || pair.ground === FLASH_SUCCESS;
+  const isBanner =
+    pair.darkensGround === true || pair.ground === FLASH_DANGER || pair.ground === FLASH_SUCCESS;
   return isBanner
     ? readableShade(pair.ground, pair.text, { minRatio })
     : readableShade(pair.text, pair.ground, { minRatio, opacity: pair.opacity });
@@ -117,7 +133,8 @@ const rows = PAIRS.map((pair) => {
   const minRatio = pair.large ? AA_LARGE_TEXT : AA_TEXT;
   const ratio = ratioOf(pair.text, pair.ground, pair.opacity);
   const passes = ratio >= minRatio;
-  const isBanner = pair.ground === FLASH_DANGER || pair.ground === FLASH_SUCCESS;
+  const isBanner =
+    pair.darkensGround === true || pair.ground === FLASH_DANGER || pair.ground === FLASH_SUCCESS;
   const nowRatio =
     pair.now === undefined
       ? ratio

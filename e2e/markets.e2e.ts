@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { type TestUser, createUser, fundWallet, storeSession, userCall } from './accounts';
 import { expect, snapshot, test } from './fixtures';
 import {
@@ -59,11 +60,17 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
     await expect(page.getByRole('button', { name: cardName(market) })).toContainText(chip);
   }
   await snapshot(page, 'home');
+  await expectAccessible(page, 'home, markets loaded');
 
   const featuredCard = page.getByRole('button', { name: cardName(featured) });
   await featuredCard.click();
   const details = page.getByRole('dialog', { name: 'Market details' });
   await expect(details).toBeVisible();
+  // The focus moves into the sheet, onto its title.
+  await expect(details.getByRole('heading', { name: 'Market details' })).toBeVisible();
+  await expect
+    .poll(() => details.evaluate((sheet) => sheet.contains(document.activeElement)))
+    .toBe(true);
   for (const text of [
     featured.name,
     `${featured.participants} / ${featured.maxParticipants}`,
@@ -74,6 +81,7 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
     await expect(details.getByText(text, { exact: true })).toBeVisible();
   }
   await snapshot(page, 'market-details');
+  await expectAccessible(page, 'market details');
   await details.getByRole('button', { name: 'Place bet' }).click();
 
   const sheet = page.getByRole('dialog', { name: 'Place your bet' });
@@ -101,10 +109,17 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
 
   await number.fill('7');
   await expect(confirm).toBeDisabled();
+  await expectAccessible(page, 'bet sheet, no side chosen');
   await sheet.getByRole('radio', { name: 'Andar' }).click();
   await expect(sheet.getByRole('radio', { name: 'Andar' })).toBeChecked();
   await amount.fill('50');
-  await confirm.click();
+  await expectAccessible(page, 'bet sheet, side chosen');
+  // The return key places the bet; pressed twice at once, it still places one.
+  await amount.evaluate((field) => {
+    for (let i = 0; i < 2; i += 1) {
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    }
+  });
 
   await expect(
     page.getByText(`Bet of ₹50 placed on ${featured.name} with number 7 (Andar).`),
@@ -120,9 +135,16 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
 
   const balance = await balanceOf(stack, user);
   expect(balance).toBe(950);
+  expect(await myOrders(stack, user)).toHaveLength(1);
   await joinedCard.click();
   await expect(details.getByText(`₹${balance}`, { exact: true })).toBeVisible();
   await snapshot(page, 'after-bet');
+
+  // The browser's Back closes the sheet, stays in the app, and the focus returns to the card.
+  await page.goBack();
+  await expect(details).toBeHidden();
+  await expect(joinedCard).toBeFocused();
+  await expect(page.getByText(`${markets.length} markets to explore`)).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
@@ -151,6 +173,7 @@ test('orders count down to the result, then show the win and the loss by the ser
   await expect(countdown).not.toHaveText(first ?? '', { timeout: 3000 });
   await expect(page.getByTestId(`order-${doubleOrder.id}`)).toContainText('42');
   await snapshot(page, 'orders-running');
+  await expectAccessible(page, 'orders, running rounds');
 
   // Andar names the tens digit: 70 wins 7 Andar; 07 is not 42.
   await declareResult(stack, single.id, singleOrder.roundNumber, '70');
@@ -168,6 +191,7 @@ test('orders count down to the result, then show the win and the loss by the ser
   await expect(doubleCard).toContainText('You Lost');
   await expect(doubleCard).toContainText('Loss');
   await snapshot(page, 'orders-settled');
+  await expectAccessible(page, 'orders, settled');
   expect(consoleErrors).toEqual([]);
 });
 
@@ -184,10 +208,7 @@ test('history shows today under its date, pages further, and keeps only the last
 
   await openApp(page, stack, user);
   await page.getByRole('tab', { name: 'History tab' }).click();
-  await expect(page.getByRole('button', { name: 'Last 7 Days' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(page.getByRole('radio', { name: 'Last 7 Days' })).toBeChecked();
   const todayGroup = page.getByTestId(`day-${today}`);
   const label = new Intl.DateTimeFormat('en-IN', {
     day: 'numeric',
@@ -198,6 +219,7 @@ test('history shows today under its date, pages further, and keeps only the last
   await expect(todayGroup.getByRole('heading', { name: label })).toBeVisible();
   await expect(todayGroup).toContainText(`${market.name}58`);
   await snapshot(page, 'history');
+  await expectAccessible(page, 'history, last 7 days');
 
   // "Last 3 Months" holds far more than a page: scrolling pulls the next pages in.
   const pages: string[] = [];
@@ -205,7 +227,7 @@ test('history shows today under its date, pages further, and keeps only the last
     if (request.url().includes('/markets/history?'))
       pages.push(new URL(request.url()).searchParams.get('page') ?? '');
   });
-  await page.getByRole('button', { name: 'Last 3 Months' }).click();
+  await page.getByRole('radio', { name: 'Last 3 Months' }).click();
   const days = page.getByTestId(/^day-/);
   await expect(days.first()).toBeVisible();
   const firstPageDays = await days.count();
@@ -229,10 +251,10 @@ test('history shows today under its date, pages further, and keeps only the last
     });
     await route.continue();
   });
-  await page.getByRole('button', { name: 'Today' }).click();
+  await page.getByRole('radio', { name: 'Today' }).click();
   await expect.poll(() => holdNext).toBe(false);
   const thisMonthAnswer = page.waitForResponse((r) => r.url().includes('/markets/history?'));
-  await page.getByRole('button', { name: 'This Month' }).click();
+  await page.getByRole('radio', { name: 'This Month' }).click();
   const thisMonth = (await (await thisMonthAnswer).json()) as {
     data: { items: { sessionOn: string }[] };
   };
@@ -245,9 +267,6 @@ test('history shows today under its date, pages further, and keeps only the last
   expect(
     await days.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid'))),
   ).toEqual(monthDays.map((day) => `day-${day}`));
-  await expect(page.getByRole('button', { name: 'This Month' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(page.getByRole('radio', { name: 'This Month' })).toBeChecked();
   expect(consoleErrors).toEqual([]);
 });

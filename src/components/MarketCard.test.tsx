@@ -32,11 +32,11 @@ describe('marketCardFacts', () => {
   );
 
   it.each<[DisplayMarket['status'], boolean, string, string, string]>([
-    ['open', false, 'Open now', colors.secondary, colors.primary],
-    ['upcoming', false, 'Upcoming', colors.amber, colors.primary],
-    ['closed', false, 'Closed', colors.textSecondary, colors.textSecondary],
-    ['open', true, 'Upcoming', colors.amber, colors.primary],
-    ['closed', true, 'Upcoming', colors.amber, colors.textSecondary],
+    ['open', false, 'Open now', colors.secondaryDark, colors.primary],
+    ['upcoming', false, 'Upcoming', colors.amberDark, colors.primary],
+    ['closed', false, 'Closed', colors.textSecondaryDark, colors.textSecondary],
+    ['open', true, 'Upcoming', colors.amberDark, colors.primary],
+    ['closed', true, 'Upcoming', colors.amberDark, colors.textSecondary],
   ])(
     'a %s market, featured %p: chip %p in %s, bar in %s',
     (status, featured, label, chipColor, bar) => {

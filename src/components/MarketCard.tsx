@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DisplayMarket } from '../api/marketDisplay';
 import { colors, outlinedCard, spacing, typography } from '../theme';
+import { Glyph } from './Glyph';
 import { MarketLogo } from './LogoTile';
 import { marketCardFacts } from './marketCardFacts';
 import { Text } from './Text';
@@ -44,12 +44,7 @@ export const MarketCard = memo(function MarketCard({
       </View>
 
       <View style={styles.scheduleRow}>
-        <MaterialCommunityIcons
-          name="clock-outline"
-          size={16}
-          color={colors.textSecondary}
-          aria-hidden
-        />
+        <Glyph name="clock-outline" size={16} color={colors.textSecondary} />
         <Text style={styles.secondary}>{market.schedule}</Text>
       </View>
 
@@ -81,12 +76,7 @@ export const MarketCard = memo(function MarketCard({
           <View style={styles.range}>
             <Text style={styles.betWord}>Bet</Text>
             <Text style={styles.strong}>{facts.rangeText}</Text>
-            <MaterialCommunityIcons
-              name="chevron-right"
-              size={20}
-              color={colors.primary}
-              aria-hidden
-            />
+            <Glyph name="chevron-right" size={20} color={colors.primary} />
           </View>
         )}
       </View>
@@ -104,11 +94,11 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   identity: { flex: 1 },
   name: { ...typography.title, color: colors.text },
-  symbol: { ...typography.small, color: colors.textSecondary },
+  symbol: { ...typography.small, color: colors.textSecondaryDark },
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   chipLabel: { ...typography.caption, fontWeight: '600' },
   scheduleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
-  secondary: { ...typography.small, color: colors.textSecondary },
+  secondary: { ...typography.small, color: colors.textSecondaryDark },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 12 },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   strong: { ...typography.label, color: colors.text },
@@ -121,6 +111,6 @@ const styles = StyleSheet.create({
   },
   fill: { height: '100%', borderRadius: 3 },
   range: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  betWord: { ...typography.caption, color: colors.textSecondary },
-  joined: { ...typography.label, fontWeight: '700', color: colors.secondary },
+  betWord: { ...typography.caption, color: colors.textSecondaryDark },
+  joined: { ...typography.label, fontWeight: '700', color: colors.secondaryDark },
 });

@@ -42,6 +42,14 @@ export function ListNotice({
   );
 }
 
+/**
+ * For a list whose rows hold no control: a named region and a tab stop of its own, so that a
+ * keyboard can reach it and scroll it with the arrow keys.
+ */
+export function scrollableRegion(label: string) {
+  return { role: 'region', 'aria-label': label, tabIndex: 0 } as const;
+}
+
 export type PagedListFooterProps = {
   loadingMore: boolean;
   moreError: string;
@@ -69,7 +77,7 @@ export function PagedListFooter({ loadingMore, moreError, onLoadMore }: PagedLis
 const styles = StyleSheet.create({
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: 8 },
   title: { ...typography.title, color: colors.text, textAlign: 'center' },
-  message: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center' },
+  message: { ...typography.bodySmall, color: colors.textSecondaryDark, textAlign: 'center' },
   action: { marginTop: spacing.sm },
   touchTarget: { minHeight: 44 },
   footer: { alignItems: 'center', paddingVertical: spacing.md, gap: 8 },

@@ -4,10 +4,11 @@ import { colors } from '../theme';
 
 export type StatusChip = { label: string; color: string; fill: string };
 
+// The chips' small labels take the darker shades of their hues, legible on the light fills.
 export const STATUS_CHIPS: Record<MarketStatus, StatusChip> = {
-  open: { label: 'Open now', color: colors.secondary, fill: colors.greenSoft },
-  upcoming: { label: 'Upcoming', color: colors.amber, fill: colors.amberSoft },
-  closed: { label: 'Closed', color: colors.textSecondary, fill: colors.muted },
+  open: { label: 'Open now', color: colors.secondaryDark, fill: colors.greenSoft },
+  upcoming: { label: 'Upcoming', color: colors.amberDark, fill: colors.amberSoft },
+  closed: { label: 'Closed', color: colors.textSecondaryDark, fill: colors.muted },
 };
 
 export type MarketCardFacts = {

@@ -29,7 +29,7 @@ export const DayGroupCard = memo(function DayGroupCard({ group }: { group: DayGr
 
 const styles = StyleSheet.create({
   group: { marginBottom: spacing.md },
-  label: { ...typography.label, color: colors.textSecondary, marginBottom: spacing.sm },
+  label: { ...typography.label, color: colors.textSecondaryDark, marginBottom: spacing.sm },
   card: {
     ...outlinedCard,
     paddingHorizontal: spacing.md,

@@ -52,8 +52,8 @@ describe('HistoryScreen', () => {
     const fake = await showHistory();
 
     expect(screen.getByRole('header', { name: 'Result History' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Last 7 Days' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Today' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Last 7 Days' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Today' })).not.toBeChecked();
     expect(requestedRanges()).toEqual([[new Date(2024, 11, 30), new Date(2025, 0, 6), 1]]);
 
     await fake.answer(
@@ -74,8 +74,8 @@ describe('HistoryScreen', () => {
 
   it('shows only the answer for the range chosen last', async () => {
     const fake = await showHistory();
-    await fake.user.press(screen.getByRole('button', { name: 'Today' }));
-    await fake.user.press(screen.getByRole('button', { name: 'This Month' }));
+    await fake.user.press(screen.getByRole('radio', { name: 'Today' }));
+    await fake.user.press(screen.getByRole('radio', { name: 'This Month' }));
 
     expect(requestedRanges().slice(1)).toEqual([
       [new Date(2025, 0, 5), new Date(2025, 0, 6), 1],
@@ -87,7 +87,7 @@ describe('HistoryScreen', () => {
 
     expect(shownRows()).toEqual(['Lotus Day']);
     expect(screen.queryByText('late failure')).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'This Month' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'This Month' })).toBeChecked();
   });
 
   it('pages further only after a drag, and shows repeated entries twice', async () => {
@@ -107,7 +107,7 @@ describe('HistoryScreen', () => {
 
   it('works a next page out for the new day after midnight', async () => {
     const fake = await showHistory();
-    await fake.user.press(screen.getByRole('button', { name: 'Today' }));
+    await fake.user.press(screen.getByRole('radio', { name: 'Today' }));
     await fake.answer(1, [entry('1', '2025-01-05', 'Sunrise Bazaar', '42')], true);
 
     jest.setSystemTime(new Date(2025, 0, 6, 0, 5));
@@ -123,7 +123,7 @@ describe('HistoryScreen', () => {
     await fake.answer(0, [], false);
     expect(screen.getByText('No results for this period')).toBeOnTheScreen();
 
-    await fake.user.press(screen.getByRole('button', { name: 'Yesterday' }));
+    await fake.user.press(screen.getByRole('radio', { name: 'Yesterday' }));
     await fake.fail(1, new Error(''));
     expect(screen.getByText('Unable to load result history.')).toBeOnTheScreen();
 
@@ -136,7 +136,7 @@ describe('HistoryScreen', () => {
     expect(fake.pagesAsked()).toEqual([]);
 
     await fake.rerender(true);
-    await fake.user.press(screen.getByRole('button', { name: 'Last Month' }));
+    await fake.user.press(screen.getByRole('radio', { name: 'Last Month' }));
     await fake.answer(1, [entry('1', '2024-12-31', 'Lotus Day', '11')], false);
     await fake.rerender(false);
     await fake.rerender(true);

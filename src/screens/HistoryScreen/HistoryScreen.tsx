@@ -3,7 +3,13 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { fetchResultHistory } from '../../api/markets';
 import type { ResultHistoryEntry } from '../../api/types';
-import { ListNotice, NavHeader, PagedListFooter, ScreenLayout } from '../../components';
+import {
+  ListNotice,
+  NavHeader,
+  PagedListFooter,
+  scrollableRegion,
+  ScreenLayout,
+} from '../../components';
 import { appendAll, usePagedList } from '../../hooks/usePagedList';
 import { spacing } from '../../theme';
 import { DayGroupCard } from './DayGroupCard';
@@ -65,6 +71,7 @@ export function HistoryScreen({ isActive = true, onBack }: HistoryScreenProps) {
         }
         contentContainerStyle={styles.content}
         testID="history-list"
+        {...scrollableRegion('Results')}
         {...listProps}
       />
     );

@@ -1,8 +1,10 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import type { DisplayMarket } from '../../api/marketDisplay';
 import type { DigitSide } from '../../api/types';
+import { tabStop, useRovingFocus } from '../../components';
 import { formatRupees } from '../../format';
 import { colors, spacing, typography } from '../../theme';
 import { balanceText, isReadyToConfirm, isSingleDigit } from './betRules';
@@ -39,8 +41,54 @@ function BetField({ label, ...input }: Omit<TextInputProps, 'mode' | 'label'> & 
   );
 }
 
+/**
+ * Andar or Bahar, a radio group: each side says whether it is checked, and in a browser the pair
+ * is one tab stop with arrows between them. Its own component, so the group is there when mounted.
+ */
+function SideChoice({
+  side,
+  disabled,
+  onChoose,
+}: {
+  side: DigitSide | null;
+  disabled: boolean;
+  onChoose: (side: DigitSide) => void;
+}) {
+  const group = useRef<View>(null);
+  useRovingFocus(group, 'radio');
+  return (
+    <View ref={group} role="radiogroup" aria-label="Side" style={styles.sides}>
+      {SIDES.map(({ side: value, label }, index) => {
+        const isChosen = side === value;
+        return (
+          <Pressable
+            key={value}
+            role="radio"
+            aria-label={label}
+            aria-checked={isChosen}
+            aria-disabled={disabled}
+            // With no side chosen yet, the first takes the group's tab stop.
+            tabIndex={tabStop(side === null ? index === 0 : isChosen)}
+            disabled={disabled}
+            onPress={() => onChoose(value)}
+            style={[styles.side, isChosen && styles.sideChosen, disabled && styles.disabled]}
+          >
+            <Text style={[styles.sideLabel, isChosen && styles.sideLabelChosen]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 export function BetSheet({ visible, market, balance, form, onConfirm, onClose }: BetSheetProps) {
   const busy = form.isSubmitting;
+  const canConfirm = !busy && isReadyToConfirm(form);
+  // The keyboard's return key confirms as the button does; the form refuses a second bet while
+  // the first is on its way.
+  const confirmFromKeyboard = () => {
+    if (canConfirm) onConfirm();
+  };
   return (
     <SheetFrame
       visible={visible}
@@ -66,25 +114,7 @@ export function BetSheet({ visible, market, balance, form, onConfirm, onClose }:
       </Text>
 
       {isSingleDigit(form.numberText) ? (
-        <View role="radiogroup" aria-label="Side" style={styles.sides}>
-          {SIDES.map(({ side, label }) => {
-            const isChosen = form.side === side;
-            return (
-              <Pressable
-                key={side}
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                accessibilityState={{ checked: isChosen, disabled: busy }}
-                aria-checked={isChosen}
-                disabled={busy}
-                onPress={() => form.chooseSide(side)}
-                style={[styles.side, isChosen && styles.sideChosen, busy && styles.disabled]}
-              >
-                <Text style={[styles.sideLabel, isChosen && styles.sideLabelChosen]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <SideChoice side={form.side} disabled={busy} onChoose={form.chooseSide} />
       ) : null}
 
       <BetField
@@ -92,6 +122,8 @@ export function BetSheet({ visible, market, balance, form, onConfirm, onClose }:
         value={form.amountText}
         onChangeText={form.changeAmount}
         keyboardType="decimal-pad"
+        returnKeyType="done"
+        onSubmitEditing={confirmFromKeyboard}
         disabled={busy}
       />
       <Text style={styles.hint}>
@@ -119,7 +151,7 @@ export function BetSheet({ visible, market, balance, form, onConfirm, onClose }:
           mode="contained"
           onPress={onConfirm}
           loading={busy}
-          disabled={busy || !isReadyToConfirm(form)}
+          disabled={!canConfirm}
           style={styles.action}
           contentStyle={styles.actionContent}
         >
@@ -131,9 +163,13 @@ export function BetSheet({ visible, market, balance, form, onConfirm, onClose }:
 }
 
 const styles = StyleSheet.create({
-  balanceLine: { ...typography.bodySmall, color: colors.textSecondary, marginBottom: spacing.sm },
+  balanceLine: {
+    ...typography.bodySmall,
+    color: colors.textSecondaryDark,
+    marginBottom: spacing.sm,
+  },
   input: { marginTop: spacing.sm, backgroundColor: colors.white },
-  hint: { ...typography.caption, color: colors.textSecondary, marginTop: spacing.xs },
+  hint: { ...typography.caption, color: colors.textSecondaryDark, marginTop: spacing.xs },
   sides: { flexDirection: 'row', gap: 12, marginTop: 12 },
   side: {
     flex: 1,
@@ -149,8 +185,8 @@ const styles = StyleSheet.create({
   sideLabel: { ...typography.label, color: colors.text },
   sideLabelChosen: { color: colors.primary },
   disabled: { opacity: 0.5 },
-  responsible: { ...typography.caption, color: colors.textSecondary, marginTop: spacing.sm },
-  joinError: { ...typography.small, color: colors.error, marginTop: spacing.md },
+  responsible: { ...typography.caption, color: colors.textSecondaryDark, marginTop: spacing.sm },
+  joinError: { ...typography.small, color: colors.errorDark, marginTop: spacing.md },
   actions: { flexDirection: 'row', gap: 12, marginTop: spacing.lg },
   action: { flex: 1, borderRadius: 14 },
   actionContent: { minHeight: 48 },

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
 import { APP_NAME } from '../../config/appName';
+import { Glyph } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 
 export type HomeHeaderProps = {
@@ -38,12 +38,7 @@ export function HomeHeader({ openCount, marketCount }: HomeHeaderProps) {
       <Text style={styles.subtitle}>Explore predictions on the stocks you follow.</Text>
 
       <View style={styles.counts}>
-        <MaterialCommunityIcons
-          name="circle-medium"
-          size={18}
-          color={colors.secondary}
-          aria-hidden
-        />
+        <Glyph name="circle-medium" size={18} color={colors.secondary} />
         <Text style={styles.count}>{`${openCount} open markets`}</Text>
         <View style={styles.countDivider} />
         <Text style={styles.count}>{`${marketCount} markets to explore`}</Text>
@@ -62,11 +57,11 @@ const styles = StyleSheet.create({
   avatarLabel: { ...typography.label },
   overline: {
     ...typography.overline,
-    color: colors.textSecondary,
+    color: colors.textSecondaryDark,
     marginTop: spacing.lg,
   },
   heading: { ...typography.h1, color: colors.navy, marginTop: spacing.xs },
-  subtitle: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
+  subtitle: { ...typography.bodySmall, color: colors.textSecondaryDark, marginTop: spacing.xs },
   counts: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md, gap: 6 },
   count: { ...typography.small, color: colors.text },
   countDivider: { width: 1, height: 14, backgroundColor: colors.border, marginHorizontal: 6 },

@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { fetchJoinedMarketIds, fetchMarkets, joinMarket } from '../../api/markets';
 import type { JoinResult, Market } from '../../api/types';
@@ -365,6 +365,32 @@ describe('HomeScreen bet', () => {
       'Bet of ₹5000 placed on Sunrise Bazaar with number 42.',
       'success',
     );
+  });
+
+  it('places the bet from the return key once, however often it is pressed, and not before it is ready', async () => {
+    answer();
+    const join = deferred<JoinResult>();
+    jest.mocked(joinMarket).mockReturnValue(join.promise);
+    await showHome();
+    const user = setup();
+    await openBetSheet(user);
+    const amount = screen.getByLabelText('Bet amount (₹)');
+
+    await fillBet(user, { number: '7', amount: '50' });
+    await fireEvent(amount, 'submitEditing');
+    expect(joinMarket).not.toHaveBeenCalled();
+
+    await user.press(screen.getByRole('radio', { name: 'Bahar' }));
+    await act(async () => {
+      amount.props.onSubmitEditing();
+      amount.props.onSubmitEditing();
+    });
+    await fireEvent(amount, 'submitEditing');
+    expect(joinMarket).toHaveBeenCalledTimes(1);
+    expect(joinMarket).toHaveBeenCalledWith('snr', 7, 50, 'bahar');
+
+    await act(async () => join.resolve(placed));
+    await waitFor(() => expect(screen.queryByText('Place your bet')).not.toBeOnTheScreen());
   });
 
   it('loses the side when the number leaves 1 to 9', async () => {

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { DisplayMarket } from '../../api/marketDisplay';
 import type { JoinResult } from '../../api/types';
-import { MarketCard, ScreenLayout } from '../../components';
+import { MarketCard, ScreenLayout, useReturnFocus } from '../../components';
 import { useBackHandler } from '../../hooks/useBackHandler';
 import { colors, spacing, typography } from '../../theme';
 import { BetSheet } from './BetSheet';
@@ -70,6 +70,9 @@ export function HomeScreen({ isActive = true }: HomeScreenProps) {
     closeSelection();
   };
   const confirmBet = () => form.place(isSelected ? shown : null, balance, onPlaced);
+
+  // Closed, the sheets hand the focus back to the card that opened them.
+  useReturnFocus(isSelected);
 
   useBackHandler(() => {
     if (!isSubmitting) {
@@ -172,6 +175,6 @@ const styles = StyleSheet.create({
   },
   sectionTitles: { flex: 1 },
   sectionTitle: { ...typography.title, color: colors.navy },
-  sectionSubtitle: { ...typography.small, color: colors.textSecondary },
-  sectionCount: { ...typography.small, color: colors.textSecondary },
+  sectionSubtitle: { ...typography.small, color: colors.textSecondaryDark },
+  sectionCount: { ...typography.small, color: colors.textSecondaryDark },
 });

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { Glyph } from '../../components';
 import { colors, outlinedCard, spacing, typography } from '../../theme';
 
 export type MarketListNoticeProps =
@@ -35,12 +35,7 @@ export function MarketListNotice(props: MarketListNoticeProps) {
     case 'empty':
       return (
         <View style={[styles.card, styles.centred]}>
-          <MaterialCommunityIcons
-            name="chart-box-outline"
-            size={32}
-            color={colors.textSecondary}
-            aria-hidden
-          />
+          <Glyph name="chart-box-outline" size={32} color={colors.textSecondary} />
           <Text style={styles.title}>No markets found</Text>
           <Text style={styles.secondary}>Published markets will appear here.</Text>
         </View>
@@ -57,8 +52,8 @@ const styles = StyleSheet.create({
   },
   centred: { alignItems: 'center', paddingVertical: spacing.lg },
   title: { ...typography.label, color: colors.text },
-  secondary: { ...typography.small, color: colors.textSecondary, textAlign: 'center' },
-  message: { ...typography.small, color: colors.textSecondary },
+  secondary: { ...typography.small, color: colors.textSecondaryDark, textAlign: 'center' },
+  message: { ...typography.small, color: colors.textSecondaryDark },
   retry: { marginTop: spacing.sm, alignSelf: 'flex-start' },
   touchTarget: { minHeight: 44 },
 });

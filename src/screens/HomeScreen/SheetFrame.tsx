@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Glyph, useFocusOnMount } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 
 export type SheetFrameProps = {
@@ -30,6 +30,8 @@ export function SheetFrame({
   children,
 }: SheetFrameProps) {
   const insets = useSafeAreaInsets();
+  // The title is drawn each time the sheet opens: the focus starts there.
+  const focusTitle = useFocusOnMount();
   return (
     <Portal>
       <Modal
@@ -49,16 +51,18 @@ export function SheetFrame({
           testID={testID}
         >
           <View style={styles.titleRow}>
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
+            <View ref={focusTitle} tabIndex={-1} style={styles.titleBox}>
+              <Text style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+            </View>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={closeLabel}
               onPress={onClose}
               style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
             >
-              <MaterialCommunityIcons name="close" size={24} color={colors.textSecondary} />
+              <Glyph name="close" size={24} color={colors.textSecondary} />
             </Pressable>
           </View>
           <ScrollView
@@ -94,6 +98,7 @@ const styles = StyleSheet.create({
     paddingRight: spacing.sm,
     paddingTop: spacing.sm,
   },
+  titleBox: { flex: 1 },
   title: { ...typography.title, color: colors.navy },
   close: {
     width: 44,

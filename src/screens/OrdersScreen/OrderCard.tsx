@@ -69,6 +69,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
               name="time-slot"
               size={16}
               color={colors.amber}
+              role="img"
               accessibilityLabel="Not declared yet"
             />
           )}
@@ -90,11 +91,11 @@ const styles = StyleSheet.create({
   identity: { flex: 1, minWidth: 0 },
   name: { ...typography.label, color: colors.text },
   symbol: { ...typography.caption, fontWeight: '700', color: colors.primary },
-  stake: { ...typography.caption, color: colors.textSecondary },
+  stake: { ...typography.caption, color: colors.textSecondaryDark },
   resultTime: { alignItems: 'flex-end' },
   columns: { flexDirection: 'row', marginTop: spacing.md },
   column: { flex: 1, gap: 2 },
-  columnLabel: { ...typography.caption, color: colors.textSecondary },
+  columnLabel: { ...typography.caption, color: colors.textSecondaryDark },
   strong: { ...typography.label, color: colors.text },
   seats: { color: colors.primary },
 });

@@ -24,11 +24,12 @@ export function OrderClockProvider({
   return <OrderClock.Provider value={now}>{children}</OrderClock.Provider>;
 }
 
-// One style per tone, made once: a tick then changes only the text of a bar.
+// One style per tone, made once: a tick then changes only the text of a bar. White text reads
+// at 4.5:1 only on the darker shades of the warning, green and red hues.
 const barTones = StyleSheet.create<Record<StatusTone, ViewStyle>>({
-  countdown: { backgroundColor: colors.warning },
-  won: { backgroundColor: colors.secondary },
-  lost: { backgroundColor: colors.error },
+  countdown: { backgroundColor: colors.amberDark },
+  won: { backgroundColor: colors.secondaryDark },
+  lost: { backgroundColor: colors.errorDark },
   waiting: { backgroundColor: colors.muted },
 });
 const textTones = StyleSheet.create<Record<StatusTone, TextStyle>>({

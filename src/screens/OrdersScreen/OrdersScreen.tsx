@@ -3,7 +3,13 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { fetchMyOrders } from '../../api/markets';
 import type { Order } from '../../api/types';
-import { ListNotice, NavHeader, PagedListFooter, ScreenLayout } from '../../components';
+import {
+  ListNotice,
+  NavHeader,
+  PagedListFooter,
+  scrollableRegion,
+  ScreenLayout,
+} from '../../components';
 import { appendUnseen, usePagedList } from '../../hooks/usePagedList';
 import { spacing } from '../../theme';
 import { OrderCard } from './OrderCard';
@@ -78,6 +84,7 @@ export function OrdersScreen({ isActive = true, onBack }: OrdersScreenProps) {
           initialNumToRender={4}
           maxToRenderPerBatch={3}
           testID="orders-list"
+          {...scrollableRegion('Orders')}
           {...listProps}
         />
       </OrderClockProvider>
