@@ -1,17 +1,20 @@
 import { useCallback, useEffect } from 'react';
 
+import type { FocusTargetProps } from './sheetFocusTypes';
+
 /**
- * A ref for the element that takes the focus when it appears (a sheet's title, drawn each time
- * the sheet opens), so that keyboard and screen reader users start inside the sheet. Give the
- * element `tabIndex={-1}`: focusable by the app, not a tab stop.
+ * Props for the view that takes the focus when it appears (the box around a sheet's title, drawn
+ * each time the sheet opens), so that keyboard and screen reader users start inside the sheet.
+ * It becomes focusable by the app (`tabIndex` -1), not a tab stop.
  */
-export function useFocusOnMount(): (node: unknown) => void {
-  return useCallback((node: unknown) => {
+export function useFocusOnMount(): FocusTargetProps {
+  const ref = useCallback((node: unknown) => {
     // react-native-web hands out the DOM element as the ref.
     if (node instanceof HTMLElement) {
       requestAnimationFrame(() => node.focus({ preventScroll: true }));
     }
   }, []);
+  return { ref, tabIndex: -1 };
 }
 
 /**

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { AccessibilityInfo } from 'react-native';
+
 import { fetchJoinedMarketIds, fetchMarkets, joinMarket } from '../../api/markets';
 import type { JoinResult, Market } from '../../api/types';
 import { fetchWallet } from '../../api/wallet';
@@ -235,6 +237,21 @@ describe('HomeScreen details sheet', () => {
       expect(within(sheet).getByText(text)).toBeOnTheScreen();
     }
     expect(within(sheet).getByRole('button', { name: 'Place bet' })).toBeEnabled();
+  });
+
+  it('hands TalkBack to the title of each sheet as it opens', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
+    answer();
+    await showHome();
+    const user = setup();
+
+    await user.press(card('SNR'));
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus).toHaveBeenLastCalledWith(expect.anything(), 'focus');
+    await user.press(screen.getByRole('button', { name: 'Place bet' }));
+    expect(screen.getByText('Place your bet')).toBeOnTheScreen();
+    expect(focus).toHaveBeenCalledTimes(2);
+    expect(focus).toHaveBeenLastCalledWith(expect.anything(), 'focus');
   });
 
   it.each<[string, Market, number | string, string]>([

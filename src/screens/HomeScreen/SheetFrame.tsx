@@ -31,7 +31,7 @@ export function SheetFrame({
 }: SheetFrameProps) {
   const insets = useSafeAreaInsets();
   // The title is drawn each time the sheet opens: the focus starts there.
-  const focusTitle = useFocusOnMount();
+  const focusTarget = useFocusOnMount();
   return (
     <Portal>
       <Modal
@@ -51,7 +51,7 @@ export function SheetFrame({
           testID={testID}
         >
           <View style={styles.titleRow}>
-            <View ref={focusTitle} tabIndex={-1} style={styles.titleBox}>
+            <View {...focusTarget} style={styles.titleBox}>
               <Text style={styles.title} accessibilityRole="header">
                 {title}
               </Text>
