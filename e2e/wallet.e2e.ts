@@ -154,6 +154,8 @@ test('a withdrawal: saving, changing and deleting UPI ids, then paying out to on
   await expect(banner(page, 'UPI ID added.')).toBeVisible();
   await expect(radio('asha@okbank')).toBeChecked();
   await expect(page.getByText('Okbank', { exact: true })).toBeVisible();
+  // The bank is read after the id and the state, not in place of them.
+  await expect(radio('asha@okbank')).toHaveAccessibleDescription('Okbank');
   await expect(upiField).toBeHidden();
 
   await button(page, 'Edit asha@okbank').click();
@@ -172,6 +174,8 @@ test('a withdrawal: saving, changing and deleting UPI ids, then paying out to on
   await expect(radio('asha.verma@okbank')).not.toBeChecked();
   await expect(upiField).toBeHidden();
   await expect(radio('asha@ybl')).toHaveCount(1);
+  // The field went with the editor: the focus goes on from "Add UPI", not from the page's top.
+  await expect(button(page, 'Add UPI')).toBeFocused();
   await expectAccessible(page, 'Withdraw Money with two UPI ids');
 
   // By keyboard: the dialog takes the focus, Escape cancels and hands it back to its opener.
@@ -186,14 +190,23 @@ test('a withdrawal: saving, changing and deleting UPI ids, then paying out to on
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(deleteYbl).toBeFocused();
+  // The browser's Back closes the dialog, not the screen.
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Withdraw Money' })).toBeVisible();
+  await expect(deleteYbl).toBeFocused();
 
   await page.keyboard.press('Enter');
   await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(banner(page, 'UPI ID deleted.')).toBeVisible();
   await expect(radio('asha@ybl')).toHaveCount(0);
+  await expect(button(page, 'Add UPI')).toBeFocused();
   await expect(radio('asha.verma@okbank')).toBeChecked();
 
   const amount = page.getByLabel('Withdrawal Amount');
+  await expect(amount).toHaveAccessibleDescription('Minimum withdrawal: ₹100');
   await amount.fill('99');
   await expect(button(page, 'Withdraw Now')).toBeDisabled();
   await amount.fill('100');
@@ -270,6 +283,15 @@ test('the transaction history: status, amount and date of each, and the next pag
   }).toPass({ timeout: 20_000 });
   await expect(page.getByText('+₹101.00')).toBeVisible();
   expect(await stack.requestCount('/transactions')).toBe(pagesBefore + 2);
+
+  // The rows hold no control, so the list takes the focus itself and the keyboard scrolls it.
+  const list = page.getByRole('region', { name: 'Transactions' });
+  await list.focus();
+  await page.keyboard.press('Home');
+  await expect(page.getByText('-₹150.00')).toBeInViewport();
+  await expect(oldest).not.toBeInViewport();
+  await page.keyboard.press('End');
+  await expect(oldest).toBeInViewport();
   expect(consoleErrors).toEqual([]);
   await context.close();
 });
