@@ -54,6 +54,7 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: colors.primary },
   prefix: { marginRight: spacing.sm, color: colors.text },
-  // The frame shows the focus; a browser would draw its own outline inside it.
-  input: { flex: 1, minHeight: 48, color: colors.text, outlineWidth: 0 },
+  // The frame shows the focus; a browser would draw its own ring inside it. Chromium's ring has
+  // the style "auto", which ignores a width: only a style of our own takes it away.
+  input: { flex: 1, minHeight: 48, color: colors.text, outlineStyle: 'solid', outlineWidth: 0 },
 });
