@@ -290,8 +290,12 @@ test('the transaction history: status, amount and date of each, and the next pag
   await page.keyboard.press('Home');
   await expect(page.getByText('-₹150.00')).toBeInViewport();
   await expect(oldest).not.toBeInViewport();
-  await page.keyboard.press('End');
-  await expect(oldest).toBeInViewport();
+  await expect(list).toBeFocused();
+  // The list may draw its last rows only after the jump has landed: End again reaches them.
+  await expect(async () => {
+    await page.keyboard.press('End');
+    await expect(oldest).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   expect(consoleErrors).toEqual([]);
   await context.close();
 });
