@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { TouchButton } from '../../components';
+import { Glyph, TouchButton } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 import type { DestinationState } from './usePaymentDestination';
 
@@ -28,7 +27,7 @@ export function PaymentCard({ upiId, qrImageUrl, isLoading, onCopy }: PaymentCar
               {upiId}
             </Text>
             <TouchButton label="Copy UPI ID" onPress={onCopy} style={styles.copy}>
-              <MaterialCommunityIcons name="content-copy" size={20} color={colors.primary} />
+              <Glyph name="content-copy" size={20} color={colors.primary} />
             </TouchButton>
           </View>
           {qrImageUrl !== '' ? (
@@ -62,7 +61,7 @@ const styles = StyleSheet.create({
   },
   title: { ...typography.subtitle, color: colors.navy, marginBottom: spacing.sm },
   spinner: { marginVertical: spacing.lg },
-  label: { ...typography.caption, color: colors.textSecondary },
+  label: { ...typography.caption, color: colors.textSecondaryDark },
   upiRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -75,5 +74,5 @@ const styles = StyleSheet.create({
   copy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
   qrLabel: { marginTop: spacing.md, textAlign: 'center' },
   qr: { alignSelf: 'center', width: 200, height: 200, marginTop: spacing.sm },
-  unavailable: { ...typography.bodySmall, color: colors.textSecondary },
+  unavailable: { ...typography.bodySmall, color: colors.textSecondaryDark },
 });

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Transaction } from '../../api/types';
+import { Glyph } from '../../components';
 import { colors, spacing, tintOf, typography } from '../../theme';
 import { transactionRowTexts } from './transactionRow';
 
@@ -14,9 +14,10 @@ export const TransactionRow = memo(function TransactionRow({
 }) {
   const row = transactionRowTexts(transaction);
   return (
-    <View style={styles.card}>
+    // TalkBack reads the card as one item; the direction shows in the sign of the amount.
+    <View style={styles.card} accessible>
       <View style={[styles.badge, { backgroundColor: tintOf(row.color) }]} aria-hidden>
-        <MaterialCommunityIcons name={row.glyph} size={20} color={row.color} />
+        <Glyph name={row.glyph} size={20} color={row.color} />
       </View>
       <View style={styles.body}>
         <View style={styles.line}>
@@ -29,7 +30,7 @@ export const TransactionRow = memo(function TransactionRow({
               </Text>
             ) : null}
           </Text>
-          <Text style={[styles.amount, { color: row.color }]}>{row.amount}</Text>
+          <Text style={[styles.amount, { color: row.amountColor }]}>{row.amount}</Text>
         </View>
         <View style={styles.line}>
           <Text style={styles.meta} numberOfLines={1}>
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
   description: { flex: 1, ...typography.label, color: colors.text },
   status: { fontWeight: '700' },
   amount: { ...typography.label },
-  meta: { flexShrink: 1, ...typography.caption, color: colors.textSecondary },
+  meta: { flexShrink: 1, ...typography.caption, color: colors.textSecondaryDark },
 });

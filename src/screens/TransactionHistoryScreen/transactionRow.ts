@@ -1,18 +1,16 @@
 // What a transaction row shows: its direction, signed amount, status label, reference and time.
 
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
 import type { Transaction } from '../../api/types';
+import type { GlyphName } from '../../components';
 import { formatSignedInr, formatTransactionTime } from '../../format';
 import { colors } from '../../theme';
 
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 export type TransactionRowTexts = {
   glyph: GlyphName;
-  /** Of the glyph and the amount. */
+  /** Of the glyph and its round tint. */
   color: string;
+  /** Of the amount: the darker shade of `color`, since the amount is small text. */
+  amountColor: string;
   amount: string;
   /** None for a status the app does not know. */
   status: { label: string; color: string } | null;
@@ -20,10 +18,11 @@ export type TransactionRowTexts = {
   time: string;
 };
 
+// Small bold text on white: the darker shades of amber, green and red read at 4.5:1.
 const STATUS_LABELS = new Map<string, { label: string; color: string }>([
-  ['pending', { label: 'Pending', color: colors.amber }],
-  ['accepted', { label: 'Accepted', color: colors.secondary }],
-  ['rejected', { label: 'Rejected', color: colors.error }],
+  ['pending', { label: 'Pending', color: colors.amberDark }],
+  ['accepted', { label: 'Accepted', color: colors.secondaryDark }],
+  ['rejected', { label: 'Rejected', color: colors.errorDark }],
 ]);
 
 const REFERENCE_LENGTH = 6;
@@ -42,6 +41,7 @@ export function transactionRowTexts(
   return {
     glyph: isCredit ? 'arrow-bottom-left' : 'arrow-top-right',
     color: isCredit ? colors.secondary : colors.error,
+    amountColor: isCredit ? colors.secondaryDark : colors.errorDark,
     amount: formatSignedInr(isCredit ? '+' : '-', transaction.amount),
     status: STATUS_LABELS.get(transaction.status) ?? null,
     reference: `xxx${id.slice(-REFERENCE_LENGTH)}`,
