@@ -1,19 +1,19 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { Order } from '../../api/types';
 import { LogoTile } from '../../components';
 import { formatCount, formatResultTime, formatRupees } from '../../format';
 import { colors, outlinedCard, spacing, typography } from '../../theme';
+import { CardText } from './CardText';
 import { orderAccent, pickedNumberText, resultText } from './orderRules';
 import { OrderStatusBar } from './OrderStatusBar';
 
 function Column({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.column}>
-      <Text style={styles.columnLabel}>{label}</Text>
+      <CardText style={styles.columnLabel}>{label}</CardText>
       {children}
     </View>
   );
@@ -35,35 +35,35 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
           size={44}
         />
         <View style={styles.identity}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <CardText style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {order.marketName}
-          </Text>
-          <Text style={styles.symbol}>{order.symbol.toUpperCase()}</Text>
-          <Text style={styles.stake}>
+          </CardText>
+          <CardText style={styles.symbol}>{order.symbol.toUpperCase()}</CardText>
+          <CardText style={styles.stake}>
             {`${formatRupees(order.entryAmount)} · Round ${order.roundNumber}`}
-          </Text>
+          </CardText>
         </View>
         <View style={styles.resultTime}>
-          <Text style={styles.columnLabel}>Result time</Text>
-          <Text style={styles.strong}>{formatResultTime(order.scheduledResultAt)}</Text>
+          <CardText style={styles.columnLabel}>Result time</CardText>
+          <CardText style={styles.strong}>{formatResultTime(order.scheduledResultAt)}</CardText>
         </View>
       </View>
 
       <View style={styles.columns}>
         <Column label="Your number">
-          <Text style={styles.strong}>{pickedNumberText(order)}</Text>
+          <CardText style={styles.strong}>{pickedNumberText(order)}</CardText>
         </Column>
         <Column label="Bets placed">
-          <Text style={styles.strong}>{formatCount(order.participants)}</Text>
+          <CardText style={styles.strong}>{formatCount(order.participants)}</CardText>
         </Column>
         <Column label="Seats left">
-          <Text style={[styles.strong, styles.seats]}>{order.seatsLeft}</Text>
+          <CardText style={[styles.strong, styles.seats]}>{order.seatsLeft}</CardText>
         </Column>
         <Column label="Result">
           {result !== null ? (
-            <Text style={styles.strong} numberOfLines={1}>
+            <CardText style={styles.strong} numberOfLines={1}>
               {result}
-            </Text>
+            </CardText>
           ) : (
             <Entypo
               name="time-slot"

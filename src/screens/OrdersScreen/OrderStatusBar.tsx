@@ -1,10 +1,10 @@
 import { createContext, memo, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { Order } from '../../api/types';
 import { useNow } from '../../hooks/useNow';
 import { colors, monospace, spacing, typography } from '../../theme';
+import { CardText } from './CardText';
 import { isTicking, statusLine, type StatusLine, type StatusTone } from './orderRules';
 
 const OrderClock = createContext(0);
@@ -48,7 +48,9 @@ const BarText = memo(function BarText({
   tone: StatusTone;
   isValue: boolean;
 }) {
-  return <Text style={[isValue ? styles.value : styles.label, textTones[tone]]}>{text}</Text>;
+  return (
+    <CardText style={[isValue ? styles.value : styles.label, textTones[tone]]}>{text}</CardText>
+  );
 });
 
 // Redrawn only when its texts change, and then only the text that changed: a countdown's tick

@@ -79,8 +79,9 @@ export function OrdersScreen({ isActive = true, onBack }: OrdersScreenProps) {
             />
           }
           contentContainerStyle={styles.content}
-          // Few cards beyond the screen: each one mounted is one more bar to redraw every second.
-          windowSize={3}
+          // Half a screen of cards above and below: each one mounted is one more bar to redraw every
+          // second, and more for the browser to lay out and paint in every frame of a fast scroll.
+          windowSize={2}
           initialNumToRender={4}
           maxToRenderPerBatch={3}
           testID="orders-list"
