@@ -1,6 +1,9 @@
 import { expect, snapshot, test } from './fixtures';
 
-test.use({ stackOptions: { accessTokenTtlSeconds: 2 } });
+// Long enough for sign-in, the profile form and Home's first load on a busy machine, all on the
+// first token; short enough to wait out.
+const TTL_SECONDS = 6;
+test.use({ stackOptions: { accessTokenTtlSeconds: TTL_SECONDS } });
 
 test('an expired access token is renewed silently, once', async ({
   page,
@@ -21,7 +24,7 @@ test('an expired access token is renewed silently, once', async ({
   await expect(page.getByRole('tab', { name: 'Profile tab' })).toBeVisible();
   expect(await stack.requestCount('/auth/refresh')).toBe(0);
 
-  await page.waitForTimeout(3000);
+  await page.waitForTimeout((TTL_SECONDS + 1) * 1000);
   await page.getByRole('tab', { name: 'Profile tab' }).click();
 
   await expect(page.getByText('₹0.00')).toBeVisible();
