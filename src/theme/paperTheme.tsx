@@ -1,6 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { MD3LightTheme, type MD3Theme, type PaperProvider } from 'react-native-paper';
+// `DefaultTheme` is the kit's Material Design 3 light theme; unlike `MD3LightTheme` it has its own
+// module, which the production build imports alone.
+import {
+  DefaultTheme as MD3LightTheme,
+  type MD3Theme,
+  type PaperProvider,
+} from 'react-native-paper';
 
 import { colors } from './colors';
 
