@@ -104,6 +104,18 @@ module.exports = defineConfig([
           ],
         },
       ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message:
+                'Draw icons with Glyph (names in src/theme/glyphNames.ts); the app ships only those glyphs.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

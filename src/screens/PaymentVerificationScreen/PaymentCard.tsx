@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { TouchButton } from '../../components';
+import { Glyph, TouchButton } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 import type { DestinationState } from './usePaymentDestination';
 
@@ -28,7 +27,7 @@ export function PaymentCard({ upiId, qrImageUrl, isLoading, onCopy }: PaymentCar
               {upiId}
             </Text>
             <TouchButton label="Copy UPI ID" onPress={onCopy} style={styles.copy}>
-              <MaterialCommunityIcons name="content-copy" size={20} color={colors.primary} />
+              <Glyph name="content-copy" size={20} color={colors.primary} />
             </TouchButton>
           </View>
           {qrImageUrl !== '' ? (

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RechargeScreenshot } from '../../api/types';
-import { TouchButton } from '../../components';
+import { Glyph, TouchButton } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 
 export type ScreenshotAreaProps = {
@@ -29,7 +28,7 @@ export function ScreenshotArea({ screenshot, isPicking, onPress }: ScreenshotAre
           style={styles.preview}
         />
       ) : (
-        <MaterialCommunityIcons name="cloud-upload-outline" size={36} color={colors.primary} />
+        <Glyph name="cloud-upload-outline" size={36} color={colors.primary} />
       )}
       <Text style={styles.title}>
         {screenshot ? 'Tap to change screenshot' : 'Click to upload or drag & drop'}

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Transaction } from '../../api/types';
+import { Glyph } from '../../components';
 import { colors, spacing, tintOf, typography } from '../../theme';
 import { transactionRowTexts } from './transactionRow';
 
@@ -16,7 +16,7 @@ export const TransactionRow = memo(function TransactionRow({
   return (
     <View style={styles.card}>
       <View style={[styles.badge, { backgroundColor: tintOf(row.color) }]} aria-hidden>
-        <MaterialCommunityIcons name={row.glyph} size={20} color={row.color} />
+        <Glyph name={row.glyph} size={20} color={row.color} />
       </View>
       <View style={styles.body}>
         <View style={styles.line}>

@@ -1,13 +1,9 @@
 // What a transaction row shows: its direction, signed amount, status label, reference and time.
 
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
 import type { Transaction } from '../../api/types';
+import type { GlyphName } from '../../components';
 import { formatSignedInr, formatTransactionTime } from '../../format';
 import { colors } from '../../theme';
-
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type TransactionRowTexts = {
   glyph: GlyphName;

@@ -1,10 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { UpiAccount } from '../../api/types';
-import { TouchButton } from '../../components';
+import { Glyph, type GlyphName, TouchButton } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 import { bankLabel } from './upiRules';
 
@@ -70,7 +68,7 @@ export function UpiAccountRow({
 }
 
 type RowButtonProps = {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: GlyphName;
   label: string;
   color: string;
   disabled: boolean;
@@ -80,7 +78,7 @@ type RowButtonProps = {
 function RowButton({ icon, label, color, disabled, onPress }: RowButtonProps) {
   return (
     <TouchButton label={label} disabled={disabled} onPress={onPress} style={styles.button}>
-      <MaterialCommunityIcons name={icon} size={20} color={color} />
+      <Glyph name={icon} size={20} color={color} />
     </TouchButton>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,6 +8,7 @@ import {
   FieldLabel,
   FormScroll,
   FramedInput,
+  Glyph,
   NavHeader,
   NoticeBanner,
   ScreenLayout,
@@ -66,7 +66,7 @@ export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
             onPress={withdrawal.startAdding}
             style={styles.addLink}
           >
-            <MaterialCommunityIcons name="plus" size={18} color={colors.primary} />
+            <Glyph name="plus" size={18} color={colors.primary} />
             <Text style={styles.addLabel}>Add UPI</Text>
           </TouchButton>
         </View>
