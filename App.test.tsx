@@ -3,6 +3,7 @@ import { showMessage } from 'react-native-flash-message';
 
 import App from './App';
 import { configureGoogleSignIn } from './src/auth/googleSignIn';
+import { listenForForegroundPush } from './src/notifications/push';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -10,6 +11,7 @@ jest.mock(
 );
 // Swapped out whole, so the test does not depend on the sign-in stack.
 jest.mock('./src/auth/googleSignIn', () => ({ configureGoogleSignIn: jest.fn() }));
+jest.mock('./src/notifications/push', () => ({ listenForForegroundPush: jest.fn() }));
 // A signed-out session, so the gate shows the login screen.
 jest.mock('./src/auth/AuthProvider', () => {
   const { createElement } = jest.requireActual('react');
@@ -34,6 +36,20 @@ describe('App', () => {
 
     expect(configureGoogleSignIn).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeOnTheScreen();
+  });
+
+  it('listens for foreground push from the first show until it goes away', async () => {
+    const stop = jest.fn();
+    jest.mocked(listenForForegroundPush).mockReturnValue(stop);
+
+    const view = await render(<App />);
+    await act(async () => {});
+    expect(listenForForegroundPush).toHaveBeenCalledTimes(1);
+    expect(stop).not.toHaveBeenCalled();
+
+    await view.unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(listenForForegroundPush).toHaveBeenCalledTimes(1);
   });
 
   it('draws banners over the login screen', async () => {

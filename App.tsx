@@ -7,6 +7,7 @@ import { AuthProvider } from './src/auth/AuthProvider';
 import { BannerHost } from './src/components/BannerHost';
 import { configureGoogleSignIn } from './src/auth/googleSignIn';
 import { AuthGate } from './src/navigation/AuthGate';
+import { listenForForegroundPush } from './src/notifications/push';
 import { paperSettings, paperTheme } from './src/theme';
 
 export default function App() {
@@ -16,6 +17,9 @@ export default function App() {
       .then(() => configureGoogleSignIn())
       .catch(() => undefined);
   }, []);
+
+  // Foreground messages and notification presses, for as long as the root view is shown.
+  useEffect(() => listenForForegroundPush(), []);
 
   return (
     // Known window metrics let the first frame draw with its insets instead of waiting for them.

@@ -5,6 +5,13 @@ import App from './App';
 import { apiClient } from './src/api/client';
 import { getFirebaseIdToken } from './src/auth/googleSignIn';
 import { appName } from './src/config/appName';
+import { ensureNotificationChannel, installBackgroundHandlers } from './src/notifications/push';
+
+// The system may start the process only to deliver a push message, with no view ever shown: what
+// handles it is set up here, before the root view is registered. The channel is ensured again
+// before every notification, so start-up neither waits for it nor minds its failure.
+ensureNotificationChannel().catch(() => undefined);
+installBackgroundHandlers();
 
 // The client renews an expired access token with a fresh Firebase ID token. It is told how here,
 // before any view exists, so even the session provider's start-up revalidation can refresh.

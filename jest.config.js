@@ -12,7 +12,11 @@ module.exports = {
   // project without a babel.config.js; without it nothing (Flow in React Native's setup) is transformed.
   transform: { [SOURCES]: ['babel-jest', { ...expoBabel, caller: androidBabel.caller }] },
   roots: ['<rootDir>/src', '<rootDir>'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/App.test.tsx'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/App.test.tsx',
+    '<rootDir>/index.test.ts',
+  ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   clearMocks: true,
   transformIgnorePatterns: [

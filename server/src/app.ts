@@ -1,6 +1,5 @@
 import path from 'node:path';
 
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -8,7 +7,9 @@ import { createAccessTokens, tokenInvalid } from './auth/accessTokens.ts';
 import { createFirebaseVerifier, type IdentityVerifier } from './auth/firebaseIdentity.ts';
 import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
+import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
+import { createDeviceTokenStore } from './domain/deviceTokens.ts';
 import { createMarketStore, type Clock } from './domain/markets.ts';
 import { createPaymentStore } from './domain/payments.ts';
 import { createUserStore } from './domain/users.ts';
@@ -19,16 +20,22 @@ import { answerClientError, answerFrameworkError, installEnvelope } from './http
 import { AppError } from './http/errors.ts';
 import { createSubmissionLimit } from './http/submissionLimit.ts';
 import { appPagePolicy, installWeb } from './http/web.ts';
+import { createDevPushStream, type DevPushStream } from './push/devStream.ts';
+import { createFcmTransport, firebaseAdminSend, type FcmSend } from './push/fcm.ts';
+import { createNotifier } from './push/notifier.ts';
+import { createPusher, type Pusher } from './push/pusher.ts';
+import type { PushTransport } from './push/transport.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/markets.ts';
+import { pushRoutes } from './routes/push.ts';
 import { API_PREFIX, testHookRoutes } from './routes/testHooks.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { withdrawalRoutes } from './routes/withdrawals.ts';
 import { loadOrCreateSecret } from './secrets.ts';
 import { seedDemoData } from './seed.ts';
 import type { Services } from './services.ts';
-import { MAX_SCREENSHOT_BYTES, sweepUploads } from './uploads.ts';
+import { sweepUploads } from './uploads.ts';
 
 export type ServerOptions = {
   /** The market clock; tests pin it, everything else uses the real time. */
@@ -37,6 +44,8 @@ export type ServerOptions = {
   identity?: IdentityVerifier;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** Sends push messages as Firebase Cloud Messaging would, in place of firebase-admin. */
+  fcmSend?: FcmSend;
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -48,6 +57,27 @@ const routeTables = new WeakMap<FastifyInstance, RouteEntry[]>();
 /** Every route the server registered, for checking them against the API document. */
 export function routesOf(app: FastifyInstance): RouteEntry[] {
   return routeTables.get(app) ?? [];
+}
+
+const pushers = new WeakMap<FastifyInstance, Pusher>();
+
+/** Settles once the push messages queued so far have been sent, for tests that wait for them. */
+export function pushIdle(app: FastifyInstance): Promise<void> {
+  return pushers.get(app)?.idle() ?? Promise.resolve();
+}
+
+/** Firebase Cloud Messaging when it is given or configured; otherwise the dev push stream. */
+function pushTransport(
+  config: Config,
+  fcmSend: FcmSend | undefined,
+): { transport: PushTransport; stream: DevPushStream | null } {
+  if (fcmSend) return { transport: createFcmTransport(fcmSend, async () => {}), stream: null };
+  if (config.fcmCredentialsFile) {
+    const admin = firebaseAdminSend(config.fcmCredentialsFile);
+    return { transport: createFcmTransport(admin.send, admin.close), stream: null };
+  }
+  const stream = createDevPushStream(2 * config.requestTimeoutMs);
+  return { transport: stream, stream };
 }
 
 /** Whether a stored screenshot name belongs to a recharge, read once at start. */
@@ -81,25 +111,35 @@ export async function buildServer(
   const uploadsDir = path.join(config.dataDir, 'uploads');
 
   const timeout = config.requestTimeoutMs;
+  // Node looks for late requests at this interval; its default (30 s) would double the time-out.
+  const checkInterval = Math.min(1000, timeout);
   const app = Fastify({
     logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     // A request must have fully arrived this long after it began, its headers sooner (a connection
-    // that sends nothing at all included); both are answered 408. A socket idle for twice as long is
-    // closed as it stands: the backstop for what no request time-out covers, such as a client that
-    // stops reading an answer.
+    // that sends nothing at all included); both are answered 408. A socket idle for twice as long,
+    // plus one check interval so that the 408 always comes first, is closed as it stands: the
+    // backstop for what no request time-out covers, such as a client that stops reading an answer.
     requestTimeout: timeout,
-    connectionTimeout: 2 * timeout,
+    connectionTimeout: 2 * timeout + checkInterval,
     http: {
       requestTimeout: timeout,
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, timeout),
-      // Node looks for late requests at this interval; its default (30 s) would double the time-out.
-      connectionsCheckingInterval: Math.min(1000, timeout),
+      connectionsCheckingInterval: checkInterval,
     },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
+  const checkpoints =
+    config.dbFile === ':memory:'
+      ? null
+      : startCheckpointer(db, config.dbFile, (error) =>
+          app.log.error(
+            { err: error },
+            'The checkpoint worker stopped; requests checkpoint again.',
+          ),
+        );
   const swept = sweepUploads(uploadsDir, screenshotNames(db));
   if (swept.finished + swept.removed > 0) {
     app.log.warn(
@@ -107,6 +147,16 @@ export async function buildServer(
     );
   }
   await app.register(fastifyRateLimit, { global: false });
+
+  const deviceTokens = createDeviceTokenStore(db, clock);
+  const push = pushTransport(config, options.fcmSend);
+  const pusher = createPusher({
+    tokensOf: deviceTokens.tokensOf,
+    forget: deviceTokens.remove,
+    transport: push.transport,
+    log: app.log,
+  });
+  pushers.set(app, pusher);
 
   const services: Services = {
     config,
@@ -120,6 +170,9 @@ export async function buildServer(
     wallet: createWalletStore(db, clock, config.maxPendingRecharges),
     withdrawals: createWithdrawalStore(db, clock),
     payments: createPaymentStore(db, clock),
+    deviceTokens,
+    notify: createNotifier(db, pusher),
+    pushStream: push.stream,
     async requireUser(request) {
       const { userId, uid } = await guard(request);
       if (users.summary(userId)?.uid !== uid) throw tokenInvalid();
@@ -147,17 +200,6 @@ export async function buildServer(
       else done(null, value);
     });
   });
-  await app.register(fastifyMultipart, {
-    limits: {
-      fileSize: MAX_SCREENSHOT_BYTES,
-      files: 1,
-      fields: 10,
-      fieldSize: 4096,
-      parts: 12,
-      headerPairs: 100,
-    },
-  });
-
   if (config.testHooks) testHookRoutes(app);
   await app.register(
     async (api) => {
@@ -165,6 +207,7 @@ export async function buildServer(
       marketRoutes(api, services);
       walletRoutes(api, services);
       withdrawalRoutes(api, services);
+      pushRoutes(api, services);
       adminRoutes(api, services, adminKey);
     },
     { prefix: API_PREFIX },
@@ -172,7 +215,10 @@ export async function buildServer(
   await installWeb(app, config.webDir, appPagePolicy(config.authEmulatorHost));
 
   app.addHook('onClose', async () => {
+    // Before the database closes: what is queued still reads the devices' tokens.
+    await pusher.close();
     await identity.close();
+    await checkpoints?.stop();
     db.close();
   });
   return app;

@@ -23,9 +23,12 @@
  *                                   such as the QR code's (http://127.0.0.1:KIVO_PORT); never the Host header
  *   KIVO_REQUEST_TIMEOUT_MS         a request that has not fully arrived this long after it began is
  *                                   ended with 408 (30000); its headers must come within 10 s (or this,
- *                                   if shorter), and a socket idle for twice this long is closed
+ *                                   if shorter), and a socket idle for twice this long (and 1 s) is closed
  *   KIVO_MAX_PENDING_RECHARGES      recharge requests a user may have waiting for approval (3)
  *   KIVO_SUBMISSIONS_PER_MINUTE     recharge and withdrawal submissions per user and minute (10)
+ *   KIVO_FCM_CREDENTIALS            Firebase service account file (JSON) for sending push messages
+ *                                   through Firebase Cloud Messaging; without it they go to the dev
+ *                                   push stream that the web build listens to
  */
 import path from 'node:path';
 
@@ -50,6 +53,7 @@ export type Config = {
   requestTimeoutMs: number;
   maxPendingRecharges: number;
   submissionsPerMinute: number;
+  fcmCredentialsFile: string | undefined;
 };
 
 type Env = Record<string, string | undefined>;
@@ -108,6 +112,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const dbSetting = nonEmpty(env.KIVO_DB);
   const webDir = nonEmpty(env.KIVO_WEB_DIR);
   const projectId = nonEmpty(env.KIVO_FIREBASE_PROJECT_ID);
+  const fcmCredentials = nonEmpty(env.KIVO_FCM_CREDENTIALS);
   const port = positiveInt('KIVO_PORT', env.KIVO_PORT, 4000);
   if (port > 65535) throw new Error('KIVO_PORT must be at most 65535');
   return {
@@ -142,6 +147,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       env.KIVO_SUBMISSIONS_PER_MINUTE,
       10,
     ),
+    fcmCredentialsFile: fcmCredentials ? path.resolve(cwd, fcmCredentials) : undefined,
   };
 }
 

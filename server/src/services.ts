@@ -4,12 +4,15 @@ import type { AccessTokens, TokenSubject } from './auth/accessTokens.ts';
 import type { IdentityVerifier } from './auth/firebaseIdentity.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
+import type { DeviceTokenStore } from './domain/deviceTokens.ts';
 import type { Clock, MarketStore } from './domain/markets.ts';
 import type { PaymentStore } from './domain/payments.ts';
 import type { UserStore } from './domain/users.ts';
 import type { WalletStore } from './domain/wallet.ts';
 import type { WithdrawalStore } from './domain/withdrawals.ts';
 import type { SubmissionLimit } from './http/submissionLimit.ts';
+import type { DevPushStream } from './push/devStream.ts';
+import type { Notifier } from './push/notifier.ts';
 
 export type Services = {
   config: Config;
@@ -23,6 +26,11 @@ export type Services = {
   wallet: WalletStore;
   withdrawals: WithdrawalStore;
   payments: PaymentStore;
+  deviceTokens: DeviceTokenStore;
+  /** Sends the messages of admin decisions, after they commit. */
+  notify: Notifier;
+  /** The dev push stream; null when Firebase Cloud Messaging delivers. */
+  pushStream: DevPushStream | null;
   /**
    * The caller's user id; refuses a missing, expired or invalid access token, and one whose user is
    * gone or no longer holds the identity the token was issued to.

@@ -79,12 +79,25 @@ export function zonedInstant(date: string, clock: string, timeZone: string): Dat
   return new Date(guess);
 }
 
+// Every bet asks for its market's next close, which is the same for every instant of one minute:
+// zone offsets are whole minutes, and the close falls on the first instant of one.
+const nextCache = new Map<string, number>();
+
 /** The first instant strictly after `now` at which the zone's clock shows `clock`. */
 export function nextClockInstant(now: Date, clock: string, timeZone: string): Date {
-  const today = dateText(now, timeZone);
-  const candidate = zonedInstant(today, clock, timeZone);
-  if (candidate.getTime() > now.getTime()) return candidate;
-  return zonedInstant(addDays(today, 1), clock, timeZone);
+  const key = `${timeZone}|${clock}|${Math.floor(now.getTime() / 60_000)}`;
+  let next = nextCache.get(key);
+  if (next === undefined) {
+    const today = dateText(now, timeZone);
+    const candidate = zonedInstant(today, clock, timeZone);
+    next =
+      candidate.getTime() > now.getTime()
+        ? candidate.getTime()
+        : zonedInstant(addDays(today, 1), clock, timeZone).getTime();
+    if (nextCache.size >= 10_000) nextCache.clear();
+    nextCache.set(key, next);
+  }
+  return new Date(next);
 }
 
 const CLOCK_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;

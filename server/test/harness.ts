@@ -15,7 +15,7 @@ import {
   type AuthEmulator,
   type GoogleClaims,
 } from '../dev/authEmulator.ts';
-import { buildServer } from '../src/app.ts';
+import { buildServer, pushIdle, type ServerOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 
 let emulator: Promise<AuthEmulator> | undefined;
@@ -73,6 +73,8 @@ export type TestServer = {
   logs: string[];
   call<T = unknown>(method: string, apiPath: string, options?: CallOptions): Promise<Answer<T>>;
   admin<T = unknown>(method: string, apiPath: string, body?: unknown): Promise<Answer<T>>;
+  /** Settles once the push messages queued so far have been handed to the push service. */
+  pushIdle(): Promise<void>;
   /** A read-only view of the database, for checks the API cannot make. */
   inspect<T>(sql: string, ...params: unknown[]): T[];
   /** Stops the server and keeps its data, for starting another one on it. */
@@ -83,6 +85,7 @@ export type TestServer = {
 export async function startTestServer(
   env: Record<string, string> = {},
   configure?: (app: FastifyInstance) => void,
+  options: Pick<ServerOptions, 'fcmSend'> = {},
 ): Promise<TestServer> {
   const { host: emulatorHost } = await sharedEmulator();
   const port = await freePort();
@@ -100,6 +103,7 @@ export async function startTestServer(
   const clock = testClock();
   const logs: string[] = [];
   const app = await buildServer(config, {
+    ...options,
     clock: clock.now,
     logStream: { write: (line) => void logs.push(line) },
   });
@@ -144,6 +148,7 @@ export async function startTestServer(
     logs,
     call,
     admin: (method, apiPath, body) => call(method, apiPath, { token: adminKey, body }),
+    pushIdle: () => pushIdle(app),
     inspect<T>(sql: string, ...params: unknown[]) {
       const db = reader();
       try {
@@ -256,6 +261,7 @@ export async function fund(server: TestServer, token: string, rupees: number): P
 export type MarketFields = {
   name?: string;
   symbol?: string;
+  imageUrl?: string;
   openTime?: string;
   closeTime?: string;
   maxParticipants?: number;

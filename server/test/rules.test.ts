@@ -59,6 +59,24 @@ describe('zone arithmetic', () => {
     // 23:30 in India, a window closing at 02:00: that night.
     assert.equal(at('2026-03-10T18:00:00.000Z', '02:00'), '2026-03-10T20:30:00.000Z');
   });
+
+  it('gives every instant of a minute the same next close, and the closing minute the next day', () => {
+    const cases: [string, string, string][] = [
+      // instant, zone, next 17:00 in that zone
+      ['2026-03-10T11:29:00.000Z', 'Asia/Kolkata', '2026-03-10T11:30:00.000Z'],
+      ['2026-03-10T11:29:59.999Z', 'Asia/Kolkata', '2026-03-10T11:30:00.000Z'],
+      ['2026-03-10T11:30:59.999Z', 'Asia/Kolkata', '2026-03-11T11:30:00.000Z'],
+      ['2026-03-10T11:30:00.000Z', 'Asia/Kolkata', '2026-03-11T11:30:00.000Z'],
+      ['2026-03-10T11:14:59.000Z', 'Asia/Kathmandu', '2026-03-10T11:15:00.000Z'],
+      ['2026-03-10T11:15:00.000Z', 'Asia/Kathmandu', '2026-03-11T11:15:00.000Z'],
+      // The day clocks in New York move forward: 17:00 is then 21:00 UTC, the day before 22:00.
+      ['2026-03-07T21:59:30.000Z', 'America/New_York', '2026-03-07T22:00:00.000Z'],
+      ['2026-03-08T12:00:00.000Z', 'America/New_York', '2026-03-08T21:00:00.000Z'],
+    ];
+    for (const [instant, zone, next] of cases) {
+      assert.equal(nextClockInstant(new Date(instant), '17:00', zone).toISOString(), next, instant);
+    }
+  });
 });
 
 describe('demo markets', () => {

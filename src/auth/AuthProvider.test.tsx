@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { completeProfile, exchangeFirebaseToken, fetchCurrentUser } from '../api/auth';
 import type { ProfileInput, User } from '../api/types';
-import { listenForTokenRefresh, syncPushToken } from '../notifications/push';
+import { deletePushToken, listenForTokenRefresh, syncPushToken } from '../notifications/push';
 import { clearSession, getAccessToken, getStoredUser, saveSession } from '../storage/session';
 import { deferred } from '../test/deferred';
 import { type AuthState, AuthProvider, useAuth } from './AuthProvider';
@@ -23,6 +23,7 @@ jest.mock('../api/auth', () => ({
 jest.mock('../notifications/push', () => ({
   syncPushToken: jest.fn(),
   listenForTokenRefresh: jest.fn(),
+  deletePushToken: jest.fn(),
 }));
 // The real failure texts and cancellation rule, over fake Google and Firebase steps.
 jest.mock('../platform/googleSignIn', () => ({
@@ -89,6 +90,7 @@ beforeEach(() => {
     return unsubscribe;
   });
   mocked(syncPushToken).mockResolvedValue(undefined);
+  mocked(deletePushToken).mockResolvedValue(undefined);
   mocked(saveSession).mockResolvedValue(undefined);
   mocked(clearSession).mockResolvedValue(undefined);
 });
@@ -133,6 +135,7 @@ describe('bootstrap', () => {
     });
     expect(saveSession).toHaveBeenCalledWith('api-token', fetchedUser);
     expect(clearSession).not.toHaveBeenCalled();
+    expect(deletePushToken).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -175,6 +178,8 @@ describe('bootstrap', () => {
     expect(view.current()).toMatchObject({ user: null, isAuthenticated: false, error: null });
     expect(signOutFirebase).not.toHaveBeenCalled();
     expect(liveSubscriptions()).toBe(0);
+    // The session is gone, so the device stops receiving that user's messages.
+    expect(deletePushToken).toHaveBeenCalledTimes(1);
   });
 
   it('still finishes when the store cannot be read or cleared', async () => {
@@ -333,16 +338,28 @@ describe('logout', () => {
     return view;
   }
 
-  it('signs out of Google and Firebase and clears the session', async () => {
-    const view = await renderSignedIn();
-    mocked(signOutFirebase).mockResolvedValue(undefined);
+  it.each([
+    ['', () => undefined],
+    [
+      ', also when the token cannot be deleted',
+      () => mocked(deletePushToken).mockRejectedValue(new Error('offline')),
+    ],
+  ])(
+    'signs out of Google and Firebase, clears the session and deletes the push token%s',
+    async (_, arrange) => {
+      const view = await renderSignedIn();
+      mocked(signOutFirebase).mockResolvedValue(undefined);
+      arrange();
+      expect(deletePushToken).not.toHaveBeenCalled();
 
-    await act(() => view.current().logout());
+      await act(() => view.current().logout());
 
-    expect(signOutFirebase).toHaveBeenCalledTimes(1);
-    expect(clearSession).toHaveBeenCalledTimes(1);
-    expect(view.current()).toMatchObject({ user: null, isSubmitting: false });
-  });
+      expect(signOutFirebase).toHaveBeenCalledTimes(1);
+      expect(clearSession).toHaveBeenCalledTimes(1);
+      expect(deletePushToken).toHaveBeenCalledTimes(1);
+      expect(view.current()).toMatchObject({ user: null, isSubmitting: false });
+    },
+  );
 
   it('signs out locally first when the Firebase sign-out fails, then passes the failure on', async () => {
     const view = await renderSignedIn();
@@ -359,6 +376,7 @@ describe('logout', () => {
 
     expect(caught).toBe(failure);
     expect(clearSession).toHaveBeenCalledTimes(1);
+    expect(deletePushToken).toHaveBeenCalledTimes(1);
     expect(view.current()).toMatchObject({
       user: null,
       isAuthenticated: false,

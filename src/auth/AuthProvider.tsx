@@ -16,7 +16,7 @@ import {
 } from '../api/auth';
 import { errorMessageOr } from '../api/errors';
 import type { ProfileInput, User } from '../api/types';
-import { listenForTokenRefresh, syncPushToken } from '../notifications/push';
+import { deletePushToken, listenForTokenRefresh, syncPushToken } from '../notifications/push';
 import { clearSession, getAccessToken, getStoredUser, saveSession } from '../storage/session';
 import {
   getGoogleSignInErrorMessage,
@@ -50,14 +50,19 @@ export function useAuth(): AuthState {
 
 const PROFILE_SAVE_FAILED = 'Could not save profile';
 
-// Runs alongside whatever started it; a failed registration must not affect the session.
-function startPushSync(): void {
+// Runs alongside whatever started it; a failed push step must not affect the session.
+function alongside(step: () => Promise<void>): void {
   try {
-    Promise.resolve(syncPushToken()).catch(() => undefined);
+    Promise.resolve(step()).catch(() => undefined);
   } catch {
     // Ignored like an asynchronous failure.
   }
 }
+
+const startPushSync = () => alongside(syncPushToken);
+// The server keeps sending a signed-out user's messages to the token they registered; without
+// it the device no longer receives them. The API is told nothing.
+const forgetPushToken = () => alongside(deletePushToken);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
@@ -92,6 +97,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           // The login screen shows anyway; the next start tries the stored entries again.
         }
         setUser(null);
+        forgetPushToken();
       } finally {
         setIsBootstrapping(false);
       }
@@ -156,6 +162,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } finally {
       setUser(null);
       setIsSubmitting(false);
+      forgetPushToken();
     }
     if (signOutFailure) {
       throw signOutFailure.error;

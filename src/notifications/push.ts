@@ -1,9 +1,121 @@
-// Placeholders until push delivery is built: the push-notifications work fills these in; now they do nothing.
+import { registerDeviceToken } from '../api/wallet';
+import { localNotifications } from '../platform/localNotifications';
+import type { NotificationEvent } from '../platform/localNotifications/types';
+import type { RemoteMessage } from '../platform/pushMessaging/types';
+import { pushMessaging } from './messaging';
 
-/** Registers this device's push token with the API. */
-export async function syncPushToken(): Promise<void> {}
+export type { NotificationEvent } from '../platform/localNotifications/types';
+export type { RemoteMessage } from '../platform/pushMessaging/types';
 
-/** Subscribes to push-token changes; returns the unsubscribe function. */
+/** What a notification shows. */
+export type DisplayedNotification = { title: string; body: string };
+
+export const NOTIFICATION_CHANNEL = {
+  id: 'kivo-updates',
+  name: 'Wallet updates',
+  importance: 'high',
+} as const;
+
+const PRESS_ACTION_ID = 'default';
+
+function field(block: unknown, key: 'title' | 'body'): string | null {
+  if (typeof block !== 'object' || block === null) return null;
+  const value = (block as Record<string, unknown>)[key];
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+/**
+ * The title and body a message shows: each from its `notification` block first, else from its
+ * `data`. Values that are not texts, and empty texts, count as missing; a message missing either
+ * shows nothing (null).
+ */
+export function readRemoteMessage(message: RemoteMessage): DisplayedNotification | null {
+  const title = field(message.notification, 'title') ?? field(message.data, 'title');
+  const body = field(message.notification, 'body') ?? field(message.data, 'body');
+  return title !== null && body !== null ? { title, body } : null;
+}
+
+/** Idempotent: the platform keeps the channel as it is when it exists. */
+export async function ensureNotificationChannel(): Promise<void> {
+  await localNotifications.createChannel(NOTIFICATION_CHANNEL);
+}
+
+export async function displayPush(title: string, body: string): Promise<void> {
+  await ensureNotificationChannel();
+  await localNotifications.display({
+    title,
+    body,
+    channelId: NOTIFICATION_CHANNEL.id,
+    importance: NOTIFICATION_CHANNEL.importance,
+    pressActionId: PRESS_ACTION_ID,
+  });
+}
+
+export async function displayRemoteMessage(message: RemoteMessage): Promise<void> {
+  const shown = readRemoteMessage(message);
+  if (shown) await displayPush(shown.title, shown.body);
+}
+
+/**
+ * In the background the system shows a message with a `notification` block itself; only
+ * data-only messages are the app's to show.
+ */
+export async function displayBackgroundPush(message: RemoteMessage): Promise<void> {
+  if (message.notification !== undefined && message.notification !== null) return;
+  await displayRemoteMessage(message);
+}
+
+/** A press removes the notification; opening the app is the press action's work. */
+export async function handleNotificationEvent(event: NotificationEvent): Promise<void> {
+  const id = event.notification?.id;
+  if (event.type === 'press' && id) await localNotifications.cancel(id);
+}
+
+/** The process-wide handlers: installed by the entry, before the root view is registered. */
+export function installBackgroundHandlers(): void {
+  // No view is there to tell of a failure; the next message is handled afresh.
+  pushMessaging.setBackgroundMessageHandler((message) =>
+    displayBackgroundPush(message).catch(() => undefined),
+  );
+  localNotifications.onBackgroundEvent((event) =>
+    handleNotificationEvent(event).catch(() => undefined),
+  );
+}
+
+/** Shows foreground messages and handles foreground notification events until stopped. */
+export function listenForForegroundPush(): () => void {
+  const stopMessages = pushMessaging.onMessage((message) => {
+    displayRemoteMessage(message).catch(() => undefined);
+  });
+  const stopEvents = localNotifications.onForegroundEvent((event) => {
+    handleNotificationEvent(event).catch(() => undefined);
+  });
+  return () => {
+    stopMessages();
+    stopEvents();
+  };
+}
+
+/** Registers each new token the push service announces until stopped; failures wait for the next. */
 export function listenForTokenRefresh(): () => void {
-  return () => undefined;
+  return pushMessaging.onTokenRefresh((token) => {
+    if (token) registerDeviceToken(token).catch(() => undefined);
+  });
+}
+
+/** Registers this device's token with the API when the user lets the app notify; may fail. */
+export async function syncPushToken(): Promise<void> {
+  await ensureNotificationChannel();
+  const status = await localNotifications.requestPermission();
+  if (status !== 'authorized' && status !== 'provisional') return;
+  const token = await pushMessaging.getToken();
+  if (token) await registerDeviceToken(token);
+}
+
+/**
+ * Forgets this device's token, so that messages for a user who signed out stop reaching the
+ * device; the API is told nothing. The next sign-in registers a new token.
+ */
+export async function deletePushToken(): Promise<void> {
+  await pushMessaging.deleteToken();
 }

@@ -205,4 +205,7 @@ export const migrations: readonly Migration[] = [
     }
     db.exec('CREATE UNIQUE INDEX recharges_reference_key ON recharges(reference_key)');
   },
+
+  // Every push message looks up the devices of one user.
+  `CREATE INDEX device_tokens_user ON device_tokens(user_id, updated_at)`,
 ];

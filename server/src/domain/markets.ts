@@ -1,4 +1,5 @@
 import { tokenInvalid, type TokenSubject } from '../auth/accessTokens.ts';
+import { groupCommit } from '../db/groupCommit.ts';
 import type { Db } from '../db/open.ts';
 import { AppError, conflict, notFound } from '../http/errors.ts';
 import { paiseToRupees } from '../money.ts';
@@ -66,46 +67,64 @@ function toMarket(row: MarketRow) {
   };
 }
 
-type OrderRow = {
-  id: number;
-  market_id: number;
-  picked_number: number;
-  digit_side: string | null;
-  stake_paise: number;
-  payout_paise: number | null;
-  scheduled_result_at: string;
-  created_at: string;
-  name: string;
-  symbol: string;
-  image_url: string | null;
-  current_round_id: number;
-  round_id: number;
-  round_number: number;
-  status: string;
-  result: string | null;
-  participants: number;
-  capacity: number;
-};
+// A page of bets is read as rows of values, which SQLite hands over far faster than objects, and each
+// round and its market once, however many of the page's bets it holds.
+type OrderValues = [
+  id: number,
+  marketId: number,
+  roundId: number,
+  pickedNumber: number,
+  digitSide: string | null,
+  stakePaise: number,
+  payoutPaise: number | null,
+  scheduledResultAt: string,
+  createdAt: string,
+];
+type RoundValues = [
+  id: number,
+  roundNumber: number,
+  status: string,
+  result: string | null,
+  participants: number,
+  capacity: number,
+  name: string,
+  symbol: string,
+  imageUrl: string | null,
+  currentRoundId: number,
+];
 
-function toOrder(row: OrderRow) {
+function toOrder(order: OrderValues, round: RoundValues) {
+  const [
+    id,
+    marketId,
+    roundId,
+    pickedNumber,
+    digitSide,
+    stakePaise,
+    payoutPaise,
+    scheduledResultAt,
+    createdAt,
+  ] = order;
+  const [, roundNumber, status, result, participants, capacity, name, symbol, imageUrl, current] =
+    round;
   return {
-    id: String(row.id),
-    marketId: String(row.market_id),
-    marketName: row.name,
-    symbol: row.symbol,
-    ...(row.image_url ? { imageUrl: row.image_url } : {}),
-    entryAmount: paiseToRupees(row.stake_paise),
-    roundNumber: row.round_number,
-    scheduledResultAt: row.scheduled_result_at,
-    pickedNumber: row.picked_number,
-    digitSide: row.digit_side,
-    participants: row.participants,
-    seatsLeft: Math.max(0, row.capacity - row.participants),
-    roundStatus: row.status,
-    result: row.result,
-    payoutAmount: row.payout_paise === null ? null : paiseToRupees(row.payout_paise),
-    isCurrentRound: row.current_round_id === row.round_id,
-    createdAt: row.created_at,
+    id: String(id),
+    marketId: String(marketId),
+    marketName: name,
+    symbol,
+    ...(imageUrl ? { imageUrl } : {}),
+    entryAmount: paiseToRupees(stakePaise),
+    roundNumber,
+    scheduledResultAt,
+    pickedNumber,
+    digitSide,
+    participants,
+    seatsLeft: Math.max(0, capacity - participants),
+    roundStatus: status,
+    result,
+    payoutAmount: payoutPaise === null ? null : paiseToRupees(payoutPaise),
+    isCurrentRound: current === roundId,
+    createdAt,
   };
 }
 
@@ -138,7 +157,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     'UPDATE markets SET current_round_id = ?, last_result = coalesce(?, last_result) WHERE id = ?',
   );
 
-  // The join path: every statement prepared once, the whole bet in one transaction.
+  // The join path: every statement prepared once, the whole bet in one transaction (or savepoint).
   const userForBet = db.prepare<[number], { profile_complete: number; firebase_uid: string }>(
     'SELECT profile_complete, firebase_uid FROM users WHERE id = ?',
   );
@@ -188,14 +207,35 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     'SELECT id, status FROM rounds WHERE market_id = ? AND round_number = ?',
   );
 
-  const ordersPage = db.prepare<[number, number, number], OrderRow>(`
-    SELECT o.id, o.market_id, o.picked_number, o.digit_side, o.stake_paise, o.payout_paise,
-           o.scheduled_result_at, o.created_at, m.name, m.symbol, m.image_url, m.current_round_id,
-           r.id AS round_id, r.round_number, r.status, r.result, r.participants, r.capacity
-    FROM orders o
-    JOIN markets m ON m.id = o.market_id
-    JOIN rounds r ON r.id = o.round_id
-    WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`);
+  const ordersPage = db
+    .prepare<[number, number, number], OrderValues>(
+      `SELECT id, market_id, round_id, picked_number, digit_side, stake_paise, payout_paise,
+         scheduled_result_at, created_at
+       FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw(true);
+  const roundOfOrder = db
+    .prepare<[number], RoundValues>(
+      `SELECT r.id, r.round_number, r.status, r.result, r.participants, r.capacity, m.name, m.symbol,
+         m.image_url, m.current_round_id
+       FROM rounds r JOIN markets m ON m.id = r.market_id WHERE r.id = ?`,
+    )
+    .raw(true);
+  // One snapshot for the orders and their rounds.
+  const orders = db.transaction(function readOrders(userId: number, limit: number, offset: number) {
+    const rounds = new Map<number, RoundValues>();
+    return ordersPage.all(userId, limit, offset).map((order) => {
+      const roundId = order[2];
+      let round = rounds.get(roundId);
+      if (!round) {
+        round = roundOfOrder.get(roundId);
+        if (!round) throw new Error(`order ${order[0]} has no round`);
+        rounds.set(roundId, round);
+      }
+      return toOrder(order, round);
+    });
+  });
+
   const participation = db.prepare<[number], { market_id: number }>(`
     SELECT DISTINCT o.market_id FROM orders o
     JOIN markets m ON m.id = o.market_id AND m.current_round_id = o.round_id
@@ -208,6 +248,26 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     FROM rounds r JOIN markets m ON m.id = r.market_id
     WHERE r.status = 'settled' AND r.declared_at >= ? AND r.declared_at < ?
     ORDER BY r.declared_at DESC, r.id DESC LIMIT ? OFFSET ?`);
+
+  // Every start and refresh of the app reads the list, and only the writes of this store change it, or
+  // those of another process on the same file, which SQLite's data_version tells. So it is read again
+  // only after one of them.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let writes = 0;
+  let listed: { writes: number; dataVersion: number; markets: readonly Market[] } | null = null;
+  const changing = () => {
+    writes += 1;
+  };
+
+  function list(): readonly Market[] {
+    // Inside a transaction the rows may yet be rolled back.
+    if (db.inTransaction) return all.all().map(toMarket);
+    const outside = dataVersion.get() ?? 0;
+    if (listed?.writes === writes && listed.dataVersion === outside) return listed.markets;
+    const markets = Object.freeze(all.all().map((row) => Object.freeze(toMarket(row))));
+    listed = { writes, dataVersion: outside, markets };
+    return markets;
+  }
 
   function requireMarket(id: number): MarketRow {
     const row = one.get(id);
@@ -243,6 +303,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   }
 
   const create = db.transaction((settings: MarketSettings) => {
+    changing();
     const at = clock().toISOString();
     const id = Number(insertMarket.run({ ...settings, now: at }).lastInsertRowid);
     const round = insertRound.run(id, 1, settings.maxParticipants, at).lastInsertRowid;
@@ -252,6 +313,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
 
   const update = db.transaction(
     (id: number, patch: (current: MarketSettings) => MarketSettings) => {
+      changing();
       const current = settingsOf.get(id) as MarketSettings | undefined;
       if (!current) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
       const next = patch(current);
@@ -262,57 +324,59 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
     },
   );
 
-  const join = db.transaction(
-    (caller: TokenSubject, marketId: number, body: Record<string, unknown>) => {
-      const userId = caller.userId;
-      const user = userForBet.get(userId);
-      if (!user || user.firebase_uid !== caller.uid) throw tokenInvalid();
-      if (user.profile_complete !== 1) throw profileIncomplete();
-      const market = requireMarket(marketId);
-      const now = clock();
-      const status = windowStatus(clockText(now, timeZone), market.open_time, market.close_time);
-      if (status === 'upcoming') {
-        throw conflict('MARKET_NOT_OPEN', 'This market has not opened yet.');
-      }
-      if (status === 'closed') throw conflict('MARKET_CLOSED', 'This market is closed now.');
-      if (market.participants >= market.capacity) {
-        throw conflict('MARKET_FULL', 'This market is full for the current round.');
-      }
-      const number = betNumber(body.number);
-      const side = betSide(number, body.side);
-      const stake = betStake(body.amount, market.min_bet_paise, market.max_bet_paise);
-      const seat = takeSeat.get({ stake, round: market.round_id });
-      if (!seat) throw conflict('MARKET_FULL', 'This market is full for the current round.');
-      const wallet = takeStake.get({ stake, user: userId });
-      if (!wallet) throw conflict('INSUFFICIENT_BALANCE', 'Insufficient wallet balance.');
-      const at = now.toISOString();
-      const resultAt = nextClockInstant(now, market.close_time, timeZone).toISOString();
-      const multiplier = number >= 10 ? market.payout_multiplier : market.side_multiplier;
-      const orderId = Number(
-        insertOrder.run(
-          userId,
-          market.id,
-          market.round_id,
-          number,
-          side,
-          stake,
-          multiplier,
-          resultAt,
-          at,
-        ).lastInsertRowid,
-      );
-      insertLedger.run(userId, -stake, 'stake', orderId, at);
-      return {
-        marketId: String(market.id),
-        walletBalance: paiseToRupees(wallet.balance_paise),
-        participants: seat.participants,
-        entryAmount: paiseToRupees(stake),
-        orderId: String(orderId),
-        roundNumber: market.round_number,
-        scheduledResultAt: resultAt,
-      };
-    },
-  );
+  function placeBet(caller: TokenSubject, marketId: number, body: Record<string, unknown>) {
+    changing();
+    const userId = caller.userId;
+    const user = userForBet.get(userId);
+    if (!user || user.firebase_uid !== caller.uid) throw tokenInvalid();
+    if (user.profile_complete !== 1) throw profileIncomplete();
+    const market = requireMarket(marketId);
+    const now = clock();
+    const status = windowStatus(clockText(now, timeZone), market.open_time, market.close_time);
+    if (status === 'upcoming') {
+      throw conflict('MARKET_NOT_OPEN', 'This market has not opened yet.');
+    }
+    if (status === 'closed') throw conflict('MARKET_CLOSED', 'This market is closed now.');
+    if (market.participants >= market.capacity) {
+      throw conflict('MARKET_FULL', 'This market is full for the current round.');
+    }
+    const number = betNumber(body.number);
+    const side = betSide(number, body.side);
+    const stake = betStake(body.amount, market.min_bet_paise, market.max_bet_paise);
+    const seat = takeSeat.get({ stake, round: market.round_id });
+    if (!seat) throw conflict('MARKET_FULL', 'This market is full for the current round.');
+    const wallet = takeStake.get({ stake, user: userId });
+    if (!wallet) throw conflict('INSUFFICIENT_BALANCE', 'Insufficient wallet balance.');
+    const at = now.toISOString();
+    const resultAt = nextClockInstant(now, market.close_time, timeZone).toISOString();
+    const multiplier = number >= 10 ? market.payout_multiplier : market.side_multiplier;
+    const orderId = Number(
+      insertOrder.run(
+        userId,
+        market.id,
+        market.round_id,
+        number,
+        side,
+        stake,
+        multiplier,
+        resultAt,
+        at,
+      ).lastInsertRowid,
+    );
+    insertLedger.run(userId, -stake, 'stake', orderId, at);
+    return {
+      marketId: String(market.id),
+      walletBalance: paiseToRupees(wallet.balance_paise),
+      participants: seat.participants,
+      entryAmount: paiseToRupees(stake),
+      orderId: String(orderId),
+      roundNumber: market.round_number,
+      scheduledResultAt: resultAt,
+    };
+  }
+
+  // Bets come many at a time: those of one turn of the event loop share a commit.
+  const join = groupCommit(db, placeBet);
 
   /**
    * A two-digit bet wins on the result; a single digit wins on its side's digit of it. Either is paid
@@ -336,6 +400,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   }
 
   const declare = db.transaction((marketId: number, roundNumber: number, result: string) => {
+    changing();
     const market = marketWithPendingRound(marketId, roundNumber);
     const now = clock();
     const at = now.toISOString();
@@ -368,6 +433,7 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   });
 
   const cancel = db.transaction((marketId: number, roundNumber: number) => {
+    changing();
     const market = marketWithPendingRound(marketId, roundNumber);
     const at = clock().toISOString();
     let refunded = 0;
@@ -391,15 +457,14 @@ export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   });
 
   return {
-    list: () => all.all().map(toMarket),
+    list,
     get: (id: number) => toMarket(requireMarket(id)),
     create,
     update,
     join,
     declare,
     cancel,
-    orders: (userId: number, limit: number, offset: number) =>
-      ordersPage.all(userId, limit, offset).map(toOrder),
+    orders,
     participation: (userId: number) => participation.all(userId).map((r) => String(r.market_id)),
     history: (from: Date, to: Date, limit: number, offset: number) =>
       historyPage.all(from.toISOString(), to.toISOString(), limit, offset).map((r) => ({

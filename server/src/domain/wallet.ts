@@ -116,9 +116,6 @@ export function createWalletStore(db: Db, clock: Clock, maxPendingRecharges: num
     `INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at)
      VALUES (?, ?, 'recharge', ?, ?)`,
   );
-  const upsertDeviceToken = db.prepare<[string, number, string]>(`
-    INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
-    ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`);
 
   const hasRoomForRecharge = (userId: number) =>
     (pendingRecharges.get(userId)?.n ?? 0) < maxPendingRecharges;
@@ -185,9 +182,6 @@ export function createWalletStore(db: Db, clock: Clock, maxPendingRecharges: num
     },
     recharges: (status: RequestStatus | 'all', limit: number, offset: number) =>
       rechargesByStatus.all(status, status, limit, offset).map(toAdminRecharge),
-    registerDeviceToken(userId: number, token: string): void {
-      upsertDeviceToken.run(token, userId, clock().toISOString());
-    },
   };
 }
 

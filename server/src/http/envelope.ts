@@ -12,6 +12,9 @@ export const API_HEADERS = {
   'x-content-type-options': 'nosniff',
 } as const;
 
+/** The type of every JSON answer, as Fastify writes it for a route's object result. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export type Envelope = { success: boolean; data?: unknown; message?: string; code?: string };
 
 export function ok(data?: unknown, message?: string): Envelope {
@@ -25,7 +28,7 @@ export function failure(reply: FastifyReply, status: number, code: string, messa
   return reply
     .code(status)
     .headers(API_HEADERS)
-    .type('application/json; charset=utf-8')
+    .type(JSON_TYPE)
     .send({
       success: false,
       message,

@@ -181,19 +181,17 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
     admin.post<IdParams>('/admin/markets/:id/result', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
       const { result, roundNumber } = parseInput(resultBody, request.body);
-      return ok(
-        s.markets.declare(id, roundNumber, result),
-        `Result ${result} declared for round ${roundNumber}.`,
-      );
+      const declared = s.markets.declare(id, roundNumber, result);
+      s.notify.roundEnded(id, roundNumber);
+      return ok(declared, `Result ${result} declared for round ${roundNumber}.`);
     });
 
     admin.post<IdParams>('/admin/markets/:id/cancel-round', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
       const { roundNumber } = parseInput(cancelBody, request.body ?? {});
-      return ok(
-        s.markets.cancel(id, roundNumber),
-        `Round ${roundNumber} canceled and every stake refunded.`,
-      );
+      const canceled = s.markets.cancel(id, roundNumber);
+      s.notify.roundEnded(id, roundNumber);
+      return ok(canceled, `Round ${roundNumber} canceled and every stake refunded.`);
     });
 
     admin.get('/admin/recharges', async (request) => {
@@ -228,11 +226,13 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
       admin.post<IdParams>(`/admin/recharges/:id/${decision}`, async (request) => {
         const id = idOf(request.params.id, 'RECHARGE_NOT_FOUND', 'recharge');
         const recharge = s.wallet.decideRecharge(id, decision);
+        s.notify.rechargeDecided(recharge);
         return ok(recharge, decision === 'accept' ? 'Recharge accepted.' : 'Recharge rejected.');
       });
       admin.post<IdParams>(`/admin/withdrawals/:id/${decision}`, async (request) => {
         const id = idOf(request.params.id, 'WITHDRAWAL_NOT_FOUND', 'withdrawal');
         const withdrawal = s.withdrawals.decideWithdrawal(id, decision);
+        s.notify.withdrawalDecided(withdrawal);
         return ok(
           withdrawal,
           decision === 'accept' ? 'Withdrawal accepted.' : 'Withdrawal rejected and refunded.',

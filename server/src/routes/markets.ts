@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { ok } from '../http/envelope.ts';
+import { JSON_TYPE, ok } from '../http/envelope.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { pageQuery, parseInput, pathId, rule, toPage } from '../http/validate.ts';
 import type { Services } from '../services.ts';
@@ -18,7 +18,17 @@ const instant = z
 const historyQuery = pageQuery.extend({ from: instant, to: instant });
 
 export function marketRoutes(app: FastifyInstance, s: Services): void {
-  app.get('/markets', async () => ok(s.markets.list()));
+  // The list is the same object until it changes, and so is its text.
+  const listTexts = new WeakMap<object, string>();
+  app.get('/markets', async (_request, reply) => {
+    const markets = s.markets.list();
+    let text = listTexts.get(markets);
+    if (text === undefined) {
+      text = JSON.stringify(ok(markets));
+      listTexts.set(markets, text);
+    }
+    return reply.type(JSON_TYPE).send(text);
+  });
 
   app.get('/markets/participation', async (request) => {
     const userId = await s.requireUser(request);
@@ -54,7 +64,7 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
     if (typeof input !== 'object' || input === null || Array.isArray(input)) {
       throw badRequest('INVALID_BODY', 'The request body must be a JSON object.');
     }
-    const result = s.markets.join(caller, marketId, input as Record<string, unknown>);
+    const result = await s.markets.join(caller, marketId, input as Record<string, unknown>);
     return ok(result, 'Bet placed.');
   });
 }

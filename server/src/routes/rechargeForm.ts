@@ -1,7 +1,23 @@
+import type { FastifyMultipartOptions } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import { AppError, badRequest } from '../http/errors.ts';
-import { receiveScreenshot, screenshotRequired, type ReceivedScreenshot } from '../uploads.ts';
+import {
+  MAX_SCREENSHOT_BYTES,
+  receiveScreenshot,
+  screenshotRequired,
+  type ReceivedScreenshot,
+} from '../uploads.ts';
+
+/** What the form parser takes of one recharge form: a screenshot and a few short fields. */
+export const RECHARGE_FORM_LIMITS: FastifyMultipartOptions['limits'] = {
+  fileSize: MAX_SCREENSHOT_BYTES,
+  files: 1,
+  fields: 10,
+  fieldSize: 4096,
+  parts: 12,
+  headerPairs: 100,
+};
 
 export type RechargeForm<T> = { checked: T; screenshot: ReceivedScreenshot };
 

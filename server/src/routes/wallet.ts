@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -10,7 +11,7 @@ import { body, pageQuery, parseInput, rule, toPage } from '../http/validate.ts';
 import { MAX_AMOUNT_PAISE, paiseToRupees, wholeRupeesToPaise } from '../money.ts';
 import type { Services } from '../services.ts';
 import { hasMisleadingCharacters } from '../text.ts';
-import { readRechargeForm } from './rechargeForm.ts';
+import { RECHARGE_FORM_LIMITS, readRechargeForm } from './rechargeForm.ts';
 
 const MIN_RECHARGE_PAISE = 100_00;
 
@@ -48,7 +49,8 @@ function referenceOf(value: string | undefined): string {
 }
 
 const DEVICE_TOKEN = rule('INVALID_DEVICE_TOKEN', 'The device token is missing or not valid.');
-const deviceTokenBody = body({
+/** A push token in a request body: the device-token registration, and the dev stream's ticket. */
+export const deviceTokenBody = body({
   token: z
     .string({ error: DEVICE_TOKEN })
     .trim()
@@ -87,44 +89,48 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
     return ok(toPage(rows, page));
   });
 
-  app.post('/recharges', async (request, reply) => {
-    const userId = await s.requireUser(request);
-    if (!s.users.summary(userId)?.profileComplete) throw profileIncomplete();
-    await s.limitSubmissions(request, reply, userId);
-    s.wallet.requireRoomForRecharge(userId);
-    const form = await readRechargeForm(request, s.uploadsDir, (fields) => {
-      const amountPaise = rechargeAmount(fields.get('amount'));
-      const referenceId = referenceOf(fields.get('referenceId'));
-      if (s.wallet.isReferenceUsed(referenceId)) throw referenceAlreadyUsed();
-      return { amountPaise, referenceId };
-    });
-    const { screenshot } = form;
-    let transaction;
-    try {
-      // A committed row must find its file whole, even after a power cut.
-      await screenshot.persist();
-      transaction = s.wallet.addRecharge({
-        userId,
-        ...form.checked,
-        screenshotFile: screenshot.name,
-        screenshotType: screenshot.kind.mime,
+  // Only the recharge reads a form upload: the form parser's hooks stay off every other route.
+  app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, { limits: RECHARGE_FORM_LIMITS });
+    uploads.post('/recharges', async (request, reply) => {
+      const userId = await s.requireUser(request);
+      if (!s.users.summary(userId)?.profileComplete) throw profileIncomplete();
+      await s.limitSubmissions(request, reply, userId);
+      s.wallet.requireRoomForRecharge(userId);
+      const form = await readRechargeForm(request, s.uploadsDir, (fields) => {
+        const amountPaise = rechargeAmount(fields.get('amount'));
+        const referenceId = referenceOf(fields.get('referenceId'));
+        if (s.wallet.isReferenceUsed(referenceId)) throw referenceAlreadyUsed();
+        return { amountPaise, referenceId };
       });
-    } catch (error) {
-      await screenshot.discard();
-      throw error;
-    }
-    // After the commit: a crash in between leaves a file that the next start moves into place.
-    await screenshot.keep();
-    return ok(
-      transaction,
-      'Recharge request submitted. Your wallet is credited once it is approved.',
-    );
+      const { screenshot } = form;
+      let transaction;
+      try {
+        // A committed row must find its file whole, even after a power cut.
+        await screenshot.persist();
+        transaction = s.wallet.addRecharge({
+          userId,
+          ...form.checked,
+          screenshotFile: screenshot.name,
+          screenshotType: screenshot.kind.mime,
+        });
+      } catch (error) {
+        await screenshot.discard();
+        throw error;
+      }
+      // After the commit: a crash in between leaves a file that the next start moves into place.
+      await screenshot.keep();
+      return ok(
+        transaction,
+        'Recharge request submitted. Your wallet is credited once it is approved.',
+      );
+    });
   });
 
   app.post('/recharges/device-token', async (request) => {
     const userId = await s.requireUser(request);
     const { token } = parseInput(deviceTokenBody, request.body);
-    s.wallet.registerDeviceToken(userId, token);
+    s.deviceTokens.register(userId, token);
     return ok({ registered: true }, 'Device registered.');
   });
 }

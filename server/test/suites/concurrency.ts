@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import { freePort } from '../../dev/authEmulator.ts';
+import { clockText, clockToMinutes, minutesToClock } from '../../src/time.ts';
 
 import {
   createMarket,
@@ -157,5 +163,99 @@ describe('money under concurrent load', () => {
     );
     assert.equal(await balancePaise(server, user.accessToken), 0);
     assert.equal(await explainedBalance(server, user.accessToken), 0);
+  });
+});
+
+describe('a crash in the middle of bets', () => {
+  it('keeps every bet it answered, and the money exact, after kill -9', async () => {
+    // Prepared in this process, then served by a server process of its own that can be killed.
+    const prepared = await startTestServer();
+    const players = await Promise.all(Array.from({ length: 8 }, () => readyUser(prepared)));
+    await Promise.all(players.map((p) => fund(prepared, p.accessToken, 100_000)));
+    const now = clockToMinutes(clockText(new Date(), 'Asia/Kolkata'));
+    // Open for the next 23 hours, whenever the test runs.
+    const market = await createMarket(prepared, {
+      openTime: minutesToClock(now - 30),
+      closeTime: minutesToClock(now - 31),
+      maxParticipants: 1_000_000,
+    });
+    await prepared.stop();
+    const port = await freePort();
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, '..', '..', 'src', 'main.ts')],
+      {
+        env: {
+          ...process.env,
+          KIVO_PORT: String(port),
+          KIVO_DATA_DIR: prepared.dataDir,
+          KIVO_ADMIN_KEY: prepared.adminKey,
+          KIVO_SEED_DEMO: '0',
+          KIVO_LOG_LEVEL: 'silent',
+          FIREBASE_AUTH_EMULATOR_HOST: prepared.emulatorHost,
+        },
+        stdio: 'ignore',
+      },
+    );
+    try {
+      const join = `http://127.0.0.1:${port}/api/v1/markets/${market}/join`;
+      for (let i = 0; ; i += 1) {
+        const up = await fetch(`http://127.0.0.1:${port}/api/v1/markets`).then(
+          (r) => r.ok,
+          () => false,
+        );
+        if (up) break;
+        assert.ok(i < 200, 'the server process started');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const answered: string[] = [];
+      let killed = false;
+      const bettor = async (player: SignedIn) => {
+        for (let n = 0; !killed; n += 1) {
+          try {
+            const answer = await fetch(join, {
+              method: 'POST',
+              headers: {
+                authorization: `Bearer ${player.accessToken}`,
+                'content-type': 'application/json',
+              },
+              body: JSON.stringify({ number: 10 + (n % 90), amount: 10 }),
+            });
+            const body = (await answer.json()) as { data?: { orderId: string } };
+            if (answer.status === 200 && body.data) answered.push(body.data.orderId);
+          } catch {
+            // The server is gone.
+          }
+        }
+      };
+      const bets = players.map(bettor);
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      child.kill('SIGKILL');
+      killed = true;
+      await Promise.all(bets);
+      assert.ok(answered.length > 50, `${answered.length} bets answered before the kill`);
+
+      const kept = new Set(
+        prepared.inspect<{ id: number }>('SELECT id FROM orders').map((r) => String(r.id)),
+      );
+      assert.deepEqual(
+        answered.filter((id) => !kept.has(id)),
+        [],
+        'bets answered but lost',
+      );
+      const wallets = prepared.inspect<{ balance: number; ledger: number; stakes: number }>(`
+        SELECT u.balance_paise AS balance,
+               (SELECT coalesce(sum(delta_paise), 0) FROM ledger l WHERE l.user_id = u.id) AS ledger,
+               (SELECT coalesce(sum(stake_paise), 0) FROM orders o WHERE o.user_id = u.id) AS stakes
+        FROM users u`);
+      for (const wallet of wallets) {
+        assert.ok(wallet.balance >= 0);
+        assert.equal(wallet.balance, wallet.ledger);
+        assert.equal(wallet.balance, 100_000_00 - wallet.stakes);
+      }
+    } finally {
+      child.kill('SIGKILL');
+      fs.rmSync(prepared.dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -117,6 +117,15 @@ describe('every answer is a JSON envelope', () => {
         'INVALID_UPLOAD',
       ],
       [
+        'a form sent where JSON is expected',
+        upload('multipart/form-data; boundary=b0', `${field('amount', '500')}--b0--\r\n`).replace(
+          '/recharges',
+          '/withdrawals',
+        ),
+        415,
+        'UNSUPPORTED_MEDIA_TYPE',
+      ],
+      [
         'bad percent-encoding',
         bare('GET', '/api/v1/markets/%E0%A4%zz<script>/join'),
         400,

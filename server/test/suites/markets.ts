@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import {
   createMarket,
   fund,
@@ -101,6 +103,29 @@ describe('markets and bets', () => {
       payoutMultiplier: 90,
       sideMultiplier: 9,
     });
+  });
+
+  it('lists what another process changed in the database as well', async () => {
+    const nameListed = async () =>
+      (await server.call<{ id: string; name: string }[]>('GET', '/markets')).body.data?.find(
+        (m) => m.id === marketId,
+      )?.name;
+    const rename = (name: string) => {
+      const db = new Database(server.dbFile);
+      try {
+        db.prepare('UPDATE markets SET name = ? WHERE id = ?').run(name, Number(marketId));
+      } finally {
+        db.close();
+      }
+    };
+    assert.equal(await nameListed(), 'Lotus Day');
+    rename('Lotus Night');
+    try {
+      assert.equal(await nameListed(), 'Lotus Night');
+    } finally {
+      rename('Lotus Day');
+    }
+    assert.equal(await nameListed(), 'Lotus Day');
   });
 
   it('takes the stake at once and records the order', async () => {
@@ -668,6 +693,53 @@ describe('results and settlement', () => {
       assert.equal(answer.status, 400, query);
       assert.ok(answer.body.message, query);
     }
+  });
+
+  it('shows each order of a page with its own round and market', async () => {
+    const a = await readyUser(server);
+    const b = await readyUser(server);
+    await fund(server, a.accessToken, 1000);
+    await fund(server, b.accessToken, 1000);
+    const sun = await createMarket(server, { name: 'Sun', symbol: 'SUN', maxParticipants: 5 });
+    const moon = await createMarket(server, {
+      name: 'Moon',
+      symbol: 'MON',
+      imageUrl: 'https://example.com/moon.png',
+      maxParticipants: 8,
+    });
+    const bet = (who: SignedIn, market: string, number: number) =>
+      server.call('POST', `/markets/${market}/join`, {
+        token: who.accessToken,
+        body: { number, amount: 10 },
+      });
+    await bet(a, sun, 11);
+    await bet(a, moon, 12);
+    await bet(b, sun, 13);
+    await server.admin('POST', `/admin/markets/${sun}/result`, { result: '11', roundNumber: 1 });
+    await bet(a, sun, 14);
+    await bet(b, moon, 15);
+
+    const page = await orders(server, a.accessToken);
+    assert.deepEqual(
+      page.items.map((o) => [
+        o.pickedNumber,
+        o.marketName,
+        o.symbol,
+        'imageUrl' in o,
+        o.roundNumber,
+        o.roundStatus,
+        o.result,
+        o.payoutAmount,
+        o.participants,
+        o.seatsLeft,
+        o.isCurrentRound,
+      ]),
+      [
+        [14, 'Sun', 'SUN', false, 2, 'pending', null, null, 1, 4, true],
+        [12, 'Moon', 'MON', true, 1, 'pending', null, null, 2, 6, true],
+        [11, 'Sun', 'SUN', false, 1, 'settled', '11', 900, 2, 3, false],
+      ],
+    );
   });
 
   it('pages orders newest first without overlap', async () => {

@@ -172,6 +172,20 @@ describe('the API document', () => {
     await admin('POST', `/admin/recharges/${second.body.data?.id}/reject`);
     await admin('POST', `/admin/recharges/${second.body.data?.id}/reject`);
     await checked('POST', '/recharges/device-token', { token, body: { token: 'device-1' } });
+    const ticket = await checked<{ ticket: string }>('POST', '/push/stream/tickets', {
+      token,
+      body: { token: 'device-1' },
+    });
+    await checked('POST', '/push/stream/tickets', { token, body: {} });
+    await checked('GET', '/push/stream?ticket=made-up');
+    const listening = new AbortController();
+    const stream = await fetch(
+      `${server.api}/push/stream?ticket=${encodeURIComponent(ticket.body.data?.ticket ?? '')}`,
+      { signal: listening.signal },
+    );
+    assert.match(stream.headers.get('content-type') ?? '', /^text\/event-stream/);
+    listening.abort();
+    answered.add('GET /push/stream');
 
     const upi = await checked<{ id: string }>('POST', '/withdrawals/upi', {
       token,

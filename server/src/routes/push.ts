@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ok } from '../http/envelope.ts';
+import { AppError } from '../http/errors.ts';
+import { parseInput } from '../http/validate.ts';
+import type { Services } from '../services.ts';
+import { deviceTokenBody } from './wallet.ts';
+
+const streamUnavailable = () =>
+  new AppError(
+    404,
+    'PUSH_STREAM_UNAVAILABLE',
+    'This server delivers notifications through Firebase Cloud Messaging.',
+  );
+
+const ticketRefused = () =>
+  new AppError(
+    401,
+    'STREAM_TICKET_INVALID',
+    'This notification stream link is no longer valid. Ask for a new one.',
+  );
+
+/** The dev push stream: what the web build listens to while no Firebase credentials are set. */
+export function pushRoutes(app: FastifyInstance, s: Services): void {
+  app.post('/push/stream/tickets', async (request) => {
+    const userId = await s.requireUser(request);
+    if (!s.pushStream) throw streamUnavailable();
+    const { token } = parseInput(deviceTokenBody, request.body);
+    return ok(s.pushStream.issueTicket(userId, token));
+  });
+
+  app.get<{ Querystring: { ticket?: unknown } }>('/push/stream', async (request, reply) => {
+    const stream = s.pushStream;
+    if (!stream) throw streamUnavailable();
+    const { ticket } = request.query;
+    const subject = typeof ticket === 'string' ? stream.takeTicket(ticket) : null;
+    if (!subject) throw ticketRefused();
+    // From here the answer is the stream's own, written as events for as long as it stays open.
+    reply.hijack();
+    stream.open(reply.raw, subject, reply.getHeaders());
+  });
+}
