@@ -90,18 +90,28 @@ export async function measureLoad(browser: Browser, options: LoadOptions): Promi
     const devtools = await context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
 
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
     await page.goto(options.url, { waitUntil: 'commit' });
-    const timeoutMs = options.timeoutMs ?? 60_000;
+    const timeoutMs = options.timeoutMs ?? 30_000;
     let timer: NodeJS.Timeout | undefined;
     const seen = await Promise.race([
       shown,
       new Promise<never>((_, reject) => {
-        timer = setTimeout(
-          () => reject(new Error(`"${options.text}" did not show within ${timeoutMs} ms`)),
-          timeoutMs,
-        );
+        timer = setTimeout(() => reject(new Error('timed out')), timeoutMs);
       }),
-    ]).finally(() => clearTimeout(timer));
+    ])
+      .catch(async () => {
+        const showing = await page.evaluate(() => document.body.innerText.slice(0, 300));
+        throw new Error(
+          `"${options.text}" did not show within ${timeoutMs} ms at ${options.url}; the page shows ` +
+            `${JSON.stringify(showing)}; page errors: ${JSON.stringify(problems)}`,
+        );
+      })
+      .finally(() => clearTimeout(timer));
 
     // Whatever loads after the text (chunks fetched ahead, the icon font) counts in the total.
     let resources = await page.evaluate(resourcesSoFar);
