@@ -4,7 +4,8 @@
 // CPU slowed down, the apps taking turns. Goals: the login view's text in at most 1.0× the bare
 // app's time, with at most 1.0× the JS (gzipped) the bare app loads before its text; the signed-in
 // Home list with its data in at most 1.5× the bare app's time. It also exports the Android bundle.
-// BENCH_RUNS (9, at least 7) loads per measure; BENCH_CPU_SLOWDOWN (4); BENCH_SKIP_ANDROID=1.
+// BENCH_RUNS (9, at least 7) loads per measure; BENCH_CPU_SLOWDOWN (4); BENCH_SKIP_ANDROID=1;
+// BENCH_ONLY=login or home measures that one beside the bare app.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,7 +32,9 @@ const MARKETS = ['Morning Star', 'Kalyan Day', 'Sunrise Gold', 'Evening Lotus'];
 const HOME_TEXT = MARKETS[MARKETS.length - 1]!;
 
 type Measure = 'bare' | 'login' | 'home';
-const MEASURES: readonly Measure[] = ['bare', 'login', 'home'];
+const MEASURES: readonly Measure[] = (['bare', 'login', 'home'] as const).filter(
+  (measure) => !process.env.BENCH_ONLY || measure === 'bare' || measure === process.env.BENCH_ONLY,
+);
 const LABELS: Record<Measure, string> = {
   bare: 'bare app (its text)',
   login: 'login view',
@@ -265,15 +268,22 @@ async function main(): Promise<void> {
         `  icon font         loaded when the text showed in ${list.filter((s) => s.iconsReady).length} of ${list.length} loads`,
       );
     }
-    const loginRatio = median(samples.login.map((s) => s.textMs)) / bareMs;
-    const loginJsRatio = median(samples.login.map((s) => s.jsBeforeText)) / bareJs;
-    const homeRatio = median(samples.home.map((s) => s.textMs)) / bareMs;
-    const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
-    console.log(
-      `goals: login time ${loginRatio.toFixed(2)}× ≤ 1.0× ${verdict(loginRatio <= 1)}; ` +
-        `login JS ${loginJsRatio.toFixed(2)}× ≤ 1.0× ${verdict(loginJsRatio <= 1)}; ` +
-        `Home time ${homeRatio.toFixed(2)}× ≤ 1.5× ${verdict(homeRatio <= 1.5)}`,
-    );
+    const verdict = (ratio: number, goal: number) =>
+      `${ratio.toFixed(2)}× ≤ ${goal.toFixed(1)}× ${ratio <= goal ? 'met' : 'NOT met'}`;
+    const ratioOf = (measure: Measure, field: 'textMs' | 'jsBeforeText', of: number) =>
+      median(samples[measure].map((s) => s[field])) / of;
+    const goals = [
+      ...(MEASURES.includes('login')
+        ? [
+            `login time ${verdict(ratioOf('login', 'textMs', bareMs), 1)}`,
+            `login JS ${verdict(ratioOf('login', 'jsBeforeText', bareJs), 1)}`,
+          ]
+        : []),
+      ...(MEASURES.includes('home')
+        ? [`Home time ${verdict(ratioOf('home', 'textMs', bareMs), 1.5)}`]
+        : []),
+    ];
+    console.log(`goals: ${goals.join('; ')}`);
     console.log(`android bundle: ${android}`);
   } finally {
     await browser?.close();
