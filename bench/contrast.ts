@@ -20,6 +20,8 @@ type Pair = {
   large?: boolean;
   /** What the app draws in place of `text` now, when it differs. */
   now?: string;
+  /** What the app draws the text on now, when the ground changed instead of the text. */
+  nowGround?: string;
 };
 
 const c = colors;
@@ -97,6 +99,28 @@ const PAIRS: Pair[] = [
   { text: c.greenBright, ground: c.navy, use: 'hero accent word' },
   { text: c.text, ground: c.greenSoft, use: 'login highlight row' },
   { text: c.text, ground: c.amberSoft, use: 'login highlight row' },
+  {
+    text: blend(c.white, c.primaryLight, 0.8),
+    ground: c.primaryLight,
+    use: "balance card captions (80 %) at the gradient's light end (withdraw)",
+    now: c.white,
+    nowGround: c.primaryLightDark,
+  },
+  {
+    text: c.secondary,
+    ground: c.background,
+    use: '"Upload Proof" step label (verification)',
+    now: c.secondaryDark,
+  },
+  { text: c.white, ground: c.secondary, use: 'step badge "2"', nowGround: c.secondaryDark },
+  { text: c.primary, ground: c.white, use: 'preset chips, "Add UPI", Copy UPI ID glyph (wallet)' },
+  { text: c.amber, ground: c.white, use: '"Pending" in the transaction history', now: c.amberDark },
+  {
+    text: c.textSecondary,
+    ground: c.white,
+    use: 'empty radio ring of a UPI row (a state: 3:1)',
+    large: true,
+  },
   { text: c.white, ground: FLASH_DANGER, use: 'danger banner', now: c.bannerDanger },
   { text: c.white, ground: FLASH_SUCCESS, use: 'success banner', now: c.bannerSuccess },
 ];
@@ -105,10 +129,10 @@ function ratioOf(text: string, ground: string, opacity = 1): number {
   return contrastRatio(blend(text, ground, opacity), ground);
 }
 
-// The banner pairs darken the ground, every other pair the text.
+// The banner pairs and those drawn on a new ground darken the ground, every other pair the text.
 function shadeFor(pair: Pair, minRatio: number): string {
   const isBanner = pair.ground === FLASH_DANGER || pair.ground === FLASH_SUCCESS;
-  return isBanner
+  return isBanner || pair.nowGround !== undefined
     ? readableShade(pair.ground, pair.text, { minRatio })
     : readableShade(pair.text, pair.ground, { minRatio, opacity: pair.opacity });
 }
@@ -119,11 +143,13 @@ const rows = PAIRS.map((pair) => {
   const passes = ratio >= minRatio;
   const isBanner = pair.ground === FLASH_DANGER || pair.ground === FLASH_SUCCESS;
   const nowRatio =
-    pair.now === undefined
-      ? ratio
-      : isBanner
-        ? contrastRatio(pair.text, pair.now)
-        : ratioOf(pair.now, pair.ground, pair.opacity);
+    pair.nowGround !== undefined
+      ? ratioOf(pair.now ?? pair.text, pair.nowGround)
+      : pair.now === undefined
+        ? ratio
+        : isBanner
+          ? contrastRatio(pair.text, pair.now)
+          : ratioOf(pair.now, pair.ground, pair.opacity);
   return {
     text: pair.text + (pair.opacity === undefined ? '' : ` @${pair.opacity * 100}%`),
     ground: pair.ground,
@@ -131,8 +157,8 @@ const rows = PAIRS.map((pair) => {
     needs: minRatio.toFixed(1),
     AA: passes ? 'pass' : 'FAIL',
     nearest: passes ? '' : shadeFor(pair, minRatio),
-    now: pair.now ?? '',
-    nowRatio: pair.now === undefined ? '' : nowRatio.toFixed(2),
+    now: [pair.now, pair.nowGround && `on ${pair.nowGround}`].filter(Boolean).join(' '),
+    nowRatio: pair.now === undefined && pair.nowGround === undefined ? '' : nowRatio.toFixed(2),
     nowAA: nowRatio >= minRatio ? 'pass' : 'FAIL',
     use: pair.use,
   };

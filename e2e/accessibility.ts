@@ -46,7 +46,10 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   ).toEqual({ screen, violations: [], smallTargets: [] });
 }
 
-/** The visible controls smaller than 44×44; while a modal dialog is open, only those inside it. */
+/**
+ * The visible controls smaller than 44×44; while a modal dialog is open (a native `<dialog>` or
+ * an element with `aria-modal`), only those inside it.
+ */
 export function smallTouchTargets(page: Page): Promise<TargetProblem[]> {
   return page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
@@ -65,13 +68,14 @@ export function smallTouchTargets(page: Page): Promise<TargetProblem[]> {
         '[tabindex]:not([tabindex="-1"])',
       ].join(','),
     );
-    const dialog = document.querySelector('dialog[open]');
+    const dialog = document.querySelector('dialog[open], [role="dialog"][aria-modal="true"]');
     const problems: { control: string; width: number; height: number }[] = [];
     for (const control of controls) {
       if (dialog && !dialog.contains(control)) continue;
       if (control.closest('[aria-hidden="true"]')) continue;
       const box = control.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
+      // Nothing a finger can land on (a modal's focus guards are zero high).
+      if (box.width === 0 || box.height === 0) continue;
       if (getComputedStyle(control).visibility === 'hidden') continue;
       // Half a pixel of rounding is not a smaller target.
       if (box.width < min - 0.5 || box.height < min - 0.5) {

@@ -11,6 +11,7 @@ import {
   type TestUser,
   userCall,
 } from './accounts';
+import { expectAccessible } from './accessibility';
 import { collectConsoleErrors, expect, snapshot, test } from './fixtures';
 import type { Stack } from './stack';
 
@@ -58,9 +59,12 @@ test('a recharge: the amount, where to pay, the proof, and the balance once appr
 
   await button(page, 'Add Money').click();
   await button(page, '₹500').click();
-  await expect(button(page, '₹500')).toHaveAttribute('aria-selected', 'true');
+  // A toggle button: still a button, and pressed while chosen.
+  await expect(button(page, '₹500')).toHaveAttribute('aria-pressed', 'true');
+  await expect(button(page, '₹100')).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByLabel('Enter Amount')).toHaveValue('500');
   await snapshot(page, 'add-money');
+  await expectAccessible(page, 'Add Money');
   await button(page, 'Continue').click();
 
   await expect(page.getByRole('heading', { name: 'Payment Verification' })).toBeVisible();
@@ -74,6 +78,7 @@ test('a recharge: the amount, where to pay, the proof, and the balance once appr
   await expect
     .poll(() => qr.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
     .toBeGreaterThan(0);
+  await expectAccessible(page, 'Payment Verification');
 
   await button(page, 'Copy UPI ID').click();
   await expect(banner(page, 'UPI ID copied.')).toBeVisible();
@@ -90,9 +95,16 @@ test('a recharge: the amount, where to pay, the proof, and the balance once appr
   await expect(page.getByText('Tap to change screenshot')).toBeVisible();
   await expect(page.getByText('Upload the payment screenshot')).toBeHidden();
   const reference = `UTR${randomUUID().replace(/-/g, '').slice(0, 12).toUpperCase()}`;
-  await page.getByLabel('Transaction Reference ID').fill(`  ${reference}  `);
+  const referenceField = page.getByLabel('Transaction Reference ID');
+  await referenceField.fill(`  ${reference}  `);
+  await expect(referenceField).toHaveAccessibleDescription(
+    'You can find this in your bank statement',
+  );
   await snapshot(page, 'payment-verification');
-  await button(page, 'Submit').click();
+  await expectAccessible(page, 'Payment Verification with a screenshot');
+  // The last field's Enter submits as "Submit" does; a second one while it runs sends nothing more.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
 
   await expect(
     banner(page, 'Recharge request submitted. Your wallet is credited once it is approved.'),
@@ -102,8 +114,9 @@ test('a recharge: the amount, where to pay, the proof, and the balance once appr
 
   // The admin sees the trimmed reference and the picture the browser sent, byte for byte.
   const pending = await stack.admin<{ items: AdminRecharge[] }>('GET', '/recharges?status=pending');
-  const recharge = pending.items.find((item) => item.referenceId === reference);
-  expect(recharge).toBeDefined();
+  const sent = pending.items.filter((item) => item.referenceId === reference);
+  expect(sent).toHaveLength(1);
+  const recharge = sent[0];
   const picture = await fetch(`${stack.origin}/api/v1/admin/recharges/${recharge!.id}/screenshot`, {
     headers: { Authorization: `Bearer ${stack.adminKey}` },
   });
@@ -135,11 +148,14 @@ test('a withdrawal: saving, changing and deleting UPI ids, then paying out to on
 
   await button(page, 'Add UPI').click();
   await expect(upiField).toBeFocused();
+  await expectAccessible(page, 'Withdraw Money with the UPI editor');
   await upiField.fill('asha@okbank');
   await button(page, 'Add UPI ID').click();
   await expect(banner(page, 'UPI ID added.')).toBeVisible();
   await expect(radio('asha@okbank')).toBeChecked();
   await expect(page.getByText('Okbank', { exact: true })).toBeVisible();
+  // The bank is read after the id and the state, not in place of them.
+  await expect(radio('asha@okbank')).toHaveAccessibleDescription('Okbank');
   await expect(upiField).toBeHidden();
 
   await button(page, 'Edit asha@okbank').click();
@@ -150,28 +166,54 @@ test('a withdrawal: saving, changing and deleting UPI ids, then paying out to on
   await expect(banner(page, 'UPI ID updated.')).toBeVisible();
   await expect(radio('asha.verma@okbank')).toBeChecked();
 
+  // Enter in the field saves, once.
   await button(page, 'Add UPI').click();
   await upiField.fill('asha@ybl');
-  await button(page, 'Add UPI ID').click();
+  await upiField.press('Enter');
   await expect(radio('asha@ybl')).toBeChecked();
   await expect(radio('asha.verma@okbank')).not.toBeChecked();
+  await expect(upiField).toBeHidden();
+  await expect(radio('asha@ybl')).toHaveCount(1);
+  // The field went with the editor: the focus goes on from "Add UPI", not from the page's top.
+  await expect(button(page, 'Add UPI')).toBeFocused();
+  await expectAccessible(page, 'Withdraw Money with two UPI ids');
 
-  await button(page, 'Delete asha@ybl').click();
-  const dialog = page.getByTestId('delete-upi-dialog');
-  await expect(dialog.getByText('Remove asha@ybl from your saved UPI IDs?')).toBeVisible();
+  // By keyboard: the dialog takes the focus, Escape cancels and hands it back to its opener.
+  const deleteYbl = button(page, 'Delete asha@ybl');
+  await deleteYbl.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Delete UPI ID' });
+  await expect(dialog).toHaveAccessibleDescription('Remove asha@ybl from your saved UPI IDs?');
+  await expect(dialog.getByRole('button', { name: 'Cancel', exact: true })).toBeFocused();
   await snapshot(page, 'withdraw-delete-dialog');
+  await expectAccessible(page, 'Delete UPI dialog');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(deleteYbl).toBeFocused();
+  // The browser's Back closes the dialog, not the screen.
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Withdraw Money' })).toBeVisible();
+  await expect(deleteYbl).toBeFocused();
+
+  await page.keyboard.press('Enter');
   await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(banner(page, 'UPI ID deleted.')).toBeVisible();
   await expect(radio('asha@ybl')).toHaveCount(0);
+  await expect(button(page, 'Add UPI')).toBeFocused();
   await expect(radio('asha.verma@okbank')).toBeChecked();
 
   const amount = page.getByLabel('Withdrawal Amount');
+  await expect(amount).toHaveAccessibleDescription('Minimum withdrawal: ₹100');
   await amount.fill('99');
   await expect(button(page, 'Withdraw Now')).toBeDisabled();
   await amount.fill('100');
   await expect(button(page, 'Withdraw Now')).toBeEnabled();
   await snapshot(page, 'withdraw-money');
-  await button(page, 'Withdraw Now').click();
+  await expectAccessible(page, 'Withdraw Money');
+  await amount.press('Enter');
 
   await expect(
     banner(page, 'Withdrawal request submitted. It is usually paid out within 1-2 hours.'),
@@ -228,6 +270,7 @@ test('the transaction history: status, amount and date of each, and the next pag
   await expect(page.getByText(/^Wallet recharge · ref UTR\w+ Accepted$/).first()).toBeVisible();
   await expect(page.getByText(`+₹${newestRecharge!.amount}.00`)).toBeVisible();
   await snapshot(page, 'transaction-history');
+  await expectAccessible(page, 'Transaction History');
   expect(await stack.requestCount('/transactions')).toBe(pagesBefore + 1);
 
   // The oldest recharge, ₹100, is on the second page.
@@ -240,6 +283,19 @@ test('the transaction history: status, amount and date of each, and the next pag
   }).toPass({ timeout: 20_000 });
   await expect(page.getByText('+₹101.00')).toBeVisible();
   expect(await stack.requestCount('/transactions')).toBe(pagesBefore + 2);
+
+  // The rows hold no control, so the list takes the focus itself and the keyboard scrolls it.
+  const list = page.getByRole('region', { name: 'Transactions' });
+  await list.focus();
+  await page.keyboard.press('Home');
+  await expect(page.getByText('-₹150.00')).toBeInViewport();
+  await expect(oldest).not.toBeInViewport();
+  await expect(list).toBeFocused();
+  // The list may draw its last rows only after the jump has landed: End again reaches them.
+  await expect(async () => {
+    await page.keyboard.press('End');
+    await expect(oldest).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   expect(consoleErrors).toEqual([]);
   await context.close();
 });

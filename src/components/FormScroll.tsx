@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing } from '../theme';
+import { colors, spacing } from '../theme';
+import { FadingScrollView } from './FadingScrollView';
 
 export type FormScrollProps = {
   children?: ReactNode;
@@ -13,12 +14,14 @@ export type FormScrollProps = {
 /**
  * The scrolling body of a form screen: one centred column at most 480 wide that ends clear of the
  * bottom inset (the frame leaves it to the screen) and fills the height, so a flexible space can
- * push the buttons to the foot. A tap on a control while the keyboard is open acts at once.
+ * push the buttons to the foot. A tap on a control while the keyboard is open acts at once, and
+ * the lower edge fades while more of the form lies below.
  */
 export function FormScroll({ children, style }: FormScrollProps) {
   const { bottom } = useSafeAreaInsets();
   return (
-    <ScrollView
+    <FadingScrollView
+      fadeColor={colors.background}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
@@ -26,7 +29,7 @@ export function FormScroll({ children, style }: FormScrollProps) {
       <View style={[styles.column, { paddingBottom: Math.max(32, bottom + 16) }, style]}>
         {children}
       </View>
-    </ScrollView>
+    </FadingScrollView>
   );
 }
 

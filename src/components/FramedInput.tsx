@@ -2,6 +2,8 @@ import { forwardRef } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, spacing, typography } from '../theme';
+import { hintProps } from './readerHint';
+import type { ReaderHint } from './readerHintTypes';
 import { Text } from './Text';
 
 export type FramedInputProps = TextInputProps & {
@@ -11,11 +13,13 @@ export type FramedInputProps = TextInputProps & {
   prefix?: string;
   /** Amount type (`h2`) instead of body type. */
   large?: boolean;
+  /** Read after the field's name: the help line or the message under it. */
+  hint?: ReaderHint;
 };
 
 /** A one-line text input in a rounded frame, with an optional sign before it. */
 export const FramedInput = forwardRef<TextInput, FramedInputProps>(function FramedInput(
-  { isFocused, prefix, large = false, style, ...inputProps },
+  { isFocused, prefix, large = false, hint, style, ...inputProps },
   ref,
 ) {
   const type = large ? typography.h2 : typography.body;
@@ -29,6 +33,7 @@ export const FramedInput = forwardRef<TextInput, FramedInputProps>(function Fram
       <TextInput
         ref={ref}
         placeholderTextColor={colors.placeholder}
+        {...hintProps(hint)}
         {...inputProps}
         style={[type, styles.input, style]}
       />
@@ -49,6 +54,7 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: colors.primary },
   prefix: { marginRight: spacing.sm, color: colors.text },
-  // The frame shows the focus; a browser would draw its own outline inside it.
-  input: { flex: 1, minHeight: 48, color: colors.text, outlineWidth: 0 },
+  // The frame shows the focus; a browser would draw its own ring inside it. Chromium's ring has
+  // the style "auto", which ignores a width: only a style of our own takes it away.
+  input: { flex: 1, minHeight: 48, color: colors.text, outlineStyle: 'solid', outlineWidth: 0 },
 });

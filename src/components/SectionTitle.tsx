@@ -20,6 +20,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     ...typography.overline,
     textTransform: 'uppercase',
-    color: colors.textSecondary,
+    // 12 bold is small text: the darker grey reads at 4.5:1 on the screen's ground.
+    color: colors.textSecondaryDark,
   },
 });

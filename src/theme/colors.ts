@@ -34,6 +34,8 @@ export const colors = {
   secondaryDark: '#117F3A',
   /** `amber` for small amber text, on white and `amberSoft`. */
   amberDark: '#996512',
+  /** `primaryLight` under small white text: the withdraw screen's balance card ends in it. */
+  primaryLightDark: '#2071EA',
   /** Grounds of the transient banners under their white text. */
   bannerDanger: '#D5413C',
   bannerSuccess: '#3A863A',

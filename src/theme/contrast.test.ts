@@ -57,6 +57,9 @@ it.each<[keyof typeof colors, (keyof typeof colors)[]]>([
   }
 });
 
-it.each(['bannerDanger', 'bannerSuccess'] as const)('white reads at 4.5:1 on %s', (ground) => {
-  expect(contrastRatio(colors.white, colors[ground])).toBeGreaterThanOrEqual(AA_TEXT);
-});
+it.each(['bannerDanger', 'bannerSuccess', 'primaryLightDark', 'secondaryDark'] as const)(
+  'white reads at 4.5:1 on %s',
+  (ground) => {
+    expect(contrastRatio(colors.white, colors[ground])).toBeGreaterThanOrEqual(AA_TEXT);
+  },
+);

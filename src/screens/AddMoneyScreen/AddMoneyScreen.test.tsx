@@ -50,6 +50,18 @@ describe('AddMoneyScreen', () => {
     expect(onContinue).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, string, boolean]>([
+    ['refuses', '99', false],
+    ['goes on with', '100', true],
+  ])("the field's return key %s %p as Continue does", async (_c, typed, goesOn) => {
+    const { user, onContinue } = await showAddMoney();
+
+    await user.type(field(), typed, { submitEditing: true });
+
+    expect(onContinue).toHaveBeenCalledTimes(goesOn ? 1 : 0);
+    expect(screen.queryByText('Enter at least ₹100') === null).toBe(goesOn);
+  });
+
   it('keeps the refusal through a preset press until Continue passes', async () => {
     const { user, onContinue } = await showAddMoney();
 

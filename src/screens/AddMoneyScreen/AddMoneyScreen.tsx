@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,8 +6,10 @@ import {
   FieldLabel,
   FormScroll,
   FramedInput,
+  LiveMessage,
   NavHeader,
   NoticeBanner,
+  pressedState,
   ScreenLayout,
   SectionTitle,
   StackedActions,
@@ -44,6 +46,7 @@ export function AddMoneyScreen({
 }: AddMoneyScreenProps) {
   const [isFocused, setIsFocused] = useState(false);
   const [error, setError] = useState('');
+  const errorId = `amount-error-${useId()}`;
 
   const onChangeText = (text: string) => {
     setError('');
@@ -75,7 +78,7 @@ export function AddMoneyScreen({
           backgroundColor={colors.blueSoft}
         />
 
-        <FieldLabel>Enter Amount</FieldLabel>
+        <FieldLabel namesControl>Enter Amount</FieldLabel>
         <FramedInput
           isFocused={isFocused}
           prefix="₹"
@@ -88,8 +91,12 @@ export function AddMoneyScreen({
           keyboardType="number-pad"
           inputMode="numeric"
           accessibilityLabel="Enter Amount"
+          hint={error !== '' ? { ids: errorId, text: error } : undefined}
+          // The keyboard's return key goes on as Continue does, refusal included.
+          onSubmitEditing={continueToPayment}
+          returnKeyType="next"
         />
-        {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
+        <LiveMessage message={error} nativeID={errorId} style={styles.error} />
 
         <SectionTitle title="Quick Select" />
         {PRESET_ROWS.map((row, index) => (
@@ -126,10 +133,10 @@ type PresetChipProps = { label: string; isSelected: boolean; onPress: () => void
 function PresetChip({ label, isSelected, onPress }: PresetChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
-      aria-selected={isSelected}
+      role="button"
+      aria-label={label}
+      // A toggle button: announced as pressed in a browser and as selected on a device.
+      {...pressedState(isSelected)}
       onPress={onPress}
       style={[styles.chip, isSelected && styles.chipSelected]}
     >
@@ -139,7 +146,7 @@ function PresetChip({ label, isSelected, onPress }: PresetChipProps) {
 }
 
 const styles = StyleSheet.create({
-  error: { marginTop: spacing.xs, ...typography.caption, color: colors.error },
+  error: { marginTop: spacing.xs, ...typography.caption, color: colors.errorDark },
   presetRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
   chip: {
     flex: 1,

@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   },
   title: { ...typography.subtitle, color: colors.navy, marginBottom: spacing.sm },
   spinner: { marginVertical: spacing.lg },
-  label: { ...typography.caption, color: colors.textSecondary },
+  label: { ...typography.caption, color: colors.textSecondaryDark },
   upiRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
   copy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
   qrLabel: { marginTop: spacing.md, textAlign: 'center' },
   qr: { alignSelf: 'center', width: 200, height: 200, marginTop: spacing.sm },
-  unavailable: { ...typography.bodySmall, color: colors.textSecondary },
+  unavailable: { ...typography.bodySmall, color: colors.textSecondaryDark },
 });

@@ -72,7 +72,7 @@ describe('the payment card', () => {
     ['absent fields', {}, false, false],
   ])('with %s', async (_case, destination, showsId, showsQr) => {
     await showVerification(Promise.resolve(destination));
-    await screen.findByText('Payment Screenshot');
+    await act(async () => undefined);
 
     expect(screen.queryByRole('button', { name: 'Copy UPI ID' }) !== null).toBe(showsId);
     expect(screen.queryByText(NOT_AVAILABLE) === null).toBe(showsId);
@@ -118,12 +118,21 @@ describe('picking the screenshot', () => {
     const { user } = await showVerification();
     await user.press(button('Submit'));
     expect(errorLine('Upload the payment screenshot')).toBeOnTheScreen();
+    const area = button('Upload payment screenshot');
+    expect(area).toHaveProp(
+      'accessibilityHint',
+      'Click to upload or drag & drop. PNG, JPG up to 5MB',
+    );
 
-    await user.press(button('Upload payment screenshot'));
+    await user.press(area);
 
     expect(imagePicker.pickImage).toHaveBeenCalledWith({ quality: 0.8 });
     expect(screen.getByText('Tap to change screenshot')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Chosen payment screenshot')).toBeOnTheScreen();
+    // The preview shows it; the area's hint says it.
+    expect(
+      screen.getByLabelText('Chosen payment screenshot', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(area).toHaveProp('accessibilityHint', 'Tap to change screenshot. PNG, JPG up to 5MB');
     expect(errorLine('Upload the payment screenshot')).not.toBeOnTheScreen();
   });
 
@@ -215,6 +224,24 @@ describe('submitting', () => {
 
     await act(async () => submission.resolve('Recharge request submitted'));
     expect(showBanner).toHaveBeenCalledWith('Recharge request submitted', 'success');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it("submits on the reference field's return key, once however often it is pressed", async () => {
+    const submission = deferred<string>();
+    jest.mocked(submitRecharge).mockReturnValue(submission.promise);
+    const { user, onSubmit } = await showVerification();
+    await pickAndType(user, 'utr1');
+
+    // Twice through the same drawn handler: the second press comes before the busy redraw.
+    const returnKey = referenceField().props.onSubmitEditing as () => void;
+    await act(async () => {
+      returnKey();
+      returnKey();
+    });
+
+    expect(submitRecharge).toHaveBeenCalledTimes(1);
+    await act(async () => submission.resolve('Recharge request submitted'));
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '../../api/errors';
 import type { RechargeScreenshot } from '../../api/types';
@@ -10,6 +9,7 @@ import {
   FieldLabel,
   FormScroll,
   FramedInput,
+  LiveMessage,
   NavHeader,
   NoticeBanner,
   ScreenLayout,
@@ -37,6 +37,7 @@ export type PaymentVerificationScreenProps = {
 const SUBMIT_FAILED = 'Could not submit the recharge. Please try again.';
 const COPY_FAILED = 'Could not copy the UPI ID.';
 const SCREENSHOT_QUALITY = 0.8;
+const REFERENCE_HINT = 'You can find this in your bank statement';
 
 export function PaymentVerificationScreen({
   amount,
@@ -52,6 +53,9 @@ export function PaymentVerificationScreen({
   const [isPicking, setIsPicking] = useState(false);
   const [error, setError] = useState('');
   const [isSubmitting, setIsSubmitting] = useState(false);
+  // Read at once: the keyboard's return key may come again before the next redraw.
+  const isSubmitInFlight = useRef(false);
+  const referenceHintId = `reference-hint-${useId()}`;
 
   // Android may stop the app while the library is open; the photo picked then waits to be taken up.
   useEffect(() => {
@@ -105,11 +109,15 @@ export function PaymentVerificationScreen({
   };
 
   const submit = async () => {
+    if (isSubmitInFlight.current) {
+      return;
+    }
     const check = checkRecharge(screenshot, reference);
     if (check.error !== null) {
       setError(check.error);
       return;
     }
+    isSubmitInFlight.current = true;
     setIsSubmitting(true);
     setError('');
     try {
@@ -124,6 +132,7 @@ export function PaymentVerificationScreen({
     } catch (failure) {
       showBanner(getErrorMessage(failure, SUBMIT_FAILED), 'danger');
     } finally {
+      isSubmitInFlight.current = false;
       if (isMounted()) {
         setIsSubmitting(false);
       }
@@ -148,10 +157,10 @@ export function PaymentVerificationScreen({
           />
         </View>
 
-        <FieldLabel>Payment Screenshot</FieldLabel>
+        <FieldLabel namesControl>Payment Screenshot</FieldLabel>
         <ScreenshotArea screenshot={screenshot} isPicking={isPicking} onPress={pickScreenshot} />
 
-        <FieldLabel>Transaction Reference ID</FieldLabel>
+        <FieldLabel namesControl>Transaction Reference ID</FieldLabel>
         <FramedInput
           isFocused={isReferenceFocused}
           value={reference}
@@ -162,14 +171,14 @@ export function PaymentVerificationScreen({
           autoCapitalize="characters"
           autoCorrect={false}
           accessibilityLabel="Transaction Reference ID"
+          hint={{ ids: referenceHintId, text: REFERENCE_HINT }}
+          // The last field: its return key submits as "Submit" does, checks included.
+          onSubmitEditing={submit}
+          returnKeyType="send"
         />
-        <FieldHint>You can find this in your bank statement</FieldHint>
+        <FieldHint nativeID={referenceHintId}>{REFERENCE_HINT}</FieldHint>
 
-        {error !== '' ? (
-          <Text style={styles.error} accessibilityLiveRegion="polite">
-            {error}
-          </Text>
-        ) : null}
+        <LiveMessage message={error} style={styles.error} />
         <View style={styles.actions} />
 
         <StackedActions
@@ -187,6 +196,6 @@ export function PaymentVerificationScreen({
 const styles = StyleSheet.create({
   column: { paddingTop: spacing.lg },
   section: { marginTop: spacing.md },
-  error: { marginTop: spacing.md, ...typography.bodySmall, color: colors.error },
+  error: { marginTop: spacing.md, ...typography.bodySmall, color: colors.errorDark },
   actions: { flexGrow: 1, minHeight: spacing.lg },
 });

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,28 +13,40 @@ export type ScreenshotAreaProps = {
   onPress: () => void;
 };
 
+const FORMATS = 'PNG, JPG up to 5MB';
+
 export function ScreenshotArea({ screenshot, isPicking, onPress }: ScreenshotAreaProps) {
+  const id = useId();
+  const titleId = `screenshot-title-${id}`;
+  const formatsId = `screenshot-formats-${id}`;
+  const title = screenshot ? 'Tap to change screenshot' : 'Click to upload or drag & drop';
   return (
     <TouchButton
       label="Upload payment screenshot"
       disabled={isPicking}
       onPress={onPress}
+      // The title says whether a picture is chosen; the name alone would not.
+      hint={{ ids: `${titleId} ${formatsId}`, text: `${title}. ${FORMATS}` }}
       style={styles.area}
     >
       {screenshot ? (
+        // The button's name and hint speak for it.
         <Image
           source={{ uri: screenshot.uri }}
           resizeMode="cover"
           accessibilityLabel="Chosen payment screenshot"
+          aria-hidden
           style={styles.preview}
         />
       ) : (
         <Glyph name="cloud-upload-outline" size={36} color={colors.primary} />
       )}
-      <Text style={styles.title}>
-        {screenshot ? 'Tap to change screenshot' : 'Click to upload or drag & drop'}
+      <Text style={styles.title} nativeID={titleId}>
+        {title}
       </Text>
-      <Text style={styles.hint}>PNG, JPG up to 5MB</Text>
+      <Text style={styles.hint} nativeID={formatsId}>
+        {FORMATS}
+      </Text>
     </TouchButton>
   );
 }
@@ -51,5 +64,5 @@ const styles = StyleSheet.create({
   },
   preview: { width: '100%', aspectRatio: 16 / 9, borderRadius: 12, marginBottom: spacing.xs },
   title: { ...typography.label, color: colors.text },
-  hint: { ...typography.caption, color: colors.textSecondary },
+  hint: { ...typography.caption, color: colors.textSecondaryDark },
 });

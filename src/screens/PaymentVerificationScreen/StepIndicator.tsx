@@ -3,10 +3,11 @@ import { Text } from 'react-native-paper';
 
 import { colors, spacing, typography } from '../../theme';
 
-// Fixed: the first step is done by the time this screen shows, and neither changes here.
+// Fixed: the first step is done by the time this screen shows, and neither changes here. The
+// second step's green is the darker shade: the label is small text, and so is the white number.
 const STEPS = [
   { badge: '1', label: 'Amount Selected', color: colors.primary },
-  { badge: '2', label: 'Upload Proof', color: colors.secondary },
+  { badge: '2', label: 'Upload Proof', color: colors.secondaryDark },
 ] as const;
 
 export function StepIndicator() {

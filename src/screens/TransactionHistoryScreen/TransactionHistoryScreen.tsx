@@ -1,11 +1,11 @@
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Transaction } from '../../api/types';
 import { fetchTransactions } from '../../api/wallet';
-import { NavHeader, ScreenLayout } from '../../components';
+import { FadingScrollView, NavHeader, ScreenLayout } from '../../components';
 import { appendUnseen, usePagedList } from '../../hooks/usePagedList';
 import { colors, spacing, typography } from '../../theme';
 import { transactionKey } from './transactionRow';
@@ -19,6 +19,11 @@ const byTypeAndId = appendUnseen<Transaction>(transactionKey);
 
 const renderTransaction = ({ item }: { item: Transaction }) => (
   <TransactionRow transaction={item} />
+);
+
+// The list's lower edge fades while more rows lie below.
+const renderFadingScroll = (props: ScrollViewProps) => (
+  <FadingScrollView {...props} fadeColor={colors.background} />
 );
 
 export function TransactionHistoryScreen({ onBack }: TransactionHistoryScreenProps) {
@@ -48,8 +53,15 @@ export function TransactionHistoryScreen({ onBack }: TransactionHistoryScreenPro
     if (list.moreError !== '') {
       return (
         <View style={styles.footer}>
-          <Text style={styles.message}>{list.moreError}</Text>
-          <Button mode="outlined" onPress={list.loadMore} style={styles.retry}>
+          <Text style={styles.message} accessibilityLiveRegion="polite" aria-live="polite">
+            {list.moreError}
+          </Text>
+          <Button
+            mode="outlined"
+            onPress={list.loadMore}
+            style={styles.retry}
+            contentStyle={styles.retryContent}
+          >
             Try loading more
           </Button>
         </View>
@@ -70,8 +82,15 @@ export function TransactionHistoryScreen({ onBack }: TransactionHistoryScreenPro
         />
       ) : list.error !== '' ? (
         <View style={styles.centre}>
-          <Text style={styles.message}>{list.error}</Text>
-          <Button mode="outlined" onPress={reload} style={styles.retry}>
+          <Text style={styles.message} accessibilityLiveRegion="polite" aria-live="polite">
+            {list.error}
+          </Text>
+          <Button
+            mode="outlined"
+            onPress={reload}
+            style={styles.retry}
+            contentStyle={styles.retryContent}
+          >
             Try again
           </Button>
         </View>
@@ -81,9 +100,15 @@ export function TransactionHistoryScreen({ onBack }: TransactionHistoryScreenPro
           keyExtractor={transactionKey}
           renderItem={renderTransaction}
           {...list.listProps}
+          renderScrollComponent={renderFadingScroll}
           ListEmptyComponent={<Text style={styles.empty}>No recharge or withdrawal yet</Text>}
           ListFooterComponent={footer}
           contentContainerStyle={[styles.content, { paddingBottom: spacing.md + bottom }]}
+          // The rows hold no control: the list itself takes the keyboard's focus, so the arrow
+          // keys scroll it and the next page comes.
+          tabIndex={0}
+          role="region"
+          aria-label="Transactions"
           testID="transaction-list"
         />
       )}
@@ -100,13 +125,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingTop: spacing.md,
   },
-  message: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center' },
+  message: { ...typography.bodySmall, color: colors.textSecondaryDark, textAlign: 'center' },
   retry: { marginTop: spacing.md },
+  // The kit's buttons are 40 high; a finger needs 44.
+  retryContent: { minHeight: 44 },
   footer: { alignItems: 'center', paddingVertical: spacing.md },
   empty: {
     marginTop: spacing.xl,
     ...typography.body,
-    color: colors.textSecondary,
+    color: colors.textSecondaryDark,
     textAlign: 'center',
   },
 });

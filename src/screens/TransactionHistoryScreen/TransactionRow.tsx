@@ -14,7 +14,8 @@ export const TransactionRow = memo(function TransactionRow({
 }) {
   const row = transactionRowTexts(transaction);
   return (
-    <View style={styles.card}>
+    // TalkBack reads the card as one item; the direction shows in the sign of the amount.
+    <View style={styles.card} accessible>
       <View style={[styles.badge, { backgroundColor: tintOf(row.color) }]} aria-hidden>
         <Glyph name={row.glyph} size={20} color={row.color} />
       </View>
@@ -29,7 +30,7 @@ export const TransactionRow = memo(function TransactionRow({
               </Text>
             ) : null}
           </Text>
-          <Text style={[styles.amount, { color: row.color }]}>{row.amount}</Text>
+          <Text style={[styles.amount, { color: row.amountColor }]}>{row.amount}</Text>
         </View>
         <View style={styles.line}>
           <Text style={styles.meta} numberOfLines={1}>
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
   description: { flex: 1, ...typography.label, color: colors.text },
   status: { fontWeight: '700' },
   amount: { ...typography.label },
-  meta: { flexShrink: 1, ...typography.caption, color: colors.textSecondary },
+  meta: { flexShrink: 1, ...typography.caption, color: colors.textSecondaryDark },
 });

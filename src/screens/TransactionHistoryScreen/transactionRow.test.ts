@@ -16,8 +16,9 @@ describe('transactionRowTexts', () => {
     expect(transactionRowTexts(recharge, 'Asia/Kolkata')).toEqual({
       glyph: 'arrow-bottom-left',
       color: colors.secondary,
+      amountColor: colors.secondaryDark,
       amount: '+₹250.00',
-      status: { label: 'Accepted', color: colors.secondary },
+      status: { label: 'Accepted', color: colors.secondaryDark },
       reference: 'xxx234567',
       time: '5 Mar 2025 • 3:07 pm',
     });
@@ -26,14 +27,18 @@ describe('transactionRowTexts', () => {
   it.each(['debit', 'withdrawal', ''])('shows type %p as money out', (type) => {
     const row = transactionRowTexts({ ...recharge, type, amount: 123456.5 });
 
-    expect(row).toMatchObject({ glyph: 'arrow-top-right', color: colors.error });
+    expect(row).toMatchObject({
+      glyph: 'arrow-top-right',
+      color: colors.error,
+      amountColor: colors.errorDark,
+    });
     expect(row.amount).toBe('-₹1,23,456.50');
   });
 
   it.each<[string, { label: string; color: string } | null]>([
-    ['pending', { label: 'Pending', color: colors.amber }],
-    ['accepted', { label: 'Accepted', color: colors.secondary }],
-    ['rejected', { label: 'Rejected', color: colors.error }],
+    ['pending', { label: 'Pending', color: colors.amberDark }],
+    ['accepted', { label: 'Accepted', color: colors.secondaryDark }],
+    ['rejected', { label: 'Rejected', color: colors.errorDark }],
     ['cancelled', null],
     ['constructor', null],
   ])('labels status %p as %p', (status, label) => {

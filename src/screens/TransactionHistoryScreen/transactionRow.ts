@@ -7,8 +7,10 @@ import { colors } from '../../theme';
 
 export type TransactionRowTexts = {
   glyph: GlyphName;
-  /** Of the glyph and the amount. */
+  /** Of the glyph and its round tint. */
   color: string;
+  /** Of the amount: the darker shade of `color`, since the amount is small text. */
+  amountColor: string;
   amount: string;
   /** None for a status the app does not know. */
   status: { label: string; color: string } | null;
@@ -16,10 +18,11 @@ export type TransactionRowTexts = {
   time: string;
 };
 
+// Small bold text on white: the darker shades of amber, green and red read at 4.5:1.
 const STATUS_LABELS = new Map<string, { label: string; color: string }>([
-  ['pending', { label: 'Pending', color: colors.amber }],
-  ['accepted', { label: 'Accepted', color: colors.secondary }],
-  ['rejected', { label: 'Rejected', color: colors.error }],
+  ['pending', { label: 'Pending', color: colors.amberDark }],
+  ['accepted', { label: 'Accepted', color: colors.secondaryDark }],
+  ['rejected', { label: 'Rejected', color: colors.errorDark }],
 ]);
 
 const REFERENCE_LENGTH = 6;
@@ -38,6 +41,7 @@ export function transactionRowTexts(
   return {
     glyph: isCredit ? 'arrow-bottom-left' : 'arrow-top-right',
     color: isCredit ? colors.secondary : colors.error,
+    amountColor: isCredit ? colors.secondaryDark : colors.errorDark,
     amount: formatSignedInr(isCredit ? '+' : '-', transaction.amount),
     status: STATUS_LABELS.get(transaction.status) ?? null,
     reference: `xxx${id.slice(-REFERENCE_LENGTH)}`,

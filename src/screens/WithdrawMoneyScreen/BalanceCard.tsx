@@ -2,17 +2,23 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, spacing, typography, withAlpha } from '../../theme';
+import { colors, spacing, typography } from '../../theme';
 import { shownBalance } from './withdrawRules';
+
+// The card's small white texts read at 4.5:1 on every point of the gradient: it ends in the
+// nearest darker shade of `primaryLight` that allows it, and the texts are drawn opaque.
+const GRADIENT = [colors.primary, colors.primaryLightDark] as const;
 
 export function BalanceCard({ balance }: { balance: unknown }) {
   const shown = shownBalance(balance);
   return (
     <LinearGradient
-      colors={[colors.primary, colors.primaryLight]}
+      colors={GRADIENT}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.card}
+      // TalkBack reads the card as one item: label, balance and hint.
+      accessible
     >
       <Text style={styles.label}>Available Balance</Text>
       <Text style={styles.balance}>{shown}</Text>
@@ -23,7 +29,7 @@ export function BalanceCard({ balance }: { balance: unknown }) {
 
 const styles = StyleSheet.create({
   card: { borderRadius: 20, padding: spacing.lg },
-  label: { ...typography.bodySmall, color: withAlpha(colors.white, 0.8) },
+  label: { ...typography.bodySmall, color: colors.white },
   balance: { marginTop: spacing.xs, ...typography.h1, color: colors.white },
-  hint: { marginTop: spacing.sm, ...typography.caption, color: withAlpha(colors.white, 0.8) },
+  hint: { marginTop: spacing.sm, ...typography.caption, color: colors.white },
 });

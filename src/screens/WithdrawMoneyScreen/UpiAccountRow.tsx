@@ -1,14 +1,17 @@
+import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { UpiAccount } from '../../api/types';
-import { Glyph, type GlyphName, TouchButton } from '../../components';
+import { Glyph, hintProps, tabStop, TouchButton, type GlyphName } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 import { bankLabel } from './upiRules';
 
 export type UpiAccountRowProps = {
   account: UpiAccount;
   isSelected: boolean;
+  /** The row whose radio is the list's one tab stop in a browser. */
+  isTabStop: boolean;
   /** Edit and delete wait while a save or a delete runs; selecting never does. */
   isBusy: boolean;
   isLast: boolean;
@@ -20,20 +23,25 @@ export type UpiAccountRowProps = {
 export function UpiAccountRow({
   account,
   isSelected,
+  isTabStop,
   isBusy,
   isLast,
   onSelect,
   onEdit,
   onDelete,
 }: UpiAccountRowProps) {
+  const bankId = `upi-bank-${useId()}`;
+  const bank = bankLabel(account.upiId);
   return (
     <View style={[styles.row, !isLast && styles.separator]}>
       {/* The radio area and the two buttons are siblings: no control inside another. */}
       <Pressable
-        accessibilityRole="radio"
-        accessibilityLabel={account.upiId}
-        accessibilityState={{ checked: isSelected }}
+        role="radio"
+        aria-label={account.upiId}
         aria-checked={isSelected}
+        // The bank follows the id and the state.
+        {...hintProps({ ids: bankId, text: bank })}
+        tabIndex={tabStop(isTabStop)}
         onPress={onSelect}
         style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
       >
@@ -44,8 +52,8 @@ export function UpiAccountRow({
           <Text style={styles.upiId} numberOfLines={1}>
             {account.upiId}
           </Text>
-          <Text style={styles.bank} numberOfLines={1}>
-            {bankLabel(account.upiId)}
+          <Text style={styles.bank} numberOfLines={1} nativeID={bankId}>
+            {bank}
           </Text>
         </View>
       </Pressable>
@@ -70,6 +78,7 @@ export function UpiAccountRow({
 type RowButtonProps = {
   icon: GlyphName;
   label: string;
+  /** A glyph's colour: 3:1 suffices, and both reach it on white. */
   color: string;
   disabled: boolean;
   onPress: () => void;
@@ -101,7 +110,8 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: colors.border,
+    // The empty ring is what shows the row can be chosen: 3:1 against white, as a state needs.
+    borderColor: colors.textSecondary,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -109,7 +119,7 @@ const styles = StyleSheet.create({
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
   texts: { flex: 1 },
   upiId: { ...typography.label, color: colors.text },
-  bank: { ...typography.caption, color: colors.textSecondary },
+  bank: { ...typography.caption, color: colors.textSecondaryDark },
   button: {
     width: 44,
     height: 44,

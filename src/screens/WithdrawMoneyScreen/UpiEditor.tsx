@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelLabel: { ...typography.label, color: colors.textSecondary },
+  cancelLabel: { ...typography.label, color: colors.textSecondaryDark },
   savePressed: { opacity: 0.85 },
 });

@@ -35,7 +35,7 @@ async function showWithdraw({
   jest.mocked(fetchUpiAccounts).mockResolvedValue(accounts);
   const onBack = jest.fn();
   const view = await renderWithProviders(<WithdrawMoneyScreen onBack={onBack} />);
-  await screen.findByText('Withdrawal Amount');
+  await screen.findByLabelText('Withdrawal Amount');
   await act(async () => undefined);
   return { onBack, view, user: userEvent.setup() };
 }
@@ -138,6 +138,26 @@ describe('"Withdraw Now"', () => {
     await act(async () => submission.resolve('Withdrawal request submitted'));
     expect(showBanner).toHaveBeenCalledWith('Withdrawal request submitted', 'success');
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, number]>([
+    ['sends a valid amount', '100', 1],
+    ['refuses an amount below the minimum', '99', 0],
+  ])("on the amount field's return key %s, once however often pressed", async (_c, typed, sent) => {
+    const submission = deferred<string>();
+    jest.mocked(submitWithdrawal).mockReturnValue(submission.promise);
+    const { user } = await showWithdraw();
+    await user.type(amountField(), typed);
+
+    // Twice through the same drawn handler: the second press comes before the busy redraw.
+    const returnKey = amountField().props.onSubmitEditing as () => void;
+    await act(async () => {
+      returnKey();
+      returnKey();
+    });
+
+    expect(submitWithdrawal).toHaveBeenCalledTimes(sent);
+    await act(async () => submission.resolve('Withdrawal request submitted'));
   });
 
   it('still reports and closes when the answer comes after the screen has gone', async () => {

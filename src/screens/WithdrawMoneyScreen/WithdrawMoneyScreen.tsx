@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,6 +14,8 @@ import {
   ScreenLayout,
   StackedActions,
   TouchButton,
+  useFocusFallback,
+  useRovingFocus,
 } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 import { BalanceCard } from './BalanceCard';
@@ -26,6 +28,8 @@ export type WithdrawMoneyScreenProps = {
   onBack: () => void;
 };
 
+const AMOUNT_HINT = 'Minimum withdrawal: ₹100';
+
 export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
   const withdrawal = useWithdrawMoney(onBack);
   const [isAmountFocused, setIsAmountFocused] = useState(false);
@@ -33,8 +37,19 @@ export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
     account: null,
     visible: false,
   });
+  const amountHintId = `amount-hint-${useId()}`;
+  const list = useRef<View>(null);
+  useRovingFocus(list, 'radio');
+  // Where the keyboard's focus goes when the control it was on goes: the editor closes, a row
+  // is deleted, the dialog closes after taking its opener with it.
+  const addLink = useRef<View>(null);
+  const keepFocus = useFocusFallback(addLink);
+
   const closeDeleteDialog = () => setDeleteAsked((asked) => ({ ...asked, visible: false }));
   const { accounts, editor, isListBusy } = withdrawal;
+  const tabStopId = accounts.some((account) => account.id === withdrawal.selectedId)
+    ? withdrawal.selectedId
+    : accounts[0]?.id;
 
   return (
     <ScreenLayout showHeader={false}>
@@ -42,7 +57,7 @@ export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
       <FormScroll style={styles.column}>
         <BalanceCard balance={withdrawal.balance} />
 
-        <FieldLabel>Withdrawal Amount</FieldLabel>
+        <FieldLabel namesControl>Withdrawal Amount</FieldLabel>
         <FramedInput
           isFocused={isAmountFocused}
           prefix="₹"
@@ -55,12 +70,19 @@ export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
           keyboardType="number-pad"
           inputMode="numeric"
           accessibilityLabel="Withdrawal Amount"
+          hint={{ ids: amountHintId, text: AMOUNT_HINT }}
+          onSubmitEditing={withdrawal.withdrawFromKeyboard}
+          returnKeyType="send"
         />
-        <FieldHint>Minimum withdrawal: ₹100</FieldHint>
+        <FieldHint nativeID={amountHintId}>{AMOUNT_HINT}</FieldHint>
 
         <View style={styles.listHeader}>
-          <FieldLabel style={styles.listLabel}>Select UPI ID</FieldLabel>
+          {/* With ids to choose from, the list carries this text as its name. */}
+          <FieldLabel style={styles.listLabel} namesControl={accounts.length > 0}>
+            Select UPI ID
+          </FieldLabel>
           <TouchButton
+            ref={addLink}
             label="Add UPI"
             disabled={isListBusy}
             onPress={withdrawal.startAdding}
@@ -70,28 +92,28 @@ export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
             <Text style={styles.addLabel}>Add UPI</Text>
           </TouchButton>
         </View>
-        {accounts.length > 0 ? (
-          <View
-            style={styles.list}
-            accessibilityRole="radiogroup"
-            accessibilityLabel="Select UPI ID"
-          >
-            {accounts.map((account, index) => (
-              <UpiAccountRow
-                key={account.id}
-                account={account}
-                isSelected={account.id === withdrawal.selectedId}
-                isBusy={isListBusy}
-                isLast={index === accounts.length - 1}
-                onSelect={() => withdrawal.select(account.id)}
-                onEdit={() => withdrawal.startEditing(account)}
-                onDelete={() => setDeleteAsked({ account, visible: true })}
-              />
-            ))}
-          </View>
-        ) : (
-          <FieldHint>Add a UPI ID to receive your withdrawal.</FieldHint>
-        )}
+        {/* Always there: the arrow keys' listener sits on it from the first frame. */}
+        <View ref={list}>
+          {accounts.length > 0 ? (
+            <View style={styles.list} role="radiogroup" aria-label="Select UPI ID">
+              {accounts.map((account, index) => (
+                <UpiAccountRow
+                  key={account.id}
+                  account={account}
+                  isSelected={account.id === withdrawal.selectedId}
+                  isTabStop={account.id === tabStopId}
+                  isBusy={isListBusy}
+                  isLast={index === accounts.length - 1}
+                  onSelect={() => withdrawal.select(account.id)}
+                  onEdit={() => withdrawal.startEditing(account)}
+                  onDelete={() => setDeleteAsked({ account, visible: true })}
+                />
+              ))}
+            </View>
+          ) : (
+            <FieldHint>Add a UPI ID to receive your withdrawal.</FieldHint>
+          )}
+        </View>
 
         {editor.isOpen ? (
           <UpiEditor
@@ -99,8 +121,11 @@ export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
             focusRequest={withdrawal.editorFocusRequest}
             isSaving={withdrawal.isSaving}
             onChangeText={withdrawal.setEditorText}
-            onSave={withdrawal.saveUpi}
-            onCancel={withdrawal.closeEditor}
+            onSave={() => void withdrawal.saveUpi().then(keepFocus)}
+            onCancel={() => {
+              withdrawal.closeEditor();
+              keepFocus();
+            }}
           />
         ) : null}
 
@@ -131,8 +156,9 @@ export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
         onCancel={closeDeleteDialog}
         onConfirm={(account) => {
           closeDeleteDialog();
-          void withdrawal.deleteUpi(account);
+          void withdrawal.deleteUpi(account).then(keepFocus);
         }}
+        onDismissed={keepFocus}
       />
     </ScreenLayout>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { getErrorMessage } from '../../api/errors';
 import type { UpiAccount, Wallet } from '../../api/types';
@@ -50,6 +50,8 @@ export function useWithdrawMoney(onDone: () => void) {
   const [isSaving, setIsSaving] = useState(false);
   const [deletingId, setDeletingId] = useState('');
   const [isWithdrawing, setIsWithdrawing] = useState(false);
+  // Read at once, not at the next redraw: a return key pressed twice must not send twice.
+  const inFlight = useRef({ save: false, withdraw: false });
 
   useEffect(() => {
     let isShown = true;
@@ -85,12 +87,16 @@ export function useWithdrawMoney(onDone: () => void) {
   const closeEditor = () => setEditor(CLOSED_EDITOR);
 
   const saveUpi = async () => {
+    if (inFlight.current.save) {
+      return;
+    }
     const upiId = editor.text.trim();
     if (!isValidUpiId(upiId)) {
       showBanner(INVALID_UPI_ID, 'danger');
       return;
     }
     const { editingId } = editor;
+    inFlight.current.save = true;
     setIsSaving(true);
     try {
       if (editingId !== null) {
@@ -106,11 +112,13 @@ export function useWithdrawMoney(onDone: () => void) {
     } catch (failure) {
       showBanner(getErrorMessage(failure, SAVE_FAILED), 'danger');
     } finally {
+      inFlight.current.save = false;
       if (isMounted()) setIsSaving(false);
     }
   };
 
-  const deleteUpi = async (account: UpiAccount) => {
+  /** Answers whether the account went. */
+  const deleteUpi = async (account: UpiAccount): Promise<boolean> => {
     setDeletingId(account.id);
     try {
       await deleteUpiAccount(account.id);
@@ -119,14 +127,19 @@ export function useWithdrawMoney(onDone: () => void) {
         setEditor((e) => (e.editingId === account.id ? CLOSED_EDITOR : e));
       }
       showBanner('UPI ID deleted.', 'success');
+      return true;
     } catch (failure) {
       showBanner(getErrorMessage(failure, DELETE_FAILED), 'danger');
+      return false;
     } finally {
       if (isMounted()) setDeletingId('');
     }
   };
 
   const withdraw = async () => {
+    if (inFlight.current.withdraw) {
+      return;
+    }
     // The account selected now is the one paid, whatever is selected while the request runs.
     const { selectedId } = upi;
     const refusal = withdrawalError({ amount, balance, selectedId });
@@ -134,6 +147,7 @@ export function useWithdrawMoney(onDone: () => void) {
       showBanner(refusal, 'danger');
       return;
     }
+    inFlight.current.withdraw = true;
     setIsWithdrawing(true);
     try {
       const confirmation = await submitWithdrawal({
@@ -145,6 +159,7 @@ export function useWithdrawMoney(onDone: () => void) {
     } catch (failure) {
       showBanner(getErrorMessage(failure, WITHDRAW_FAILED), 'danger');
     } finally {
+      inFlight.current.withdraw = false;
       if (isMounted()) setIsWithdrawing(false);
     }
   };
@@ -167,6 +182,10 @@ export function useWithdrawMoney(onDone: () => void) {
     saveUpi,
     deleteUpi,
     withdraw,
+    /** The amount field's return key: the checks and the request of "Withdraw Now", once loaded. */
+    withdrawFromKeyboard: () => {
+      if (!isLoading) void withdraw();
+    },
     isSaving,
     /** The add link and every row's edit and delete wait while a save or a delete runs. */
     isListBusy,
