@@ -29,9 +29,10 @@ export default function App() {
           <StatusBar style="dark" />
           <AuthGate />
         </AuthProvider>
-        {/* After the provider, so banners cover every screen, the login screen included. */}
-        <BannerHost />
       </PaperProvider>
+      {/* After the kit, whose sheets and dialogs draw above its children: banners cover every
+          screen, the login screen included, and the sheets and dialogs too. */}
+      <BannerHost />
     </SafeAreaProvider>
   );
 }

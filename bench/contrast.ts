@@ -123,6 +123,9 @@ const PAIRS: Pair[] = [
   },
   { text: c.white, ground: FLASH_DANGER, use: 'danger banner', now: c.bannerDanger },
   { text: c.white, ground: FLASH_SUCCESS, use: 'success banner', now: c.bannerSuccess },
+  { text: c.white, ground: c.warning, use: 'order status bar, countdown', nowGround: c.amberDark },
+  { text: c.white, ground: c.secondary, use: 'order status bar, won', nowGround: c.secondaryDark },
+  { text: c.white, ground: c.error, use: 'order status bar, lost', nowGround: c.errorDark },
 ];
 
 function ratioOf(text: string, ground: string, opacity = 1): number {

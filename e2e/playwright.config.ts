@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { E2E_TIME_ZONE } from './ports';
 
 export default defineConfig({
   testDir: '.',
@@ -19,7 +20,8 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
-    timezoneId: 'Asia/Kolkata',
+    // The stack runs in the same zone (StackOptions.timeZone), as a phone and its service do.
+    timezoneId: E2E_TIME_ZONE,
     locale: 'en-IN',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',

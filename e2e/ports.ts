@@ -2,3 +2,6 @@
 export const E2E_API_PORT = Number(process.env.KIVO_E2E_PORT ?? 4310);
 export const E2E_AUTH_EMULATOR_PORT = Number(process.env.KIVO_E2E_AUTH_PORT ?? 9399);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_API_PORT}`;
+
+/** The zone of the journeys' browser and machine unless a journey picks another. */
+export const E2E_TIME_ZONE = 'Asia/Kolkata';

@@ -4,10 +4,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { E2E_WEB_DIR } from './global-setup';
-import { E2E_API_PORT, E2E_AUTH_EMULATOR_PORT, E2E_ORIGIN } from './ports';
+import { E2E_API_PORT, E2E_AUTH_EMULATOR_PORT, E2E_ORIGIN, E2E_TIME_ZONE } from './ports';
 
 export type StackOptions = {
   accessTokenTtlSeconds?: number;
+  /**
+   * The machine's zone as `npm start` sees it (E2E_TIME_ZONE unless given); it passes it on to the
+   * server as KIVO_TZ. Give the browser the same `timezoneId`.
+   */
+  timeZone?: string;
   /** More server settings, e.g. KIVO_SUBMISSIONS_PER_MINUTE for a journey that submits a lot. */
   env?: Record<string, string>;
 };
@@ -30,12 +35,16 @@ const ADMIN_KEY = 'e2e-admin-key-not-a-secret-0123456789';
 /** Starts what `npm start` starts (emulator, server, web app), on the journeys' ports and a fresh database. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
+  // KIVO_TZ stays unset, so that the zone reaches the server the way it does in `npm start`.
+  const inherited = { ...process.env };
+  delete inherited.KIVO_TZ;
   const child = spawn('npx', ['tsx', 'scripts/start.ts'], {
     cwd: resolve(__dirname, '..'),
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
-      ...process.env,
+      ...inherited,
+      TZ: options.timeZone ?? E2E_TIME_ZONE,
       KIVO_PORT: String(E2E_API_PORT),
       KIVO_AUTH_EMULATOR_PORT: String(E2E_AUTH_EMULATOR_PORT),
       KIVO_DATA_DIR: dataDir,

@@ -1,7 +1,7 @@
 // `npm start`: the Auth emulator, the web build and the API server on 127.0.0.1, stopped together by Ctrl-C.
 //
 // Settings beyond the server's own: KIVO_AUTH_EMULATOR_PORT (9099), KIVO_SKIP_WEB_BUILD=1 (serve the
-// existing build in KIVO_WEB_DIR, default dist, as it is).
+// existing build in KIVO_WEB_DIR, default dist, as it is). KIVO_TZ defaults to this machine's zone.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -35,9 +35,18 @@ function emulatorPort(): number {
   return port;
 }
 
+/**
+ * Market times are clock times of the device, and the server judges them in KIVO_TZ. The browser
+ * that opens the local app runs on this machine, so unless told otherwise the server takes its zone.
+ */
+function withMachineZone(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  if (env.KIVO_TZ?.trim()) return env;
+  return { ...env, KIVO_TZ: Intl.DateTimeFormat().resolvedOptions().timeZone };
+}
+
 async function main(): Promise<void> {
   process.chdir(ROOT);
-  const config = loadConfig();
+  const config = loadConfig(withMachineZone(process.env));
   const authPort = emulatorPort();
   const webDir = config.webDir ?? path.join(ROOT, 'dist');
   const skipBuild = process.env.KIVO_SKIP_WEB_BUILD?.trim() === '1';
@@ -130,6 +139,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Kivo is running at http://127.0.0.1:${config.port}`);
   console.log('');
+  console.log(`Market times are clock times in ${config.timeZone} (set KIVO_TZ to change).`);
   console.log(`Admin: ${prefix}npm run admin -- help`);
   console.log(
     `  e.g. ${prefix}npm run admin -- recharges, accept-recharge <id>, declare-result <marketId> 42 --round <n>`,

@@ -3,6 +3,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { showBanner, type BannerKind } from './banner';
 import { BannerHost } from './BannerHost';
 
+// The host hides each banner on a timer of its own; a real one would fire after this file's
+// environment is gone, failing whichever test file the worker runs next.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('BannerHost', () => {
   it.each<[BannerKind, string, 'assertive' | 'polite']>([
     ['danger', 'alert', 'assertive'],

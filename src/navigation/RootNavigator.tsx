@@ -9,7 +9,7 @@ import {
 import { backAction, type Flow } from './backRule';
 import { TabShell } from './TabShell';
 import { HOME_TAB } from './tabs';
-import { useBackHandler } from './useBackHandler';
+import { useBackHandler } from '../hooks/useBackHandler';
 
 const RECHARGE_FLOWS: readonly Flow[] = ['add-money', 'verify'];
 const WITHDRAW_FLOWS: readonly Flow[] = ['withdraw'];

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 type TypeStyle = Required<Pick<TextStyle, 'fontSize' | 'fontWeight' | 'lineHeight'>> &
   Pick<TextStyle, 'letterSpacing'>;
@@ -26,3 +26,6 @@ export const typography = {
   /** Section titles and pills, shown in capitals. */
   overline: { fontSize: 12, fontWeight: '700', lineHeight: 16, letterSpacing: 1 },
 } as const satisfies Record<string, TypeStyle>;
+
+/** Figures that must not shift as they change (countdowns): the platform's monospace face. */
+export const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });

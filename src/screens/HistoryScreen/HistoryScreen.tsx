@@ -1,4 +1,21 @@
-import { NavHeader, ScreenLayout } from '../../components';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+
+import { fetchResultHistory } from '../../api/markets';
+import type { ResultHistoryEntry } from '../../api/types';
+import {
+  ListNotice,
+  NavHeader,
+  PagedListFooter,
+  scrollableRegion,
+  ScreenLayout,
+} from '../../components';
+import { appendAll, usePagedList } from '../../hooks/usePagedList';
+import { spacing } from '../../theme';
+import { DayGroupCard } from './DayGroupCard';
+import { groupByDay, type DayGroup } from './dayGroups';
+import { RangeChips } from './RangeChips';
+import { rangeFor, type RangeKey } from './rangeFor';
 
 export type HistoryScreenProps = {
   /** Whether the History tab is the selected one; the list reloads each time it becomes so. */
@@ -6,10 +23,75 @@ export type HistoryScreenProps = {
   onBack: () => void;
 };
 
-export function HistoryScreen({ onBack }: HistoryScreenProps) {
+const HISTORY_FAILURE = 'Unable to load result history.';
+const keyOf = (group: DayGroup) => group.date;
+const renderGroup: ListRenderItem<DayGroup> = ({ item }) => <DayGroupCard group={item} />;
+
+export function HistoryScreen({ isActive = true, onBack }: HistoryScreenProps) {
+  const [range, setRange] = useState<RangeKey>('last7');
+  // Each page works the range out afresh, so a page asked for after midnight covers the new day.
+  const fetchPage = useCallback(
+    (page: number) => {
+      const { from, to } = rangeFor(range, Date.now());
+      return fetchResultHistory(from, to, page);
+    },
+    [range],
+  );
+  const { items, loading, loadingMore, error, moreError, reload, loadMore, listProps } =
+    usePagedList<ResultHistoryEntry>({
+      fetchPage,
+      merge: appendAll,
+      stale: 'latest',
+      fallbackMessage: HISTORY_FAILURE,
+    });
+
+  useEffect(() => {
+    if (isActive) {
+      reload();
+    }
+  }, [isActive, range, reload]);
+
+  const groups = useMemo(() => groupByDay(items), [items]);
+
+  let body;
+  if (loading) {
+    body = <ListNotice loading />;
+  } else if (error !== '') {
+    body = <ListNotice message={error} actionLabel="Try again" onAction={reload} />;
+  } else if (items.length === 0) {
+    body = <ListNotice message="No results for this period" />;
+  } else {
+    body = (
+      <FlatList
+        data={groups}
+        keyExtractor={keyOf}
+        renderItem={renderGroup}
+        ListFooterComponent={
+          <PagedListFooter loadingMore={loadingMore} moreError={moreError} onLoadMore={loadMore} />
+        }
+        contentContainerStyle={styles.content}
+        testID="history-list"
+        {...scrollableRegion('Results')}
+        {...listProps}
+      />
+    );
+  }
+
   return (
     <ScreenLayout showHeader={false}>
       <NavHeader title="Result History" onBack={onBack} />
+      <RangeChips selected={range} onSelect={setRange} />
+      {body}
     </ScreenLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  content: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.md,
+  },
+});

@@ -1,40 +1,180 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ScreenLayout } from '../../components';
-import { APP_NAME } from '../../config/appName';
+import type { DisplayMarket } from '../../api/marketDisplay';
+import type { JoinResult } from '../../api/types';
+import { MarketCard, ScreenLayout, useReturnFocus } from '../../components';
+import { useBackHandler } from '../../hooks/useBackHandler';
 import { colors, spacing, typography } from '../../theme';
+import { BetSheet } from './BetSheet';
+import { betActionLabel, eligibilityOf } from './betRules';
+import { HomeHeader } from './HomeHeader';
+import { currentMarketOf, deriveHome } from './homeRules';
+import { MarketDetailsSheet } from './MarketDetailsSheet';
+import { MarketListNotice } from './MarketListNotice';
+import { useBetForm } from './useBetForm';
+import { useHomeData } from './useHomeData';
 
 export type HomeScreenProps = {
   /** Whether the Home tab is the selected one; only decides who handles the back button. */
   isActive?: boolean;
 };
 
-const logo = require('../../assets/images/logo.png');
+/**
+ * The selected market and whether its sheets are open. A closed selection keeps its market so
+ * that the sheet fading out still shows what it showed.
+ */
+type Selection = { market: DisplayMarket; isOpen: boolean };
 
-export function HomeScreen(_props: HomeScreenProps) {
+export function HomeScreen({ isActive = true }: HomeScreenProps) {
+  const data = useHomeData();
+  const form = useBetForm();
+  const [selection, setSelection] = useState<Selection | null>(null);
+  const { markets, joinedIds, balance, now, applyJoin } = data;
+  const view = useMemo(() => deriveHome(markets, joinedIds, now), [markets, joinedIds, now]);
+
+  const shown = currentMarketOf(selection?.market ?? null, view.displayMarkets);
+  const isSelected = selection?.isOpen === true && shown !== null;
+  const canBet = shown !== null && eligibilityOf(shown, balance).canBet;
+  const { isSubmitting, isOpen: isFormOpen, reset: resetForm, clearJoinError } = form;
+
+  const openMarket = useCallback(
+    (market: DisplayMarket) => {
+      resetForm();
+      setSelection({ market, isOpen: true });
+    },
+    [resetForm],
+  );
+  const closeSelection = useCallback(
+    () => setSelection((s) => (s === null ? s : { ...s, isOpen: false })),
+    [],
+  );
+
+  const closeDetails = () => {
+    if (isSubmitting) return;
+    closeSelection();
+    resetForm();
+  };
+  const closeForm = () => {
+    if (isSubmitting) return;
+    resetForm();
+  };
+  const openForm = () => {
+    // The button is enabled only then; a press that slips through does nothing.
+    if (!canBet || isSubmitting) return;
+    form.open();
+  };
+  const onPlaced = (result: JoinResult) => {
+    applyJoin(result);
+    closeSelection();
+  };
+  const confirmBet = () => form.place(isSelected ? shown : null, balance, onPlaced);
+
+  // Closed, the sheets hand the focus back to the card that opened them.
+  useReturnFocus(isSelected);
+
+  useBackHandler(() => {
+    if (!isSubmitting) {
+      if (isFormOpen) {
+        resetForm();
+      } else {
+        closeSelection();
+        clearJoinError();
+      }
+    }
+    return true;
+  }, isActive && isSelected);
+
+  const renderItem = useCallback<ListRenderItem<DisplayMarket>>(
+    ({ item }) => <MarketCard market={item} onPress={() => openMarket(item)} />,
+    [openMarket],
+  );
+
+  const marketCount = view.displayMarkets.length;
+  const listHeader = (
+    <>
+      <HomeHeader openCount={view.openCount} marketCount={marketCount} />
+      {view.featured ? (
+        <MarketCard
+          market={view.featured}
+          onPress={() => view.featured && openMarket(view.featured)}
+          isFeatured
+        />
+      ) : null}
+      <View style={styles.section}>
+        <View style={styles.sectionTitles}>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            Markets
+          </Text>
+          <Text style={styles.sectionSubtitle}>Browse all prediction markets</Text>
+        </View>
+        <Text style={styles.sectionCount}>{`${marketCount} markets`}</Text>
+      </View>
+    </>
+  );
+  const notice = data.loading ? (
+    <MarketListNotice kind="loading" />
+  ) : data.loadError !== '' ? (
+    <MarketListNotice kind="error" message={data.loadError} onRetry={data.load} />
+  ) : marketCount === 0 ? (
+    <MarketListNotice kind="empty" />
+  ) : null;
+
   return (
     <ScreenLayout showHeader={false}>
-      <View style={styles.brandRow}>
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <Text style={styles.brand} accessibilityRole="header">
-          {APP_NAME}
-          <Text style={styles.dot}>.</Text>
-        </Text>
-      </View>
+      <FlatList
+        data={notice ? [] : view.listed}
+        keyExtractor={(market) => String(market.id)}
+        renderItem={renderItem}
+        ListHeaderComponent={listHeader}
+        ListEmptyComponent={notice}
+        contentContainerStyle={styles.content}
+        style={styles.list}
+      />
+      {shown ? (
+        <>
+          <MarketDetailsSheet
+            visible={isSelected && !isFormOpen}
+            market={shown}
+            balance={balance}
+            actionLabel={betActionLabel(shown, balance)}
+            isActionEnabled={canBet && !isSubmitting}
+            onAction={openForm}
+            onClose={closeDetails}
+          />
+          <BetSheet
+            visible={isSelected && isFormOpen && canBet}
+            market={shown}
+            balance={balance}
+            form={form}
+            onConfirm={confirmBet}
+            onClose={closeForm}
+          />
+        </>
+      ) : null}
     </ScreenLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  brandRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
+  list: { flex: 1 },
+  content: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
     paddingHorizontal: spacing.md,
-    paddingVertical: 12,
+    paddingBottom: spacing.lg,
   },
-  logo: { width: 32, height: 32, borderRadius: 16 },
-  brand: { ...typography.brand, color: colors.navy },
-  dot: { ...typography.brand, color: colors.primary },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    marginTop: spacing.sm,
+    marginBottom: 12,
+  },
+  sectionTitles: { flex: 1 },
+  sectionTitle: { ...typography.title, color: colors.navy },
+  sectionSubtitle: { ...typography.small, color: colors.textSecondaryDark },
+  sectionCount: { ...typography.small, color: colors.textSecondaryDark },
 });

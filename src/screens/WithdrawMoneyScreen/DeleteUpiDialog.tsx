@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { UpiAccount } from '../../api/types';
 import { hintProps } from '../../components';
-import { useBackHandler } from '../../navigation/useBackHandler';
+import { useBackHandler } from '../../hooks/useBackHandler';
 import { colors, spacing, typography, withAlpha } from '../../theme';
 
 export type DeleteUpiDialogProps = {

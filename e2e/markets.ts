@@ -1,0 +1,92 @@
+// The markets as the server sees them, for journeys and benchmarks: what it lists, how it judges a
+// window now, and the bets and results put in through its API.
+
+import { nextClockInstant, windowStatus, clockText } from '../server/src/time';
+import type { Market } from '../src/api/types';
+import { type TestUser, userCall } from './accounts';
+import type { Stack } from './stack';
+
+/** A market of "/markets" with the fields the server adds for operators. */
+export type ServerMarket = Market & {
+  id: string;
+  lastResult: string | null;
+  roundNumber: number;
+  payoutMultiplier: number;
+  sideMultiplier: number;
+};
+
+export type ServerOrder = {
+  id: string;
+  marketId: string;
+  roundNumber: number;
+  entryAmount: number;
+  payoutAmount: number | null;
+  scheduledResultAt: string;
+};
+
+export const CHIP_LABELS = { open: 'Open now', upcoming: 'Upcoming', closed: 'Closed' } as const;
+
+/** "/markets" as anyone may read it. */
+export async function listMarkets(stack: Stack): Promise<ServerMarket[]> {
+  const response = await fetch(`${stack.origin}/api/v1/markets`);
+  const envelope = (await response.json()) as { data: ServerMarket[] };
+  return envelope.data;
+}
+
+/** The server's own verdict on a window at this moment, in its zone. */
+export function serverStatus(market: ServerMarket, timeZone: string, now = new Date()) {
+  return windowStatus(clockText(now, timeZone), market.openTime, market.closeTime);
+}
+
+/** The open market that closes next, the earlier in the list on a tie; judged by the server's rules. */
+export function closingFirst(markets: ServerMarket[], timeZone: string, now = new Date()) {
+  let featured: ServerMarket | null = null;
+  let close = Number.POSITIVE_INFINITY;
+  for (const market of markets) {
+    if (serverStatus(market, timeZone, now) !== 'open') continue;
+    const next = nextClockInstant(now, market.closeTime, timeZone).getTime();
+    if (next < close) {
+      featured = market;
+      close = next;
+    }
+  }
+  return featured;
+}
+
+/** The accessible name the home screen gives a market's card. */
+export function cardName(market: ServerMarket): string {
+  return `View ${market.symbol} market, ${market.participants} of ${market.maxParticipants} bets, bet ₹${market.minBetAmount} to ₹${market.maxBetAmount}`;
+}
+
+export function placeBet(
+  stack: Stack,
+  user: TestUser,
+  marketId: string,
+  bet: { number: number; amount: number; side?: 'andar' | 'bahar' },
+) {
+  return userCall<{ orderId: string; roundNumber: number }>(
+    stack,
+    user,
+    'POST',
+    `/markets/${encodeURIComponent(marketId)}/join`,
+    bet,
+  );
+}
+
+export async function myOrders(stack: Stack, user: TestUser, page = 1): Promise<ServerOrder[]> {
+  const data = await userCall<{ items: ServerOrder[] }>(
+    stack,
+    user,
+    'GET',
+    `/markets/orders?page=${page}&pageSize=20`,
+  );
+  return data.items;
+}
+
+/** Declares the round's result; the round is named, so a result never lands on a later round. */
+export function declareResult(stack: Stack, marketId: string, roundNumber: number, result: string) {
+  return stack.admin('POST', `/markets/${encodeURIComponent(marketId)}/result`, {
+    result,
+    roundNumber,
+  });
+}

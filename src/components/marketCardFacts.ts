@@ -1,0 +1,53 @@
+import type { DisplayMarket, MarketStatus } from '../api/marketDisplay';
+import { formatRupeeRange, formatRupees } from '../format';
+import { colors } from '../theme';
+
+export type StatusChip = { label: string; color: string; fill: string };
+
+// The chips' small labels take the darker shades of their hues, legible on the light fills.
+export const STATUS_CHIPS: Record<MarketStatus, StatusChip> = {
+  open: { label: 'Open now', color: colors.secondaryDark, fill: colors.greenSoft },
+  upcoming: { label: 'Upcoming', color: colors.amberDark, fill: colors.amberSoft },
+  closed: { label: 'Closed', color: colors.textSecondaryDark, fill: colors.muted },
+};
+
+export type MarketCardFacts = {
+  /** 0 to 1. */
+  progress: number;
+  placesLeft: number;
+  chip: StatusChip;
+  progressColor: string;
+  /** Whole percent, halves up. */
+  percentFilled: number;
+  placesText: string;
+  countText: string;
+  rangeText: string;
+  progressLabel: string;
+  cardLabel: string;
+};
+
+type CardInput = Pick<
+  DisplayMarket,
+  'symbol' | 'status' | 'participants' | 'capacity' | 'minBetAmount' | 'maxBetAmount'
+>;
+
+/** What a market card shows beyond the market's own texts. The featured card always reads "Upcoming". */
+export function marketCardFacts(market: CardInput, isFeatured: boolean): MarketCardFacts {
+  const { participants, capacity, minBetAmount, maxBetAmount } = market;
+  const progress = capacity > 0 ? Math.min(1, Math.max(0, participants / capacity)) : 0;
+  const placesLeft = Math.max(0, capacity - participants);
+  // Math.round takes halves up: 12.5 reads 13.
+  const percentFilled = Math.round(progress * 100);
+  return {
+    progress,
+    placesLeft,
+    chip: STATUS_CHIPS[isFeatured ? 'upcoming' : market.status],
+    progressColor: market.status === 'closed' ? colors.textSecondary : colors.primary,
+    percentFilled,
+    placesText: placesLeft === 0 ? 'No places left' : `${placesLeft} places left`,
+    countText: `${participants} / ${capacity}`,
+    rangeText: formatRupeeRange(minBetAmount, maxBetAmount),
+    progressLabel: `${percentFilled} percent of places filled`,
+    cardLabel: `View ${market.symbol} market, ${participants} of ${capacity} bets, bet ${formatRupees(minBetAmount)} to ${formatRupees(maxBetAmount)}`,
+  };
+}

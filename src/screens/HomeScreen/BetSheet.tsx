@@ -1,0 +1,193 @@
+import { useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput, type TextInputProps } from 'react-native-paper';
+
+import type { DisplayMarket } from '../../api/marketDisplay';
+import type { DigitSide } from '../../api/types';
+import { tabStop, useRovingFocus } from '../../components';
+import { formatRupees } from '../../format';
+import { colors, spacing, typography } from '../../theme';
+import { balanceText, isReadyToConfirm, isSingleDigit } from './betRules';
+import { SheetFrame } from './SheetFrame';
+import type { BetForm } from './useBetForm';
+
+export type BetSheetProps = {
+  visible: boolean;
+  market: DisplayMarket;
+  balance: number | null;
+  form: BetForm;
+  onConfirm: () => void;
+  onClose: () => void;
+};
+
+const SIDES: readonly { side: DigitSide; label: string }[] = [
+  { side: 'andar', label: 'Andar' },
+  { side: 'bahar', label: 'Bahar' },
+];
+
+export const RESPONSIBLE_PLAY =
+  '18+ only. Betting involves financial risk and can be habit-forming. Play responsibly.';
+
+/** An outlined field named by its label for screen readers too. */
+function BetField({ label, ...input }: Omit<TextInputProps, 'mode' | 'label'> & { label: string }) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      style={styles.input}
+      {...input}
+    />
+  );
+}
+
+/**
+ * Andar or Bahar, a radio group: each side says whether it is checked, and in a browser the pair
+ * is one tab stop with arrows between them. Its own component, so the group is there when mounted.
+ */
+function SideChoice({
+  side,
+  disabled,
+  onChoose,
+}: {
+  side: DigitSide | null;
+  disabled: boolean;
+  onChoose: (side: DigitSide) => void;
+}) {
+  const group = useRef<View>(null);
+  useRovingFocus(group, 'radio');
+  return (
+    <View ref={group} role="radiogroup" aria-label="Side" style={styles.sides}>
+      {SIDES.map(({ side: value, label }, index) => {
+        const isChosen = side === value;
+        return (
+          <Pressable
+            key={value}
+            role="radio"
+            aria-label={label}
+            aria-checked={isChosen}
+            aria-disabled={disabled}
+            // With no side chosen yet, the first takes the group's tab stop.
+            tabIndex={tabStop(side === null ? index === 0 : isChosen)}
+            disabled={disabled}
+            onPress={() => onChoose(value)}
+            style={[styles.side, isChosen && styles.sideChosen, disabled && styles.disabled]}
+          >
+            <Text style={[styles.sideLabel, isChosen && styles.sideLabelChosen]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function BetSheet({ visible, market, balance, form, onConfirm, onClose }: BetSheetProps) {
+  const busy = form.isSubmitting;
+  const canConfirm = !busy && isReadyToConfirm(form);
+  // The keyboard's return key confirms as the button does; the form refuses a second bet while
+  // the first is on its way.
+  const confirmFromKeyboard = () => {
+    if (canConfirm) onConfirm();
+  };
+  return (
+    <SheetFrame
+      visible={visible}
+      title="Place your bet"
+      closeLabel="Close bet form"
+      onClose={onClose}
+      testID="bet-sheet"
+    >
+      <Text style={styles.balanceLine}>
+        {`${market.name} · Wallet balance ${balanceText(balance)}`}
+      </Text>
+
+      <BetField
+        label="Your number"
+        value={form.numberText}
+        onChangeText={form.changeNumber}
+        keyboardType="number-pad"
+        maxLength={2}
+        disabled={busy}
+      />
+      <Text style={styles.hint}>
+        Enter a number from 1 to 99. For a single digit, choose Andar or Bahar.
+      </Text>
+
+      {isSingleDigit(form.numberText) ? (
+        <SideChoice side={form.side} disabled={busy} onChoose={form.chooseSide} />
+      ) : null}
+
+      <BetField
+        label="Bet amount (₹)"
+        value={form.amountText}
+        onChangeText={form.changeAmount}
+        keyboardType="decimal-pad"
+        returnKeyType="done"
+        onSubmitEditing={confirmFromKeyboard}
+        disabled={busy}
+      />
+      <Text style={styles.hint}>
+        {`Min ${formatRupees(market.minBetAmount)} · Max ${formatRupees(market.maxBetAmount)}. This amount will be deducted from your wallet.`}
+      </Text>
+      <Text style={styles.responsible}>{RESPONSIBLE_PLAY}</Text>
+
+      {form.joinError !== '' ? (
+        <Text style={styles.joinError} accessibilityLiveRegion="polite">
+          {form.joinError}
+        </Text>
+      ) : null}
+
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          onPress={onClose}
+          disabled={busy}
+          style={styles.action}
+          contentStyle={styles.actionContent}
+        >
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          onPress={onConfirm}
+          loading={busy}
+          disabled={!canConfirm}
+          style={styles.action}
+          contentStyle={styles.actionContent}
+        >
+          Confirm bet
+        </Button>
+      </View>
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  balanceLine: {
+    ...typography.bodySmall,
+    color: colors.textSecondaryDark,
+    marginBottom: spacing.sm,
+  },
+  input: { marginTop: spacing.sm, backgroundColor: colors.white },
+  hint: { ...typography.caption, color: colors.textSecondaryDark, marginTop: spacing.xs },
+  sides: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  side: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  sideChosen: { backgroundColor: colors.blueSoft, borderColor: colors.primary },
+  sideLabel: { ...typography.label, color: colors.text },
+  sideLabelChosen: { color: colors.primary },
+  disabled: { opacity: 0.5 },
+  responsible: { ...typography.caption, color: colors.textSecondaryDark, marginTop: spacing.sm },
+  joinError: { ...typography.small, color: colors.errorDark, marginTop: spacing.md },
+  actions: { flexDirection: 'row', gap: 12, marginTop: spacing.lg },
+  action: { flex: 1, borderRadius: 14 },
+  actionContent: { minHeight: 48 },
+});
