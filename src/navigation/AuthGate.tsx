@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { useAuth } from '../auth/AuthProvider';
-import { LoadingView } from '../components';
+import { LoadingView } from '../components/LoadingView';
 import { CompleteProfileScreen, HomeScreen, LoginScreen, lazyScreen } from '../screens';
 
 const RootNavigator = lazyScreen(() => import('./RootNavigator').then((m) => m.RootNavigator));

@@ -1,7 +1,9 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { LoadingView, Text, TouchButton } from '../components';
+import { LoadingView } from '../components/LoadingView';
+import { Text } from '../components/Text';
+import { TouchButton } from '../components/TouchButton';
 import { loadOnce } from '../platform/loading/loadOnce';
 import { colors, spacing, typography } from '../theme';
 
