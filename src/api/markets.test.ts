@@ -99,6 +99,15 @@ describe.each(operations)('$name', ({ run, method, args, data, value, fallback }
   });
 });
 
+it.each<[string, unknown]>([
+  ['no list', {}],
+  ['a list that is not one', { marketIds: 'm1' }],
+])('refuses participation with %s', async (_case, data) => {
+  client.get.mockResolvedValue({ success: true, data });
+
+  await expect(fetchJoinedMarketIds()).rejects.toThrow(new Error('Unable to load your markets.'));
+});
+
 it('takes an empty market list as a payload', async () => {
   client.getPublic.mockResolvedValue({ success: true, data: [] });
 

@@ -24,13 +24,17 @@ function query(params: readonly [string, string | number][]): string {
 
 /** Public: sent without the access token, and an expired-token answer is not retried. */
 export async function fetchMarkets(): Promise<Market[]> {
-  return payloadOf(await apiClient.getPublic<Market[]>('/markets'), 'Unable to load markets.');
+  return payloadOf(await apiClient.getPublic<Market[]>('/markets'), 'Unable to load markets.', {
+    accept: Array.isArray,
+  });
 }
 
 export async function fetchJoinedMarketIds(): Promise<Identifier[]> {
   const participation = payloadOf(
     await apiClient.get<Participation>('/markets/participation'),
     'Unable to load your markets.',
+    // The list of ids is read on every card and after each bet: anything else must fail here.
+    { accept: (data) => Array.isArray(data.marketIds) },
   );
   return participation.marketIds;
 }

@@ -19,6 +19,9 @@ describe('marketCardFacts', () => {
     [3, 0, 0, 0, 'No places left'],
     [1, 3, 1 / 3, 33, '2 places left'],
     [1, 8, 0.125, 13, '7 places left'],
+    [23, 40, 0.575, 58, '17 places left'],
+    [29, 200, 0.145, 15, '171 places left'],
+    [57, 200, 0.285, 29, '143 places left'],
   ])(
     '%i of %i places: progress %p, %i percent, %p',
     (participants, capacity, progress, percent, places) => {

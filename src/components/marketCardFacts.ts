@@ -31,13 +31,22 @@ type CardInput = Pick<
   'symbol' | 'status' | 'participants' | 'capacity' | 'minBetAmount' | 'maxBetAmount'
 >;
 
+/**
+ * Whole percent of places filled, halves up. In integers, since `Math.round(23 / 40 * 100)` reads
+ * 57: the quotient lands just below the half.
+ */
+function percentOf(participants: number, capacity: number): number {
+  if (!(capacity > 0)) return 0;
+  const filled = Math.min(capacity, Math.max(0, participants));
+  return Math.floor((filled * 200 + capacity) / (2 * capacity));
+}
+
 /** What a market card shows beyond the market's own texts. The featured card always reads "Upcoming". */
 export function marketCardFacts(market: CardInput, isFeatured: boolean): MarketCardFacts {
   const { participants, capacity, minBetAmount, maxBetAmount } = market;
   const progress = capacity > 0 ? Math.min(1, Math.max(0, participants / capacity)) : 0;
   const placesLeft = Math.max(0, capacity - participants);
-  // Math.round takes halves up: 12.5 reads 13.
-  const percentFilled = Math.round(progress * 100);
+  const percentFilled = percentOf(participants, capacity);
   return {
     progress,
     placesLeft,

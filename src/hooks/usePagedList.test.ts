@@ -203,6 +203,21 @@ describe('"Try loading more"', () => {
     expect(fake.pagesAsked()).toEqual([1, 2, 2]);
     expect(fake.list()).toMatchObject({ moreError: '', loadingMore: true });
   });
+
+  it('is the only way back after a failure, even when the end was reported during the request', async () => {
+    const fake = await listWithFirstPage();
+    await fake.drag();
+    await fake.reachEnd();
+    await fake.reachEnd(); // the end again while page 2 runs
+    await fake.fail(1, new Error('Server timed out'));
+
+    await fake.drag();
+    expect(fake.pagesAsked()).toEqual([1, 2]);
+    expect(fake.list().moreError).toBe('Server timed out');
+
+    await act(async () => fake.list().loadMore());
+    expect(fake.pagesAsked()).toEqual([1, 2, 2]);
+  });
 });
 
 describe('merge rules', () => {

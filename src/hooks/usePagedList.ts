@@ -223,6 +223,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       (failure: unknown) => {
         if (!applies(generation)) return;
         current.busy = false;
+        // An end reported while this page ran must not retry it on the next drag: after a
+        // failure only "Try loading more" asks again.
+        current.endPending = false;
         setState((s) => ({
           ...s,
           moreError: errorMessageOr(failure, fallbackMessage),
