@@ -101,6 +101,29 @@ module.exports = defineConfig([
                 'The session store takes the records from api/types.ts, never from a service.',
             },
             ...screenZones,
+            {
+              target: [
+                './App.tsx',
+                './src/navigation/AuthGate.tsx',
+                './src/screens/lazyScreen.tsx',
+                './src/screens/LoginScreen',
+              ],
+              from: './src/components/index.ts',
+              message:
+                'The first bundle takes each component from its own module: the components index would run every shared component at start.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message:
+                'Draw icons with Glyph (names in src/theme/glyphNames.ts); the app ships only those glyphs.',
+            },
           ],
         },
       ],

@@ -5,7 +5,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort, killGroup, startAuthEmulator } from '../server/dev/authEmulator.ts';
+import {
+  freePort,
+  killGroup,
+  startAuthEmulator,
+  type AuthEmulator,
+} from '../server/dev/authEmulator.ts';
 import { clockText, clockToMinutes, minutesToClock } from '../server/src/time.ts';
 
 /** A market window that stays open for the next 23 hours, whatever the time. */
@@ -24,13 +29,21 @@ export type BenchServer = {
   stop(): Promise<void>;
 };
 
+export type BenchServerOptions = {
+  /** A port chosen beforehand (a web build names it); a free one otherwise. */
+  port?: number;
+  /** An emulator shared with other servers, left running by `stop`; one of its own otherwise. */
+  emulator?: AuthEmulator;
+};
+
 export async function startBenchServer(
   env: Record<string, string> = {},
   nodeOptions: string[] = [],
+  options: BenchServerOptions = {},
 ): Promise<BenchServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
-  const emulator = await startAuthEmulator({ port: await freePort() });
-  const port = await freePort();
+  const emulator = options.emulator ?? (await startAuthEmulator({ port: await freePort() }));
+  const port = options.port ?? (await freePort());
   const adminKey = crypto.randomBytes(24).toString('hex');
   const server = spawn(
     process.execPath,
@@ -52,7 +65,7 @@ export async function startBenchServer(
   );
   const stop = async () => {
     killGroup(server);
-    await emulator.stop();
+    if (!options.emulator) await emulator.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   const interrupted = () => void stop().finally(() => process.exit(130));

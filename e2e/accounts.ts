@@ -16,6 +16,9 @@ export type TestUser = {
 
 type Envelope<T> = { success: boolean; data?: T; message?: string; code?: string };
 
+/** What the helpers need of a running stack; a benchmark's own server offers the same. */
+export type StackAddress = Pick<Stack, 'origin' | 'emulatorHost'>;
+
 /** The tiniest PNG the server's byte check takes. */
 export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -30,7 +33,7 @@ export const ADULT_PROFILE: Omit<Profile, 'name'> = {
 
 /** Calls the API as a signed-in user; a refusal throws with the server's message and code. */
 export async function userCall<T>(
-  stack: Stack,
+  stack: StackAddress,
   user: Pick<TestUser, 'accessToken'>,
   method: string,
   path: string,
@@ -60,7 +63,7 @@ export async function userCall<T>(
  * profile unless `profile` is false. Each call makes a new Google account unless `email` repeats.
  */
 export async function createUser(
-  stack: Stack,
+  stack: StackAddress,
   options: { name?: string; email?: string; profile?: Omit<Profile, 'name'> | false } = {},
 ): Promise<TestUser> {
   const name = options.name ?? 'Meera Iyer';
@@ -100,7 +103,7 @@ export async function createUser(
 
 /** Submits a recharge with a screenshot as the app does; answers the recharge's id. */
 export async function submitRecharge(
-  stack: Stack,
+  stack: StackAddress,
   user: TestUser,
   rupees: number,
   reference = `UTR${randomUUID().replace(/-/g, '').slice(0, 12).toUpperCase()}`,
@@ -118,7 +121,11 @@ export async function submitRecharge(
 }
 
 /** Puts money in a wallet the way the service does: a recharge that the admin accepts. */
-export async function fundWallet(stack: Stack, user: TestUser, rupees: number): Promise<void> {
+export async function fundWallet(
+  stack: StackAddress & Pick<Stack, 'admin'>,
+  user: TestUser,
+  rupees: number,
+): Promise<void> {
   const id = await submitRecharge(stack, user, rupees);
   await stack.admin('POST', `/recharges/${encodeURIComponent(id)}/accept`);
 }

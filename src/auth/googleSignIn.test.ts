@@ -176,6 +176,23 @@ describe('signInWithGoogle', () => {
     expect(google.signIn).not.toHaveBeenCalled();
   });
 
+  it('readies Firebase while the chooser is open, and a failure there counts only once Firebase is used', async () => {
+    const { google, firebase, signIn } = setup();
+    const unavailable = new Error('Sign-in could not be loaded.');
+    firebase.ready.mockRejectedValue(unavailable);
+    google.signIn.mockResolvedValueOnce({ type: 'cancelled' });
+
+    const dismissed = await signIn.signInWithGoogle().catch((error: unknown) => error);
+
+    expect(firebase.ready.mock.invocationCallOrder[0]).toBeLessThan(
+      google.signIn.mock.invocationCallOrder[0]!,
+    );
+    expect(signIn.isGoogleSignInCancelled(dismissed)).toBe(true);
+
+    firebase.signInWithGoogleIdToken.mockRejectedValue(unavailable);
+    await expect(signIn.signInWithGoogle()).rejects.toBe(unavailable);
+  });
+
   it('passes Firebase sign-in failures through unchanged', async () => {
     const { firebase, signIn } = setup();
     const refusal = new Error('Firebase: Error (auth/invalid-credential).');

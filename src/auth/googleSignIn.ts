@@ -63,6 +63,9 @@ export function createGoogleSignIn({ google, firebase, webClientId }: GoogleSign
     } catch {
       // Only the chooser is at stake; the sign-in goes on.
     }
+    // Firebase gets ready while the chooser is open (the web build fetches its SDK only now); a
+    // failure here shows again, and is reported, when the sign-in below needs Firebase.
+    firebase.ready().catch(() => undefined);
     const result = await google.signIn();
     if (result.type !== 'success') {
       throw new Error(CANCELLED_MESSAGE);

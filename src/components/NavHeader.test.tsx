@@ -37,7 +37,7 @@ describe('NavHeader', () => {
     const { rerender } = await render(<NavHeader title="Orders" onRightPress={onRightPress} />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
 
-    await rerender(<NavHeader title="Orders" rightIcon="refresh" onRightPress={onRightPress} />);
+    await rerender(<NavHeader title="Orders" rightIcon="history" onRightPress={onRightPress} />);
     await userEvent.setup().press(screen.getByRole('button'));
 
     expect(onRightPress).toHaveBeenCalledTimes(1);
@@ -48,12 +48,12 @@ describe('NavHeader', () => {
     await render(
       <NavHeader
         title="Orders"
-        rightIcon="refresh"
-        rightLabel="Refresh"
+        rightIcon="history"
+        rightLabel="History"
         onRightPress={onRightPress}
       />,
     );
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Refresh' }));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'History' }));
 
     expect(onRightPress).toHaveBeenCalledTimes(1);
   });

@@ -8,6 +8,8 @@ export type { FadingScrollViewProps } from './FadingScrollView';
 export { Glyph } from './Glyph';
 export type { GlyphName, GlyphProps } from './Glyph';
 export { Header } from './Header';
+export { LoadingView } from './LoadingView';
+export type { LoadingViewProps } from './LoadingView';
 export type { HeaderProps } from './Header';
 export { Text } from './Text';
 export type { KivoTextProps, TextVariant } from './Text';

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { useAuth } from '../auth/AuthProvider';
 import { fakeAuthState } from '../test/fakeAuth';
+import { CompleteProfileScreen, HomeScreen } from '../screens';
 import { renderWithProviders } from '../test/render';
 import { AuthGate } from './AuthGate';
 
@@ -14,9 +15,13 @@ jest.mock('./RootNavigator', () => {
 jest.mock('../screens', () => {
   const { Text } = jest.requireActual('react-native');
   const { createElement } = jest.requireActual('react');
+  const screen = (text: string) =>
+    Object.assign(() => createElement(Text, null, text), { preload: jest.fn() });
   return {
     LoginScreen: () => createElement(Text, null, 'login'),
-    CompleteProfileScreen: () => createElement(Text, null, 'complete profile'),
+    CompleteProfileScreen: screen('complete profile'),
+    HomeScreen: screen('home'),
+    lazyScreen: jest.requireActual('../screens/lazyScreen').lazyScreen,
   };
 });
 
@@ -39,5 +44,26 @@ describe('AuthGate', () => {
     }
     expect(screen.queryByTestId('bootstrap-spinner') !== null).toBe(shown === null);
     expect(screen.queryByLabelText('Loading') !== null).toBe(shown === null);
+  });
+
+  it.each<[string, Parameters<typeof fakeAuthState>[0], 'tabs' | 'profile' | 'none']>([
+    ['a restored complete session', { isBootstrapping: true, isProfileComplete: true }, 'tabs'],
+    [
+      'a restored incomplete session',
+      { isBootstrapping: true, isProfileComplete: false },
+      'profile',
+    ],
+    ['no session', { isBootstrapping: true, isAuthenticated: false, user: null }, 'none'],
+  ])('%s fetches the screens that follow while it revalidates', async (_case, state, fetched) => {
+    jest.mocked(HomeScreen.preload).mockClear();
+    jest.mocked(CompleteProfileScreen.preload).mockClear();
+    jest.mocked(useAuth).mockReturnValue(fakeAuthState(state));
+    await renderWithProviders(<AuthGate />);
+
+    expect(screen.getByTestId('bootstrap-spinner')).toBeOnTheScreen();
+    expect(jest.mocked(HomeScreen.preload).mock.calls.length > 0).toBe(fetched === 'tabs');
+    expect(jest.mocked(CompleteProfileScreen.preload).mock.calls.length > 0).toBe(
+      fetched === 'profile',
+    );
   });
 });

@@ -1,20 +1,28 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
 
 import { useAuth } from '../auth/AuthProvider';
-import { CompleteProfileScreen, LoginScreen } from '../screens';
-import { colors } from '../theme';
-import { RootNavigator } from './RootNavigator';
+import { LoadingView } from '../components/LoadingView';
+import { CompleteProfileScreen, HomeScreen, LoginScreen, lazyScreen } from '../screens';
+
+const RootNavigator = lazyScreen(() => import('./RootNavigator').then((m) => m.RootNavigator));
 
 export function AuthGate() {
   const { isBootstrapping, isAuthenticated, isProfileComplete } = useAuth();
 
+  // A restored session shows its user while it revalidates: the screens that follow are fetched
+  // meanwhile, so the tabs do not wait for their code once the server has answered.
+  useEffect(() => {
+    if (!isAuthenticated) return;
+    if (isProfileComplete) {
+      RootNavigator.preload();
+      HomeScreen.preload();
+    } else {
+      CompleteProfileScreen.preload();
+    }
+  }, [isAuthenticated, isProfileComplete]);
+
   if (isBootstrapping) {
-    return (
-      <View style={styles.spinner} testID="bootstrap-spinner">
-        {/* A progress indicator without a name is a nameless control to a screen reader. */}
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <LoadingView testID="bootstrap-spinner" />;
   }
   if (!isAuthenticated) {
     return <LoginScreen />;
@@ -24,12 +32,3 @@ export function AuthGate() {
   }
   return <CompleteProfileScreen />;
 }
-
-const styles = StyleSheet.create({
-  spinner: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-});

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { installFakeBackButton } from '../test/backPress';
 import { renderWithProviders } from '../test/render';
@@ -43,12 +43,8 @@ jest.mock('../screens', () => {
   };
 });
 
-// The bar takes touches only once it has been laid out, which the test renderer never does by itself.
 async function showNavigator() {
   await renderWithProviders(<RootNavigator />);
-  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
-  });
 }
 
 const ALL = { includeHiddenElements: true };

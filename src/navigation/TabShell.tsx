@@ -1,12 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
 
-import { Glyph, useRovingFocus } from '../components';
 import { HistoryScreen, HomeScreen, OrdersScreen, ProfileScreen } from '../screens';
 import { colors } from '../theme';
-import { TabButton } from './TabButton';
-import { HISTORY_TAB, HOME_TAB, ORDERS_TAB, PROFILE_TAB, TABS, type TabRoute } from './tabs';
+import { TabBar } from './TabBar';
+import { HISTORY_TAB, HOME_TAB, ORDERS_TAB, PROFILE_TAB, TABS } from './tabs';
 
 export type TabShellProps = {
   tabIndex: number;
@@ -15,10 +13,6 @@ export type TabShellProps = {
   onWithdraw: () => void;
   onOpenTransactions: () => void;
 };
-
-const ROUTE_LIST: TabRoute[] = [...TABS];
-// Titles always shown, items neither shift nor animate.
-const BAR_THEME = { animation: { scale: 0 } };
 
 /**
  * The four tabs under the bar. A tab's screen is created when it is first selected and then kept,
@@ -33,8 +27,6 @@ export function TabShell({
   onOpenTransactions,
 }: TabShellProps) {
   const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
-  const bar = useRef<View>(null);
-  useRovingFocus(bar, 'tab');
   if (!created.has(tabIndex)) {
     setCreated(new Set(created).add(tabIndex));
   }
@@ -78,39 +70,7 @@ export function TabShell({
           ) : null,
         )}
       </View>
-      <View ref={bar}>
-        <BottomNavigation.Bar
-          navigationState={{ index: tabIndex, routes: ROUTE_LIST }}
-          onTabPress={({ route }) => {
-            const index = TABS.findIndex((tab) => tab.key === route.key);
-            if (index !== -1) {
-              onSelectTab(index);
-            }
-          }}
-          renderIcon={({ route, focused, color }) => (
-            <Glyph
-              name={focused ? route.focusedIcon : route.unfocusedIcon}
-              size={24}
-              color={color}
-            />
-          )}
-          renderTouchable={({ key, route, onPress, testID, children }) => (
-            <TabButton
-              key={key}
-              label={route.accessibilityLabel}
-              selected={route.key === TABS[tabIndex]?.key}
-              onPress={onPress}
-              testID={testID}
-            >
-              {children}
-            </TabButton>
-          )}
-          shifting={false}
-          labeled
-          theme={BAR_THEME}
-          style={styles.bar}
-        />
-      </View>
+      <TabBar tabs={TABS} index={tabIndex} onSelect={onSelectTab} />
     </View>
   );
 }
@@ -119,9 +79,4 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   scenes: { flex: 1 },
   hidden: { display: 'none' },
-  bar: {
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
 });

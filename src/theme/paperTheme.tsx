@@ -1,8 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { MD3LightTheme, type MD3Theme, type PaperProvider } from 'react-native-paper';
+// `DefaultTheme` is the kit's Material Design 3 light theme; unlike `MD3LightTheme` it has its own
+// module, which the production build imports alone.
+import {
+  DefaultTheme as MD3LightTheme,
+  type MD3Theme,
+  type PaperProvider,
+} from 'react-native-paper';
 
 import { colors } from './colors';
+import GlyphSet from './glyphSet';
+import type { GlyphName } from './glyphNames';
 
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
@@ -32,7 +39,6 @@ export const paperTheme: MD3Theme = {
   },
 };
 
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type IconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 
@@ -40,8 +46,10 @@ type IconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 export function PaperIcon({ name, color, size, direction, testID }: IconProps) {
   return (
     // The kit's icons decorate controls that carry their own names.
-    <MaterialCommunityIcons
+    <GlyphSet
       aria-hidden
+      // The kit names its icons as text; the set draws a "?" (and warns in development) for a name
+      // outside the app's list.
       name={name as GlyphName}
       color={color ?? paperTheme.colors.onSurface}
       size={size}

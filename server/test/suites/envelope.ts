@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
 import {
   parseRawAnswer,
@@ -232,13 +234,41 @@ describe('the request counter for browser tests', () => {
   });
 });
 
+/** A GET with the raw body: fetch would undo the compression under test. */
+function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () =>
+          resolve({
+            status: answer.statusCode ?? 0,
+            headers: answer.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
 describe('the web build', () => {
   let server: TestServer;
   let webDir: string;
+  const page = `<!doctype html><title>Kivo</title>${'<!-- a page of some length -->'.repeat(60)}`;
+  const script = `console.log("kivo");\n${'globalThis.kivo = (globalThis.kivo || 0) + 1;\n'.repeat(80)}`;
+  const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
   before(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-web-'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Kivo</title>');
-    fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log("kivo")');
+    fs.writeFileSync(path.join(webDir, 'index.html'), page);
+    fs.writeFileSync(path.join(webDir, 'app.js'), script);
+    fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
+    fs.mkdirSync(path.join(webDir, path.dirname(bundlePath)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, bundlePath), script);
     server = await startTestServer({ KIVO_WEB_DIR: webDir });
   });
   after(async () => {
@@ -286,5 +316,68 @@ describe('the web build', () => {
     }
     const markets = await server.call('GET', '/markets');
     assert.equal(markets.status, 200);
+  });
+
+  it('sends text files compressed as the browser accepts, and the same bytes in the end', async () => {
+    const cases: [string, string, string | undefined, RegExp][] = [
+      ['br, gzip', '/app.js', 'br', /javascript/],
+      ['gzip, deflate', '/app.js', 'gzip', /javascript/],
+      ['identity', '/app.js', undefined, /javascript/],
+      ['gzip, deflate, br', '/', 'br', /^text\/html/],
+      ['gzip', '/orders/history', 'gzip', /^text\/html/],
+      ['br', '/favicon.ico', undefined, /icon/],
+    ];
+    const decode: Record<string, (bytes: Buffer) => Buffer> = {
+      br: (bytes) => zlib.brotliDecompressSync(bytes),
+      gzip: (bytes) => zlib.gunzipSync(bytes),
+    };
+    for (const [accepted, url, encoding, type] of cases) {
+      const answer = await rawGet(`${server.url}${url}`, { 'accept-encoding': accepted });
+      const label = `${url} with ${accepted}`;
+      assert.equal(answer.status, 200, label);
+      assert.equal(answer.headers['content-encoding'], encoding, label);
+      assert.match(answer.headers['content-type'] ?? '', type, label);
+      if (url !== '/favicon.ico')
+        assert.match(String(answer.headers.vary), /accept-encoding/i, label);
+      const body = encoding ? decode[encoding]!(answer.body) : answer.body;
+      const original = url === '/app.js' ? script : url === '/favicon.ico' ? 'icon' : page;
+      assert.equal(body.toString(), original, label);
+      if (encoding) assert.ok(answer.body.length < body.length / 2, label);
+    }
+  });
+
+  it('lets hashed files be cached for a year and has everything else revalidated', async () => {
+    const cases: [string, string][] = [
+      [bundlePath, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/orders/history', 'no-cache'],
+      ['/app.js', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+    ];
+    for (const [url, cacheControl] of cases) {
+      for (const accepted of ['br', 'identity']) {
+        const answer = await rawGet(`${server.url}${url}`, { 'accept-encoding': accepted });
+        assert.equal(answer.headers['cache-control'], cacheControl, `${url} with ${accepted}`);
+        const isPage = !url.includes('.') || url === '/index.html';
+        assert.equal(
+          answer.headers['content-security-policy'] !== undefined,
+          isPage,
+          `${url} with ${accepted}`,
+        );
+      }
+    }
+  });
+
+  it('answers a build file that is not there with 404, not with the page', async () => {
+    for (const url of [
+      '/_expo/static/js/web/gone-0123456789abcdef0123456789abcdef.js',
+      '/logo.png',
+    ]) {
+      const answer = await rawGet(`${server.url}${url}`, { 'accept-encoding': 'br' });
+      assert.equal(answer.status, 404, url);
+      assert.match(answer.headers['content-type'] ?? '', /^application\/json/, url);
+      assert.notEqual(answer.headers['cache-control'], 'public, max-age=31536000, immutable', url);
+    }
   });
 });

@@ -1,52 +1,24 @@
-import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  GoogleAuthProvider,
-  connectAuthEmulator,
-  getAuth,
-  signInWithCredential,
-  signOut,
-} from 'firebase/auth';
-
-import { firebaseConfig } from './config';
+import { SIGN_IN_LOAD_FAILED, loadOnce } from '../loading/loadOnce';
 import type { FirebaseAuthService } from './types';
 
-let auth: Auth | null = null;
+// The SDK is the largest library of the web build, and neither the login view nor a restored
+// session needs it: it is fetched when sign-in, sign-out or a token refresh first asks for it.
+const loadSdk = loadOnce(
+  () => import('./sdk.web').then((module) => module.sdkFirebaseAuth),
+  SIGN_IN_LOAD_FAILED,
+);
 
-function app(): FirebaseApp {
-  return (
-    getApps()[0] ??
-    initializeApp({
-      apiKey: firebaseConfig.apiKey,
-      projectId: firebaseConfig.projectId,
-      authDomain: `${firebaseConfig.projectId}.firebaseapp.com`,
-    })
-  );
-}
-
-// Created on first use; the emulator must be attached before the first call that reaches the service.
-function instance(): Auth {
-  if (!auth) {
-    auth = getAuth(app());
-    if (firebaseConfig.authEmulatorHost) {
-      connectAuthEmulator(auth, `http://${firebaseConfig.authEmulatorHost}`, {
-        disableWarnings: true,
-      });
-    }
-  }
-  return auth;
-}
+let loaded: FirebaseAuthService | null = null;
+const sdk = () =>
+  loadSdk().then((service) => {
+    loaded = service;
+    return service;
+  });
 
 export const firebaseAuth: FirebaseAuthService = {
-  // The signed-in user is restored from IndexedDB after a reload; until then currentUser is null.
-  ready: () => instance().authStateReady(),
-  getCurrentUser: () => instance().currentUser,
-  signInWithGoogleIdToken: async (idToken) => {
-    const credential = await signInWithCredential(
-      instance(),
-      GoogleAuthProvider.credential(idToken),
-    );
-    return credential.user;
-  },
-  signOut: () => signOut(instance()),
+  ready: async () => (await sdk()).ready(),
+  // Read after `ready()`, which has loaded the SDK; before any load there is no user to report.
+  getCurrentUser: () => loaded?.getCurrentUser() ?? null,
+  signInWithGoogleIdToken: async (idToken) => (await sdk()).signInWithGoogleIdToken(idToken),
+  signOut: async () => (await sdk()).signOut(),
 };

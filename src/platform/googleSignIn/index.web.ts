@@ -1,5 +1,8 @@
-import { chooseAccount } from './chooser.web';
+import { SIGN_IN_LOAD_FAILED, loadOnce } from '../loading/loadOnce';
 import type { ErrorWithCode, GoogleSignInService } from './types';
+
+// Fetched when a sign-in first opens the chooser, not with the login view.
+const loadChooser = loadOnce(() => import('./chooser.web'), SIGN_IN_LOAD_FAILED);
 
 // The device library's code values, so the logic reads both bindings alike.
 const statusCodes = {
@@ -31,7 +34,8 @@ export const googleSignIn: GoogleSignInService = {
         code: statusCodes.IN_PROGRESS,
       });
     }
-    const choice = chooseAccount();
+    // Counted as running from the press on, so a second press while the chooser loads is refused.
+    const choice = loadChooser().then(({ chooseAccount }) => chooseAccount());
     pending = choice;
     try {
       const result = await choice;

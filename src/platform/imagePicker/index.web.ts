@@ -1,8 +1,19 @@
-import { pickFromLibrary } from './library';
+import { loadOnce } from '../loading/loadOnce';
 import type { ImagePickerService } from './types';
 
+// The picker library is fetched when a picture is first asked for: the service module is part of
+// the first bundle (the wallet API needs `appendImagePart`), the picker only of a recharge.
+const loadLibrary = loadOnce(
+  () => import('./library'),
+  'The photo picker could not be loaded. Check the connection and try again.',
+);
+
 export const imagePicker: ImagePickerService = {
-  pickImage: ({ quality }) => pickFromLibrary(quality),
+  pickImage: ({ quality }) =>
+    loadLibrary().then(
+      (library) => library.pickFromLibrary(quality),
+      (failure: Error) => ({ type: 'error', message: failure.message }),
+    ),
   // A page that is reloaded loses its file chooser; nothing is pending.
   pendingPick: async () => null,
   appendImagePart: async (form, field, { uri, name, type, file }) => {

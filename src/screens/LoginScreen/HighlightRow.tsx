@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Glyph } from '../../components';
+import { Glyph } from '../../components/Glyph';
 import { colors, typography } from '../../theme';
 import type { Highlight } from './highlights';
 

@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../auth/AuthProvider';
-import { FadingScrollView, GoogleSignInButton } from '../../components';
+import { FadingScrollView } from '../../components/FadingScrollView';
+import { GoogleSignInButton } from '../../components/GoogleSignInButton';
 import { colors, spacing, typography } from '../../theme';
 import { HighlightRow } from './HighlightRow';
 import { HIGHLIGHTS } from './highlights';

@@ -1,4 +1,4 @@
-import type { GlyphName } from '../../components';
+import type { GlyphName } from '../../components/Glyph';
 import { colors } from '../../theme';
 
 export type Highlight = {

@@ -1,0 +1,22 @@
+// Expo's defaults, with the app's own glyph set in place of the whole Material Design Icons set.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The component kit imports the whole set for its fallback icon (under both of these names; Expo
+// maps the second to the first), and with it a name map of 7,000 glyphs that the bundle would carry
+// although the app's icon rule draws every icon from its own set. The kit gets that set instead.
+const FULL_SET = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const GLYPH_SET = path.join(__dirname, 'src/theme/glyphSet.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  FULL_SET.has(moduleName)
+    ? { type: 'sourceFile', filePath: GLYPH_SET }
+    : context.resolveRequest(context, moduleName, platform);
+
+module.exports = config;
