@@ -15,7 +15,7 @@ import {
   StackedActions,
 } from '../../components';
 import { amountDigits } from '../../format';
-import { colors, spacing, typography } from '../../theme';
+import { colors, outlinedChoice, spacing, typography } from '../../theme';
 import {
   isPresetSelected,
   PRESET_AMOUNTS,
@@ -148,16 +148,8 @@ function PresetChip({ label, isSelected, onPress }: PresetChipProps) {
 const styles = StyleSheet.create({
   error: { marginTop: spacing.xs, ...typography.caption, color: colors.errorDark },
   presetRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
-  chip: {
-    flex: 1,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
+  chip: outlinedChoice,
+
   chipFiller: { flex: 1 },
   chipSelected: { borderColor: colors.primary, backgroundColor: colors.blueSoft },
   chipLabel: { ...typography.label, color: colors.text },

@@ -6,7 +6,7 @@ import type { DisplayMarket } from '../../api/marketDisplay';
 import type { DigitSide } from '../../api/types';
 import { tabStop, useRovingFocus } from '../../components';
 import { formatRupees } from '../../format';
-import { colors, spacing, typography } from '../../theme';
+import { colors, outlinedChoice, spacing, typography } from '../../theme';
 import { balanceText, isReadyToConfirm, isSingleDigit } from './betRules';
 import { SheetFrame } from './SheetFrame';
 import type { BetForm } from './useBetForm';
@@ -171,16 +171,8 @@ const styles = StyleSheet.create({
   input: { marginTop: spacing.sm, backgroundColor: colors.white },
   hint: { ...typography.caption, color: colors.textSecondaryDark, marginTop: spacing.xs },
   sides: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  side: {
-    flex: 1,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
+  side: outlinedChoice,
+
   sideChosen: { backgroundColor: colors.blueSoft, borderColor: colors.primary },
   sideLabel: { ...typography.label, color: colors.text },
   sideLabelChosen: { color: colors.primary },
