@@ -124,6 +124,16 @@ module.exports = defineConfig([
               message:
                 'Draw icons with Glyph (names in src/theme/glyphNames.ts); the app ships only those glyphs.',
             },
+            {
+              name: '@expo/vector-icons/FontAwesome6',
+              message:
+                'Draw icons with FontAwesome6Glyph (names in src/theme/glyphNames.ts); the app ships only those glyphs.',
+            },
+            {
+              name: '@expo/vector-icons/Entypo',
+              message:
+                'Draw icons with EntypoGlyph (names in src/theme/glyphNames.ts); the app ships only those glyphs.',
+            },
           ],
         },
       ],

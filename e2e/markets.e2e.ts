@@ -30,6 +30,21 @@ async function openApp(page: Page, stack: Stack, user: TestUser) {
 const balanceOf = async (stack: Stack, user: TestUser) =>
   (await userCall<{ balance: number }>(stack, user, 'GET', '/recharges/wallet')).balance;
 
+/** An icon font of the app's own, fetched from the page's origin as its policy allows, and loaded. */
+async function expectFontLoaded(page: Page, family: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (wanted) =>
+          [...document.fonts].some(
+            (face) => face.family.replace(/"/g, '') === wanted && face.status === 'loaded',
+          ),
+        family,
+      ),
+    )
+    .toBe(true);
+}
+
 test('home shows the markets as the server judges them now, and a bet on 7 Andar', async ({
   page,
   stack,
@@ -80,6 +95,8 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
   ]) {
     await expect(details.getByText(text, { exact: true })).toBeVisible();
   }
+  // The bet range's rupee sign draws from the app's Font Awesome subset.
+  await expectFontLoaded(page, 'kivo-fontawesome6-solid');
   await snapshot(page, 'market-details');
   await expectAccessible(page, 'market details');
   await details.getByRole('button', { name: 'Place bet' }).click();
@@ -172,6 +189,8 @@ test('orders count down to the result, then show the win and the loss by the ser
   const first = await countdown.textContent();
   await expect(countdown).not.toHaveText(first ?? '', { timeout: 3000 });
   await expect(page.getByTestId(`order-${doubleOrder.id}`)).toContainText('42');
+  await expect(singleCard.getByRole('img', { name: 'Not declared yet' })).toBeVisible();
+  await expectFontLoaded(page, 'kivo-entypo');
   await snapshot(page, 'orders-running');
   await expectAccessible(page, 'orders, running rounds');
 

@@ -1,39 +1,33 @@
-// `npm run glyphs`: writes the app's icon font and name map, holding only the glyphs listed in
-// src/theme/glyphNames.ts, from the full Material Design Icons set of @expo/vector-icons.
+// `npm run glyphs`: writes the app's icon fonts and name maps, each holding only the glyphs listed
+// in src/theme/glyphNames.ts, from the whole sets of @expo/vector-icons (scripts/glyphSets.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { GLYPH_NAMES } from '../src/theme/glyphNames.ts';
+import { GLYPH_SUBSETS, ROOT, type GlyphSubset } from './glyphSets.ts';
 
-const ROOT = path.resolve(__dirname, '..');
-const VENDOR = path.join(
-  ROOT,
-  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
-);
-const FULL_MAP = path.join(VENDOR, 'glyphmaps/MaterialCommunityIcons.json');
-const FULL_FONT = path.join(VENDOR, 'Fonts/MaterialCommunityIcons.ttf');
-const MAP_OUT = path.join(ROOT, 'src/theme/glyphMap.json');
-const FONT_OUT = path.join(ROOT, 'src/assets/fonts/kivo-glyphs.ttf');
-
-async function main(): Promise<void> {
-  const full = JSON.parse(fs.readFileSync(FULL_MAP, 'utf8')) as Record<string, number>;
+async function write(set: GlyphSubset): Promise<void> {
+  const full = JSON.parse(fs.readFileSync(set.fullMap, 'utf8')) as Record<string, number>;
   const map: Record<string, number> = {};
-  for (const name of [...GLYPH_NAMES].sort()) {
+  for (const name of [...set.names].sort()) {
     const codepoint = full[name];
-    if (codepoint === undefined) throw new Error(`"${name}" is not a Material Design Icons glyph`);
+    if (codepoint === undefined) throw new Error(`"${name}" is not a ${set.title} glyph`);
     map[name] = codepoint;
   }
   const text = Object.values(map)
     .map((codepoint) => String.fromCodePoint(codepoint))
     .join('');
-  const font = await subsetFont(fs.readFileSync(FULL_FONT), text, { targetFormat: 'sfnt' });
-  fs.writeFileSync(MAP_OUT, `${JSON.stringify(map, null, 2)}\n`);
-  fs.writeFileSync(FONT_OUT, font);
+  const font = await subsetFont(fs.readFileSync(set.fullFont), text, { targetFormat: 'sfnt' });
+  fs.writeFileSync(set.map, `${JSON.stringify(map, null, 2)}\n`);
+  fs.writeFileSync(set.font, font);
   console.log(
-    `${Object.keys(map).length} glyphs: ${path.relative(ROOT, FONT_OUT)} (${font.length} bytes), ${path.relative(ROOT, MAP_OUT)}`,
+    `${set.title}, ${Object.keys(map).length} glyphs: ${path.relative(ROOT, set.font)} (${font.length} bytes), ${path.relative(ROOT, set.map)}`,
   );
+}
+
+async function main(): Promise<void> {
+  for (const set of GLYPH_SUBSETS) await write(set);
 }
 
 main().catch((error: unknown) => {

@@ -5,6 +5,8 @@ export { ScreenLayout } from './ScreenLayout';
 export type { ScreenLayoutProps } from './ScreenLayout';
 export { FadingScrollView, hasMoreBelow } from './FadingScrollView';
 export type { FadingScrollViewProps } from './FadingScrollView';
+// FontAwesome6Glyph and EntypoGlyph come from their own modules, so that each set's font is
+// fetched with the screen that draws it.
 export { Glyph } from './Glyph';
 export type { GlyphName, GlyphProps } from './Glyph';
 export { Header } from './Header';

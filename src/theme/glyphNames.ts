@@ -1,7 +1,7 @@
 /**
- * Every Material Design Icons glyph the app draws. The app ships a font and a name map of these
- * alone (`npm run glyphs` writes them after a change here); a name missing from the list is a type
- * error where it is used.
+ * Every glyph the app draws, one list per icon set. The app ships a font and a name map of each list
+ * alone (`npm run glyphs` writes them after a change here); a name missing from its list is a type
+ * error where it is used. Material Design Icons, drawn with `Glyph`:
  */
 export const GLYPH_NAMES = [
   'account-circle',
@@ -42,3 +42,13 @@ export const GLYPH_NAMES = [
 ] as const;
 
 export type GlyphName = (typeof GLYPH_NAMES)[number];
+
+/** Font Awesome 6, its solid style (the one the whole set draws these in), drawn with `FontAwesome6Glyph`. */
+export const FONT_AWESOME_6_GLYPH_NAMES = ['indian-rupee-sign'] as const;
+
+export type FontAwesome6GlyphName = (typeof FONT_AWESOME_6_GLYPH_NAMES)[number];
+
+/** Entypo, drawn with `EntypoGlyph`. */
+export const ENTYPO_GLYPH_NAMES = ['time-slot'] as const;
+
+export type EntypoGlyphName = (typeof ENTYPO_GLYPH_NAMES)[number];

@@ -1,10 +1,10 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { DisplayMarket } from '../../api/marketDisplay';
 import { MarketLogo } from '../../components';
+import { FontAwesome6Glyph } from '../../components/FontAwesome6Glyph';
 import { colors, spacing, typography } from '../../theme';
 import { balanceText } from './betRules';
 import { SheetFrame } from './SheetFrame';
@@ -69,7 +69,7 @@ export function MarketDetailsSheet({
           <Text style={styles.value}>{`${market.participants} / ${market.capacity}`}</Text>
         </Fact>
         <Fact label="Bet range">
-          <FontAwesome6 name="indian-rupee-sign" size={13} color={colors.text} aria-hidden />
+          <FontAwesome6Glyph name="indian-rupee-sign" size={13} color={colors.text} />
           <Text style={styles.value}>{`${market.minBetAmount} – ${market.maxBetAmount}`}</Text>
         </Fact>
         <Fact label="Wallet balance">

@@ -1,9 +1,9 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../api/types';
 import { LogoTile } from '../../components';
+import { EntypoGlyph } from '../../components/EntypoGlyph';
 import { formatCount, formatResultTime, formatRupees } from '../../format';
 import { colors, outlinedCard, spacing, typography } from '../../theme';
 import { CardText } from './CardText';
@@ -65,7 +65,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
               {result}
             </CardText>
           ) : (
-            <Entypo
+            <EntypoGlyph
               name="time-slot"
               size={16}
               color={colors.amber}

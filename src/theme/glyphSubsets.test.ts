@@ -1,11 +1,6 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
-import glyphMap from './glyphMap.json';
-import { GLYPH_NAMES } from './glyphNames';
-
-const FULL_MAP = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
-const FONT = path.join(__dirname, '../assets/fonts/kivo-glyphs.ttf');
+import { GLYPH_SUBSETS } from '../../scripts/glyphSets';
 
 /** The code points a TrueType font maps to glyphs, from its cmap (formats 4 and 12). */
 function mappedCodepoints(font: Buffer): Set<number> {
@@ -42,20 +37,21 @@ function mappedCodepoints(font: Buffer): Set<number> {
   return found;
 }
 
-describe('the app glyph set', () => {
-  it('maps exactly the listed names, to their Material Design Icons code points', () => {
-    const expected = Object.fromEntries(
-      [...GLYPH_NAMES].sort().map((name) => [name, FULL_MAP[name] as number]),
-    );
+describe.each(GLYPH_SUBSETS.map((set) => [set.title, set] as const))('the app’s %s', (_, set) => {
+  const map = JSON.parse(fs.readFileSync(set.map, 'utf8')) as Record<string, number>;
 
-    expect(new Set(GLYPH_NAMES).size).toBe(GLYPH_NAMES.length);
-    expect(glyphMap).toEqual(expected);
-    expect(Object.values(glyphMap).every((codepoint) => Number.isInteger(codepoint))).toBe(true);
+  it('maps exactly the listed names, to their code points in the whole set', () => {
+    const full = JSON.parse(fs.readFileSync(set.fullMap, 'utf8')) as Record<string, number>;
+    const expected = Object.fromEntries([...set.names].sort().map((name) => [name, full[name]]));
+
+    expect(new Set(set.names).size).toBe(set.names.length);
+    expect(map).toEqual(expected);
+    expect(Object.values(map).every((codepoint) => Number.isInteger(codepoint))).toBe(true);
   });
 
   it('ships a font with a glyph for every listed name and nothing else', () => {
-    const codepoints = mappedCodepoints(fs.readFileSync(FONT));
+    const codepoints = mappedCodepoints(fs.readFileSync(set.font));
 
-    expect([...codepoints].sort()).toEqual(Object.values(glyphMap).sort());
+    expect([...codepoints].sort()).toEqual(Object.values(map).sort());
   });
 });
