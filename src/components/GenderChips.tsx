@@ -1,10 +1,11 @@
 import { useId, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Gender } from '../api/types';
 import { colors, spacing, typography } from '../theme';
+import { RadioOption } from './RadioOption';
 import { Text } from './Text';
-import { tabStop, useRovingFocus } from './useRovingFocus';
+import { useRovingFocus } from './useRovingFocus';
 
 export const GENDER_OPTIONS: readonly { value: Gender; label: string }[] = [
   { value: 'male', label: 'Male' },
@@ -41,17 +42,16 @@ export function GenderChips({ value, onChange, error }: GenderChipsProps) {
         {GENDER_OPTIONS.map((option) => {
           const checked = option.value === value;
           return (
-            <Pressable
+            <RadioOption
               key={option.value}
-              role="radio"
-              aria-label={option.label}
-              aria-checked={checked}
-              tabIndex={tabStop(option.value === current)}
+              label={option.label}
+              checked={checked}
+              isTabStop={option.value === current}
               onPress={() => onChange(option.value)}
               style={[styles.chip, checked ? styles.chipSelected : styles.chipIdle]}
             >
               <Text style={checked ? styles.labelSelected : styles.labelIdle}>{option.label}</Text>
-            </Pressable>
+            </RadioOption>
           );
         })}
       </View>

@@ -45,6 +45,8 @@ export { TouchButton } from './TouchButton';
 export type { TouchButtonProps } from './TouchButton';
 export { FieldHint, FieldLabel } from './FieldTexts';
 export type { FieldLabelProps } from './FieldTexts';
+export { RadioOption } from './RadioOption';
+export type { RadioOptionProps } from './RadioOption';
 export { tabStop, useRovingFocus } from './useRovingFocus';
 export { useFocusOnMount, useReturnFocus } from './sheetFocus';
 export type { RovingRole } from './rovingFocusTypes';

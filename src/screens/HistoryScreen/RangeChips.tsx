@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { tabStop, useRovingFocus } from '../../components';
+import { RadioOption, useRovingFocus } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 import { RANGES, type RangeKey } from './rangeFor';
 
@@ -29,17 +29,16 @@ export function RangeChips({ selected, onSelect }: RangeChipsProps) {
         {RANGES.map(({ key, label }) => {
           const isSelected = key === selected;
           return (
-            <Pressable
+            <RadioOption
               key={key}
-              role="radio"
-              aria-label={label}
-              aria-checked={isSelected}
-              tabIndex={tabStop(isSelected)}
+              label={label}
+              checked={isSelected}
+              isTabStop={isSelected}
               onPress={() => onSelect(key)}
               style={[styles.chip, isSelected && styles.chipSelected]}
             >
               <Text style={[styles.label, isSelected && styles.labelSelected]}>{label}</Text>
-            </Pressable>
+            </RadioOption>
           );
         })}
       </View>

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import type { DisplayMarket } from '../../api/marketDisplay';
 import type { DigitSide } from '../../api/types';
-import { tabStop, useRovingFocus } from '../../components';
+import { RadioOption, useRovingFocus } from '../../components';
 import { formatRupees } from '../../format';
 import { colors, outlinedChoice, spacing, typography } from '../../theme';
 import { balanceText, isReadyToConfirm, isSingleDigit } from './betRules';
@@ -61,20 +61,18 @@ function SideChoice({
       {SIDES.map(({ side: value, label }, index) => {
         const isChosen = side === value;
         return (
-          <Pressable
+          <RadioOption
             key={value}
-            role="radio"
-            aria-label={label}
-            aria-checked={isChosen}
-            aria-disabled={disabled}
+            label={label}
+            checked={isChosen}
             // With no side chosen yet, the first takes the group's tab stop.
-            tabIndex={tabStop(side === null ? index === 0 : isChosen)}
+            isTabStop={side === null ? index === 0 : isChosen}
             disabled={disabled}
             onPress={() => onChoose(value)}
             style={[styles.side, isChosen && styles.sideChosen, disabled && styles.disabled]}
           >
             <Text style={[styles.sideLabel, isChosen && styles.sideLabelChosen]}>{label}</Text>
-          </Pressable>
+          </RadioOption>
         );
       })}
     </View>
