@@ -6,7 +6,7 @@ import { UPI_ID_PATTERN } from '../domain/withdrawals.ts';
 import { ok } from '../http/envelope.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { body, parseInput, pathId, rule } from '../http/validate.ts';
-import { MAX_AMOUNT_PAISE } from '../money.ts';
+import { formatRupees, MAX_AMOUNT_PAISE } from '../money.ts';
 import type { Services } from '../services.ts';
 
 const INVALID_UPI = rule('INVALID_UPI_ID', 'Enter a valid UPI ID, such as name@bank.');
@@ -21,7 +21,10 @@ const upiBody = body({ upiId: upiIdField });
 
 const WHOLE = rule('INVALID_AMOUNT', 'Enter the withdrawal amount in whole rupees.');
 const MINIMUM = rule('AMOUNT_TOO_SMALL', 'Minimum withdrawal is ₹100.');
-const MAXIMUM = rule('AMOUNT_TOO_LARGE', 'The withdrawal amount can be at most ₹10000000.');
+const MAXIMUM = rule(
+  'AMOUNT_TOO_LARGE',
+  `The withdrawal amount can be at most ${formatRupees(MAX_AMOUNT_PAISE)}.`,
+);
 const NO_ACCOUNT = rule('UPI_REQUIRED', 'Select a UPI ID for this withdrawal.');
 
 const withdrawalBody = body({
