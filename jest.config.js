@@ -16,6 +16,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/App.test.tsx',
     '<rootDir>/index.test.ts',
+    '<rootDir>/app.config.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   clearMocks: true,

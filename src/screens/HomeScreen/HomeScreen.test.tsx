@@ -61,14 +61,15 @@ const MDW = market({
   closeTime: '08:00',
 });
 
-const cardName = /^View (\w+) market/;
+// A card is named by what it shows: "Sunrise Bazaar, SNR, Open now, …".
+const cardName = /^[^,]+, (\w+), /;
 const cardOrder = () =>
   screen.getAllByRole('button', { name: cardName }).map((card) => {
     const match = cardName.exec(String(card.props.accessibilityLabel));
     return match?.[1];
   });
 const card = (symbol: string) =>
-  screen.getByRole('button', { name: new RegExp(`^View ${symbol} market`) });
+  screen.getByRole('button', { name: new RegExp(`^[^,]+, ${symbol}, `) });
 
 function answer({
   markets = [SNR, LTS, HBR, MDW],
@@ -123,9 +124,10 @@ describe('HomeScreen list', () => {
     expect(screen.getByText('2 open markets')).toBeOnTheScreen();
     expect(screen.getByText('4 markets to explore')).toBeOnTheScreen();
     expect(screen.getByText('4 markets')).toBeOnTheScreen();
-    // LTS closes first of the two open markets and leads as the featured card.
+    // LTS closes first of the two open markets and leads as the featured card, telling its status.
     expect(cardOrder()).toEqual(['LTS', 'SNR', 'HBR', 'MDW']);
-    expect(within(card('LTS')).getByText('Upcoming')).toBeOnTheScreen();
+    expect(screen.getByText('Featured')).toBeOnTheScreen();
+    expect(within(card('LTS')).getByText('Open now')).toBeOnTheScreen();
     expect(within(card('SNR')).getByText('Open now')).toBeOnTheScreen();
     expect(within(card('HBR')).getByText('Upcoming')).toBeOnTheScreen();
     expect(within(card('MDW')).getByText('Closed')).toBeOnTheScreen();
@@ -231,7 +233,7 @@ describe('HomeScreen details sheet', () => {
       '9:00 AM – 5:00 PM',
       '3 / 500',
       '10 – 5000',
-      '₹1234.5',
+      '₹1,234.50',
       '42',
     ]) {
       expect(within(sheet).getByText(text)).toBeOnTheScreen();
@@ -333,7 +335,7 @@ describe('HomeScreen bet', () => {
     const user = setup();
 
     await openBetSheet(user);
-    expect(screen.getByText('Sunrise Bazaar · Wallet balance ₹1000')).toBeOnTheScreen();
+    expect(screen.getByText('Sunrise Bazaar · Wallet balance ₹1,000')).toBeOnTheScreen();
     expect(
       screen.getByText(
         '18+ only. Betting involves financial risk and can be habit-forming. Play responsibly.',
@@ -370,7 +372,7 @@ describe('HomeScreen bet', () => {
     await user.press(screen.getByRole('button', { name: 'Confirm bet' }));
     expect(joinMarket).toHaveBeenLastCalledWith('snr', 5, 20, 'bahar');
     expect(showBanner).toHaveBeenLastCalledWith(
-      'Bet of ₹5000 placed on Sunrise Bazaar with number 5 (Bahar).',
+      'Bet of ₹5,000 placed on Sunrise Bazaar with number 5 (Bahar).',
       'success',
     );
 
@@ -379,7 +381,7 @@ describe('HomeScreen bet', () => {
     await user.press(screen.getByRole('button', { name: 'Confirm bet' }));
     expect(joinMarket).toHaveBeenLastCalledWith('snr', 42, 5000, null);
     expect(showBanner).toHaveBeenLastCalledWith(
-      'Bet of ₹5000 placed on Sunrise Bazaar with number 42.',
+      'Bet of ₹5,000 placed on Sunrise Bazaar with number 42.',
       'success',
     );
   });
@@ -433,7 +435,7 @@ describe('HomeScreen bet', () => {
     [
       'an amount below the range',
       { number: '42', amount: '5' },
-      'Enter an amount from ₹10 to ₹5000.',
+      'Enter an amount from ₹10 to ₹5,000.',
     ],
     [
       'an amount above the balance',

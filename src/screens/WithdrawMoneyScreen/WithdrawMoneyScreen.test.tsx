@@ -50,8 +50,8 @@ describe('the first load', () => {
   it('shows the balance and the saved ids, the first one selected', async () => {
     await showWithdraw({ balance: '1500.5' });
 
-    expect(screen.getByText('₹1,500.5')).toBeOnTheScreen();
-    expect(screen.getByText('You can withdraw up to ₹1,500.5')).toBeOnTheScreen();
+    expect(screen.getByText('₹1,500.50')).toBeOnTheScreen();
+    expect(screen.getByText('You can withdraw up to ₹1,500.50')).toBeOnTheScreen();
     expect(radio('asha@okbank')).toBeChecked();
     expect(radio('asha@ybl')).not.toBeChecked();
     expect(screen.getByText('Okbank')).toBeOnTheScreen();
