@@ -5,7 +5,7 @@ import type { IdentityVerifier } from './auth/firebaseIdentity.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
 import type { DeviceTokenStore } from './domain/deviceTokens.ts';
-import type { Clock, MarketStore } from './domain/markets.ts';
+import type { MarketStore } from './domain/markets.ts';
 import type { PaymentStore } from './domain/payments.ts';
 import type { UserStore } from './domain/users.ts';
 import type { WalletStore } from './domain/wallet.ts';
@@ -13,6 +13,7 @@ import type { WithdrawalStore } from './domain/withdrawals.ts';
 import type { SubmissionLimit } from './http/submissionLimit.ts';
 import type { DevPushStream } from './push/devStream.ts';
 import type { Notifier } from './push/notifier.ts';
+import type { Clock } from './time.ts';
 
 export type Services = {
   config: Config;

@@ -1,10 +1,10 @@
 import { tokenInvalid, type TokenSubject } from '../auth/accessTokens.ts';
 import { groupCommit } from '../db/groupCommit.ts';
 import type { Db } from '../db/open.ts';
-import { AppError, conflict, notFound } from '../http/errors.ts';
+import { conflict, notFound, profileIncomplete } from '../http/errors.ts';
 import { paiseToRupees } from '../money.ts';
 import { betNumber, betSide, betStake } from './betRules.ts';
-import { clockText, dateText, nextClockInstant, windowStatus } from '../time.ts';
+import { clockText, dateText, nextClockInstant, windowStatus, type Clock } from '../time.ts';
 
 export type MarketSettings = {
   name: string;
@@ -127,8 +127,6 @@ function toOrder(order: OrderValues, round: RoundValues) {
     createdAt,
   };
 }
-
-export type Clock = () => Date;
 
 export function createMarketStore(db: Db, clock: Clock, timeZone: string) {
   const all = db.prepare<[], MarketRow>(`${MARKET_SELECT} ORDER BY m.id`);
@@ -482,8 +480,5 @@ const roundNotPending = (roundNumber: number, status: string) =>
     'ROUND_NOT_PENDING',
     `Round ${roundNumber} is no longer pending: it was already ${status}. Nothing was changed.`,
   );
-
-export const profileIncomplete = () =>
-  new AppError(403, 'PROFILE_INCOMPLETE', 'Complete your profile to continue.');
 
 export type MarketStore = ReturnType<typeof createMarketStore>;

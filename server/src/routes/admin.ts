@@ -14,7 +14,7 @@ import type { Services } from '../services.ts';
 import { hasMisleadingCharacters } from '../text.ts';
 import { isClockText } from '../time.ts';
 import { uploadPath } from '../uploads.ts';
-import { upiIdField } from './withdrawals.ts';
+import { upiIdField } from './schemas.ts';
 
 const TIME = rule('INVALID_TIME', 'Market times must be HH:MM on the 24-hour clock.');
 const AMOUNT = rule(
