@@ -9,9 +9,12 @@ import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
 import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
+import { createBetStore } from './domain/bets.ts';
 import { createDeviceTokenStore } from './domain/deviceTokens.ts';
 import { createMarketStore } from './domain/markets.ts';
 import { createPaymentStore } from './domain/payments.ts';
+import { createRounds } from './domain/rounds.ts';
+import { createSettlementStore } from './domain/settlement.ts';
 import { createUserStore } from './domain/users.ts';
 import { createWalletStore } from './domain/wallet.ts';
 import { createWithdrawalStore } from './domain/withdrawals.ts';
@@ -160,6 +163,7 @@ export async function buildServer(
   });
   pushers.set(app, pusher);
 
+  const rounds = createRounds(db);
   const services: Services = {
     config,
     db,
@@ -168,7 +172,9 @@ export async function buildServer(
     tokens,
     identity,
     users,
-    markets: createMarketStore(db, clock, config.timeZone),
+    markets: createMarketStore(db, clock, rounds),
+    bets: createBetStore(db, clock, config.timeZone, rounds),
+    settlement: createSettlementStore(db, clock, config.timeZone, rounds),
     wallet: createWalletStore(db, clock, config.maxPendingRecharges),
     withdrawals: createWithdrawalStore(db, clock),
     payments: createPaymentStore(db, clock),
