@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import QRCode from 'qrcode';
 
 import type { Db } from '../db/open.ts';
-import type { Clock } from './markets.ts';
+import type { Clock } from '../time.ts';
 
 export const PAYEE_NAME = 'Kivo';
 /** The note a payment app shows with the payment and puts on the payer's statement. */
