@@ -48,7 +48,7 @@ export type { FieldLabelProps } from './FieldTexts';
 export { RadioOption } from './RadioOption';
 export type { RadioOptionProps } from './RadioOption';
 export { tabStop, useRovingFocus } from './useRovingFocus';
-export { useFocusOnMount, useReturnFocus } from './sheetFocus';
+export { useEscapeKey, useFocusOnMount, useReturnFocus } from './sheetFocus';
 export type { RovingRole } from './rovingFocusTypes';
 export { hintProps, pressedState } from './readerHint';
 export type { PressedStateProps, ReaderHint, ReaderHintProps } from './readerHintTypes';
