@@ -53,9 +53,21 @@ export function closingFirst(markets: ServerMarket[], timeZone: string, now = ne
   return featured;
 }
 
-/** The accessible name the home screen gives a market's card. */
-export function cardName(market: ServerMarket): string {
-  return `View ${market.symbol} market, ${market.participants} of ${market.maxParticipants} bets, bet ₹${market.minBetAmount} to ₹${market.maxBetAmount}`;
+const rupees = (amount: number) => `₹${new Intl.NumberFormat('en-IN').format(amount)}`;
+
+/**
+ * The accessible name the home screen gives a market's card: what it shows, in its order (name,
+ * symbol, the status chip, the count, and the bet range or that the user has joined).
+ */
+export function cardName(
+  market: ServerMarket,
+  status: keyof typeof CHIP_LABELS,
+  joined = false,
+): string {
+  const last = joined
+    ? 'joined'
+    : `bet ${rupees(market.minBetAmount)} to ${rupees(market.maxBetAmount)}`;
+  return `${market.name}, ${market.symbol}, ${CHIP_LABELS[status]}, ${market.participants} of ${market.maxParticipants} bets, ${last}`;
 }
 
 export function placeBet(
