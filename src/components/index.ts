@@ -21,6 +21,7 @@ export { NavHeader } from './NavHeader';
 export type { NavHeaderProps } from './NavHeader';
 export { NoticeBanner } from './NoticeBanner';
 export type { NoticeBannerProps } from './NoticeBanner';
+export { ReasonLine, reasonHint } from './ReasonLine';
 export { StackedActions } from './StackedActions';
 export type { StackedActionsProps } from './StackedActions';
 export { GenderChips, GENDER_OPTIONS } from './GenderChips';
