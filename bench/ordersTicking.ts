@@ -8,6 +8,7 @@ import os from 'node:os';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
+import type { Market } from '../src/api/openapi.gen.ts';
 import { placeBet } from '../e2e/markets';
 import type { Stack } from '../e2e/stack';
 import { clockText, clockToMinutes, minutesToClock } from '../server/src/time';
@@ -34,7 +35,7 @@ type TraceEvent = {
 /** One user with ORDERS bets in one market that is open for hours and has room for them all. */
 async function betMany(stack: Stack) {
   const minute = clockToMinutes(clockText(new Date(), TIME_ZONE));
-  const market = await stack.admin<{ id: string }>('POST', '/markets', {
+  const market = await stack.admin<Market>('POST', '/markets', {
     name: 'Bench Bazaar',
     symbol: 'BNB',
     openTime: minutesToClock(minute - 60),

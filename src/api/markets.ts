@@ -3,6 +3,7 @@ import { payloadOf } from './result';
 import type {
   DigitSide,
   Identifier,
+  JoinRequest,
   JoinResult,
   Market,
   Order,
@@ -75,7 +76,7 @@ export async function joinMarket(
   amount: number,
   side?: DigitSide | null,
 ): Promise<JoinResult> {
-  const body = side ? { number, amount, side } : { number, amount };
+  const body: JoinRequest = side ? { number, amount, side } : { number, amount };
   // encodeURIComponent keeps exactly the letters, digits and - _ . ! ~ * ' ( ).
   const path = `/markets/${encodeURIComponent(String(marketId))}/join`;
   return payloadOf(await apiClient.post<JoinResult>(path, body), 'Unable to join this market.');

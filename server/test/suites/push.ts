@@ -3,6 +3,12 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { MulticastMessage, SendResponse } from 'firebase-admin/messaging';
 
+import type {
+  AdminRecharge,
+  Transaction,
+  UpiAccount,
+  Wallet,
+} from '../../../src/api/openapi.gen.ts';
 import type { FcmSend } from '../../src/push/fcm.ts';
 import {
   createMarket,
@@ -53,7 +59,7 @@ async function register(server: TestServer, who: SignedIn, token: string): Promi
 }
 
 async function submitRecharge(server: TestServer, who: SignedIn, rupees: number) {
-  const answer = await server.call<{ id: string }>('POST', '/recharges', {
+  const answer = await server.call<Transaction>('POST', '/recharges', {
     token: who.accessToken,
     form: rechargeForm(String(rupees), `ref-${crypto.randomUUID()}`),
   });
@@ -62,11 +68,11 @@ async function submitRecharge(server: TestServer, who: SignedIn, rupees: number)
 }
 
 async function submitWithdrawal(server: TestServer, who: SignedIn, rupees: number) {
-  const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
+  const upi = await server.call<UpiAccount>('POST', '/withdrawals/upi', {
     token: who.accessToken,
     body: { upiId: `user${crypto.randomUUID().slice(0, 8)}@okbank` },
   });
-  const answer = await server.call<{ id: string }>('POST', '/withdrawals', {
+  const answer = await server.call<Transaction>('POST', '/withdrawals', {
     token: who.accessToken,
     body: { amount: rupees, upiAccountId: upi.body.data?.id },
   });
@@ -219,7 +225,7 @@ describe('push messages through Firebase Cloud Messaging', () => {
       `/admin/recharges/${await submitRecharge(server, asha, 300)}/accept`,
     );
     assert.equal(failed.status, 200);
-    assert.equal(failed.body.data && (failed.body.data as { status: string }).status, 'accepted');
+    assert.equal(failed.body.data && (failed.body.data as AdminRecharge).status, 'accepted');
     await server.pushIdle();
 
     const slow = fakeFcm();
@@ -239,7 +245,7 @@ describe('push messages through Firebase Cloud Messaging', () => {
       );
       assert.equal(answer.status, 200);
       assert.ok(Date.now() - started < 5000);
-      const wallet = await held.call<{ balance: number }>('GET', '/recharges/wallet', {
+      const wallet = await held.call<Wallet>('GET', '/recharges/wallet', {
         token: user.accessToken,
       });
       assert.equal(wallet.body.data?.balance, 400);
