@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
+import { API_PREFIX } from '../src/http/apiPrefix.ts';
 import { escapeMisleadingCharacters } from '../src/text.ts';
 import {
   AdminError,
@@ -48,7 +49,7 @@ Audit trail (every decision and change, and who made it; "admin key" for this co
   audit [--actor <email>|"admin key"] [--action <e.g. recharge.accept>]
         [--record <type>[:<id>], e.g. recharge:12] [--page <n>]
 
-Settings: KIVO_ADMIN_URL (default http://127.0.0.1:$KIVO_PORT/api/v1, port 4000), and KIVO_ADMIN_KEY
+Settings: KIVO_ADMIN_URL (default http://127.0.0.1:$KIVO_PORT${API_PREFIX}, port 4000), and KIVO_ADMIN_KEY
 or the key file KIVO_DATA_DIR/admin-key (default .data/admin-key) that the server writes.`;
 
 const OPTIONS = {

@@ -28,12 +28,9 @@ describe('console markup', () => {
       '<p title="&lt;img src=x onerror=&quot;alert(&#39;x&#39;)&quot;&gt;&amp;">&lt;img src=x onerror=&quot;alert(&#39;x&#39;)&quot;&gt;&amp;</p>',
     );
     // Built markup nests as it stands; lists join; nothing at all for null and false.
-    assert.equal(
-      html`<ul>
-        ${['a', 'b'].map((x) => html`<li>${x}</li>`)}${null}${false}
-      </ul>`.text,
-      '<ul><li>a</li><li>b</li></ul>',
-    );
+    // prettier-ignore
+    const list = html`<ul>${['a', 'b'].map((x) => html`<li>${x}</li>`)}${null}${false}</ul>`;
+    assert.equal(list.text, '<ul><li>a</li><li>b</li></ul>');
     // A stored direction override is shown, not applied.
     assert.equal(escapeHtml('Evil\u202Egnp.exe'), 'Evil\\u202egnp.exe');
     assert.equal(query({ q: 'a&b=c', page: 2, empty: '', none: undefined }), '?q=a%26b%3Dc&page=2');

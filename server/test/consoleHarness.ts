@@ -1,7 +1,10 @@
 // A browser's side of the console over real HTTP: its cookies, its forms and its CSRF token.
 import { googleIdToken, type TestServer } from './harness.ts';
 
+/** `text` is an HTML page with its runs of white space as one space and none between tags. */
 export type Page = { status: number; text: string; headers: Headers; location: string | null };
+
+const flatten = (markup: string) => markup.replace(/\s+/g, ' ').replace(/> </g, '><');
 
 export type ConsoleVisitor = {
   email: string;
@@ -37,7 +40,9 @@ export async function fetchPage(
   const answer = await fetch(`${server.url}${path}`, { method, headers, body, redirect: 'manual' });
   return {
     status: answer.status,
-    text: await answer.text(),
+    text: (answer.headers.get('content-type') ?? '').startsWith('text/html')
+      ? flatten(await answer.text())
+      : await answer.text(),
     headers: answer.headers,
     location: answer.headers.get('location'),
   };

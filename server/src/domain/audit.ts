@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.ts';
-import type { Clock } from './markets.ts';
+import type { Clock } from '../time.ts';
 
 /** Who acted when a change came through the admin API: the key is shared, so it names no one. */
 export const ADMIN_KEY_ACTOR = 'admin key';

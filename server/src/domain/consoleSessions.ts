@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { Db } from '../db/open.ts';
-import type { Clock } from './markets.ts';
+import type { Clock } from '../time.ts';
 import type { Role } from './operators.ts';
 
 /** A console session ends after this long without a request... */

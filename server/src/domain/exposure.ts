@@ -1,6 +1,7 @@
 // What a round in play would cost the house: for every pick the stakes on it and what it pays if it
 // wins, and for every possible result what the house would pay out.
 import type { Db } from '../db/open.ts';
+import { payoutFor } from './settlement.ts';
 
 export type Side = 'andar' | 'bahar';
 
@@ -16,16 +17,17 @@ export const RESULTS: readonly string[] = Array.from({ length: 100 }, (_, n) =>
   String(n).padStart(2, '0'),
 );
 
-/**
- * The settlement rule: a two-digit bet wins on the result itself; a single digit wins when its side's
- * digit of the result (Andar the first, Bahar the second) is that digit. A win pays the stake times
- * the multiplier recorded with the bet.
- */
+/** What the bet is paid if the result is drawn: the settlement's own rule. */
 export function betPayout(bet: StakedBet, result: string): number {
-  const digit = bet.digitSide === 'andar' ? Number(result[0]) : Number(result[1]);
-  const wins =
-    bet.pickedNumber >= 10 ? bet.pickedNumber === Number(result) : bet.pickedNumber === digit;
-  return wins ? bet.stakePaise * bet.multiplier : 0;
+  return payoutFor(
+    {
+      picked_number: bet.pickedNumber,
+      digit_side: bet.digitSide,
+      stake_paise: bet.stakePaise,
+      multiplier: bet.multiplier,
+    },
+    result,
+  );
 }
 
 export type Outcome = {

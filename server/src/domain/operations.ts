@@ -8,6 +8,7 @@ import type { AuditStore } from './audit.ts';
 import type { Market, MarketSettings, MarketStore } from './markets.ts';
 import type { OperatorStore, Role } from './operators.ts';
 import type { Destination, PaymentStore } from './payments.ts';
+import type { SettlementStore } from './settlement.ts';
 import type { Decision, WalletStore } from './wallet.ts';
 import type { WithdrawalStore } from './withdrawals.ts';
 
@@ -17,6 +18,7 @@ type Deps = {
   wallet: WalletStore;
   withdrawals: WithdrawalStore;
   markets: MarketStore;
+  settlement: SettlementStore;
   payments: PaymentStore;
   operators: OperatorStore;
   notify: Notifier;
@@ -46,7 +48,7 @@ export function marketSettingsOf(market: Market) {
 }
 
 export function createOperations(deps: Deps) {
-  const { db, audit, wallet, withdrawals, markets, payments, operators, notify } = deps;
+  const { db, audit, wallet, withdrawals, markets, settlement, payments, operators, notify } = deps;
   const setRechargeDecision = db.prepare<[string, string | null, number]>(
     'UPDATE recharges SET decided_by = ?, decision_reason = ? WHERE id = ?',
   );
@@ -184,7 +186,7 @@ export function createOperations(deps: Deps) {
       expectedBets: number | null,
     ) => {
       const before = roundBefore(marketId, roundNumber, expectedBets);
-      const declared = markets.declare(marketId, roundNumber, result);
+      const declared = settlement.declare(marketId, roundNumber, result);
       audit.record({
         actor,
         action: 'round.declare',
@@ -207,7 +209,7 @@ export function createOperations(deps: Deps) {
   const cancelRound = db.transaction(
     (actor: string, marketId: number, roundNumber: number, expectedBets: number | null) => {
       const before = roundBefore(marketId, roundNumber, expectedBets);
-      const canceled = markets.cancel(marketId, roundNumber);
+      const canceled = settlement.cancel(marketId, roundNumber);
       audit.record({
         actor,
         action: 'round.cancel',

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.ts';
 import { badRequest } from '../http/errors.ts';
-import type { Clock } from './markets.ts';
+import type { Clock } from '../time.ts';
 
 /** Each role may do what the roles before it may, and more. */
 export const ROLES = ['reviewer', 'settler', 'owner'] as const;

@@ -16,7 +16,7 @@ import { hasMisleadingCharacters } from '../text.ts';
 import { isClockText } from '../time.ts';
 import { uploadPath } from '../uploads.ts';
 import { decisionReason, optional, payoutReference } from './decisionInput.ts';
-import { upiIdField } from './withdrawals.ts';
+import { upiIdField } from './schemas.ts';
 
 const TIME = rule('INVALID_TIME', 'Market times must be HH:MM on the 24-hour clock.');
 const AMOUNT = rule(
