@@ -10,7 +10,19 @@ import type { Stack } from './stack';
 // The console is a desk tool: a laptop's window.
 test.use({ viewport: { width: 1280, height: 900 } });
 
-type Market = { id: string; name: string; roundNumber: number; lastResult: string | null };
+type Market = {
+  id: string;
+  name: string;
+  roundNumber: number;
+  lastResult: string | null;
+  minBetAmount: number;
+};
+
+const rupees = new Intl.NumberFormat('en-IN', {
+  style: 'currency',
+  currency: 'INR',
+  minimumFractionDigits: 2,
+});
 
 const operatorEmail = (role: string) => `${role}.${randomUUID().slice(0, 6)}@example.com`;
 
@@ -73,6 +85,10 @@ test('an operator signs in, accepts a recharge seeing its screenshot, and the au
   await expect(row).toContainText('Meera Iyer');
   await expect(row).toContainText('₹500.00');
   await expect(row).toContainText('First recharge');
+  const thumb = row.getByAltText(`Screenshot of recharge ${rechargeId}`);
+  await expect
+    .poll(() => thumb.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+    .toBeGreaterThan(0);
   await expectAccessible(page, 'console recharge queue');
 
   await row.getByRole('link', { name: `Review recharge ${rechargeId}` }).click();
@@ -106,6 +122,7 @@ test('an operator signs in, accepts a recharge seeing its screenshot, and the au
   const entry = page.getByRole('row').filter({ hasText: `recharge ${rechargeId}` });
   await expect(entry).toContainText(email);
   await expect(entry).toContainText('recharge.accept');
+  await snapshot(page, 'console-audit-trail');
   await expectAccessible(page, 'console audit trail');
 
   // The user's account shows the same balance and the decided request.
@@ -127,6 +144,17 @@ test('a reviewer cannot declare a result; a settler declares it seeing what it p
   const market = markets[0] as Market;
   const bettor = await createUser(stack);
   await fundWallet(stack, bettor, 1000);
+  // The first demo market is open now; both bets win on 42.
+  const stake = market.minBetAmount;
+  await userCall(stack, bettor, 'POST', `/markets/${market.id}/join`, {
+    number: 42,
+    amount: stake,
+  });
+  await userCall(stack, bettor, 'POST', `/markets/${market.id}/join`, {
+    number: 4,
+    side: 'andar',
+    amount: stake,
+  });
 
   const reviewer = await signIn(browser, stack, await addOperator(stack, 'reviewer'));
   await nav(reviewer.page, 'Markets').click();
@@ -138,6 +166,10 @@ test('a reviewer cannot declare a result; a settler declares it seeing what it p
   await expect(
     reviewer.page.getByText('Settlers and owners declare results and cancel rounds.'),
   ).toBeVisible();
+  await expect(reviewer.page.getByRole('row').filter({ hasText: '4 Andar' })).toContainText(
+    rupees.format(stake * 9),
+  );
+  await snapshot(reviewer.page, 'console-market');
   await expectAccessible(reviewer.page, 'console market as a reviewer');
   // Sent by hand with the reviewer's own session and form token, a declaration is still refused.
   const csrf = await reviewer.page.locator('input[name="_csrf"]').first().inputValue();
@@ -160,10 +192,12 @@ test('a reviewer cannot declare a result; a settler declares it seeing what it p
   await expect(
     page.getByRole('heading', { name: `Declare 42 for round ${market.roundNumber}?` }),
   ).toBeVisible();
+  await expect(page.getByText(rupees.format(stake * 99)).first()).toBeVisible();
+  await snapshot(page, 'console-declare-preview');
   await expectAccessible(page, 'console declare preview');
   await page.getByRole('button', { name: `Declare 42 for round ${market.roundNumber}` }).click();
   await expect(page.getByRole('status')).toContainText(
-    `Round ${market.roundNumber} was settled with the result 42`,
+    `Round ${market.roundNumber} was settled with the result 42: 2 of 2 bets won, ${rupees.format(stake * 99)} paid out.`,
   );
   const settled = (await stack.admin<Market[]>('GET', '/markets')).find((m) => m.id === market.id);
   expect(settled).toMatchObject({ roundNumber: market.roundNumber + 1, lastResult: '42' });
@@ -263,6 +297,7 @@ test("an owner's pages pass the accessibility checks", async ({ browser, stack }
 
   await nav(page, 'Day report').click();
   await expect(page.getByRole('status')).toContainText('The figures reconcile');
+  await snapshot(page, 'console-day-report');
   await expectAccessible(page, 'console day report');
   for (const section of ['Operators', 'Payment destination', 'Markets']) {
     await nav(page, section).click();

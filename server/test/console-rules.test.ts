@@ -227,6 +227,9 @@ describe("the day's report", () => {
         day.houseResultPaise,
     );
     assert.equal(day.walletsAtClosePaise, 1_205_000);
+    // A quiet day is all zeros, none of them negative.
+    const quiet = dayFigures('2026-03-11', [], { n: 0, total: 0 }, 0, 0, 0);
+    assert.ok(Object.is(quiet.stakesPaise, 0) && Object.is(quiet.houseResultPaise, 0));
   });
 
   it('takes a range of days, refusing one backwards or too long', () => {

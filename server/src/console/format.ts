@@ -10,7 +10,8 @@ const rupees = new Intl.NumberFormat('en-IN', {
 
 /** "₹1,23,456.00"; amounts arrive as rupee numbers. */
 export function rupeeText(amount: number): string {
-  return rupees.format(amount);
+  // Adding zero turns a negative zero into zero, which would show as "-₹0.00".
+  return rupees.format(amount + 0);
 }
 
 /** Rupees from paise, for figures the console sums itself. */

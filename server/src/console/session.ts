@@ -97,9 +97,10 @@ export function sessionRoutes(app: FastifyInstance, c: ConsoleContext): void {
       if (identity.provider !== null && identity.provider !== 'google.com') {
         throw new AppError(403, 'NOT_GOOGLE', 'Sign in with a Google account.');
       }
+      // Checked first, so that an unconfirmed address learns nothing of the operator list.
+      if (!identity.emailVerified) throw emailNotVerified();
       const email = identity.email?.trim().toLowerCase() ?? null;
       if (!email || !c.s.operators.find(email)) throw notAnOperator(email);
-      if (!identity.emailVerified) throw emailNotVerified();
       const session = c.sessions.start(email);
       reply.header('set-cookie', [
         setCookie(names.session, session.token, { maxAge: session.remainingS, secure }),

@@ -46,7 +46,7 @@ export function dayFigures(
 ): DayFigures {
   const sum = (kind: string) => sums.find((s) => s.kind === kind)?.total ?? 0;
   const count = (kind: string) => sums.find((s) => s.kind === kind)?.n ?? 0;
-  const stakesPaise = -sum('stake');
+  const stakesPaise = 0 - sum('stake');
   const payoutsPaise = sum('payout');
   const refundsPaise = sum('refund');
   const walletsChangePaise = sums.reduce((total, s) => total + s.total, 0);

@@ -42,6 +42,13 @@ export function rechargeQueueView(
 ): Html {
   const rows = items.map(({ recharge, warnings }) => [
     timeElement(recharge.createdAt, timeZone),
+    // A glance in the queue; the review page shows it whole, beside the request.
+    html`<img
+      class="thumb"
+      src="/console/recharges/${recharge.id}/screenshot"
+      alt="Screenshot of recharge ${recharge.id}"
+      loading="lazy"
+    />`,
     personCell(recharge),
     amount(recharge.amountPaise),
     html`<code>${recharge.referenceId}</code>`,
@@ -58,10 +65,10 @@ export function rechargeQueueView(
     </p>
     ${table(
       'Recharges waiting for a decision',
-      ['Requested', 'User', 'Amount', 'Reference', 'Warnings', 'Review'],
+      ['Requested', 'Screenshot', 'User', 'Amount', 'Reference', 'Warnings', 'Review'],
       rows,
       'No recharge is waiting.',
-      { numeric: [2], hideCaption: true },
+      { numeric: [3], hideCaption: true },
     )}
     ${pager('/console/recharges', {}, page, hasMore)}`;
 }
