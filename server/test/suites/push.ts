@@ -122,7 +122,7 @@ describe('push messages through Firebase Cloud Messaging', () => {
     fcm.state.answerFor = () => ({ success: true, messageId: 'projects/demo/messages/1' });
   });
 
-  const decisions: [string, () => Promise<string>, string, string][] = [
+  const decisions: [string, () => Promise<string>, string, string, object?][] = [
     [
       'an accepted recharge',
       async () => `/admin/recharges/${await submitRecharge(server, asha, 500)}/accept`,
@@ -147,11 +147,25 @@ describe('push messages through Firebase Cloud Messaging', () => {
       'Withdrawal rejected',
       '₹100 was returned to your wallet.',
     ],
+    [
+      'a rejected recharge with the reason given',
+      async () => `/admin/recharges/${await submitRecharge(server, asha, 300)}/reject`,
+      'Recharge rejected',
+      'Your recharge of ₹300 was not approved. Nothing was added to your wallet. Reason: The screenshot shows ₹30, not ₹300.',
+      { reason: '  The screenshot shows ₹30,\n not ₹300.  ' },
+    ],
+    [
+      'a rejected withdrawal with the reason given',
+      async () => `/admin/withdrawals/${await submitWithdrawal(server, asha, 150)}/reject`,
+      'Withdrawal rejected',
+      '₹150 was returned to your wallet. Reason: The UPI ID does not accept payments.',
+      { reason: 'The UPI ID does not accept payments.' },
+    ],
   ];
-  for (const [what, prepare, title, body] of decisions) {
+  for (const [what, prepare, title, body, input] of decisions) {
     it(`tells only its user, on every device, of ${what}`, async () => {
       const decision = await prepare();
-      const answer = await server.admin('POST', decision);
+      const answer = await server.admin('POST', decision, input);
       assert.equal(answer.status, 200);
       await server.pushIdle();
 
