@@ -1271,7 +1271,14 @@ export type paths = {
         };
         cookie?: never;
       };
-      requestBody?: never;
+      requestBody?: {
+        content: {
+          'application/json': {
+            /** @description Why it was refused; the user's push message carries it. */
+            reason?: string;
+          };
+        };
+      };
       responses: {
         200: components['responses']['AdminRecharge'];
         401: components['responses']['Refusal'];
@@ -1348,7 +1355,14 @@ export type paths = {
         };
         cookie?: never;
       };
-      requestBody?: never;
+      requestBody?: {
+        content: {
+          'application/json': {
+            /** @description The reference the payment app gave the payout. */
+            payoutReference?: string;
+          };
+        };
+      };
       responses: {
         200: components['responses']['AdminWithdrawal'];
         401: components['responses']['Refusal'];
@@ -1381,7 +1395,14 @@ export type paths = {
         };
         cookie?: never;
       };
-      requestBody?: never;
+      requestBody?: {
+        content: {
+          'application/json': {
+            /** @description Why it was refused; the user's push message carries it. */
+            reason?: string;
+          };
+        };
+      };
       responses: {
         200: components['responses']['AdminWithdrawal'];
         401: components['responses']['Refusal'];
@@ -1439,6 +1460,159 @@ export type paths = {
         401: components['responses']['Refusal'];
       };
     };
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/admin/operators': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The operators who may sign in to the console, with their roles. */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description The operators, by e-mail address. */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': components['schemas']['Success'] & {
+              data?: components['schemas']['Operator'][];
+            };
+          };
+        };
+        401: components['responses']['Refusal'];
+      };
+    };
+    put?: never;
+    /** Add an operator, or give one another role; logged as the admin key's change. */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            /** Format: email */
+            email: string;
+            /** @enum {string} */
+            role: 'reviewer' | 'settler' | 'owner';
+          };
+        };
+      };
+      responses: {
+        200: components['responses']['Operator'];
+        400: components['responses']['Refusal'];
+        401: components['responses']['Refusal'];
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/admin/operators/remove': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Remove an operator; their console sessions end at once. */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            /** Format: email */
+            email: string;
+          };
+        };
+      };
+      responses: {
+        200: components['responses']['Operator'];
+        400: components['responses']['Refusal'];
+        401: components['responses']['Refusal'];
+        404: components['responses']['Refusal'];
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/admin/audit': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /**
+     * The audit log, newest first; entries can be neither changed nor deleted.
+     * @description Every decision and change, from the console, the command line or this API, with who made it
+     *     (an operator's e-mail address, or "admin key"), the record and its values before and after.
+     */
+    get: {
+      parameters: {
+        query?: {
+          actor?: string;
+          action?: string;
+          recordType?: string;
+          recordId?: string;
+          from?: string;
+          to?: string;
+          page?: components['parameters']['page'];
+          pageSize?: components['parameters']['pageSize'];
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description A page of entries. */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': components['schemas']['Success'] & {
+              data?: components['schemas']['AuditPage'];
+            };
+          };
+        };
+        400: components['responses']['Refusal'];
+        401: components['responses']['Refusal'];
+      };
+    };
+    put?: never;
     post?: never;
     delete?: never;
     options?: never;
@@ -1708,6 +1882,32 @@ export type components = {
       items: components['schemas']['AdminWithdrawal'][];
       pagination: components['schemas']['Pagination'];
     };
+    Operator: {
+      email: string;
+      /** @enum {string} */
+      role: 'reviewer' | 'settler' | 'owner';
+      addedBy: string;
+      /** Format: date-time */
+      addedAt: string;
+    };
+    AuditEntry: {
+      id: string;
+      /** Format: date-time */
+      at: string;
+      /** @description An operator's e-mail address, or "admin key". */
+      actor: string;
+      action: string;
+      recordType: string;
+      recordId: string;
+      /** @description The record's values before the change; null when it was new. */
+      before: unknown;
+      /** @description The record's values after it; null when it was removed. */
+      after: unknown;
+    };
+    AuditPage: {
+      items: components['schemas']['AuditEntry'][];
+      pagination: components['schemas']['Pagination'];
+    };
   };
   responses: {
     /** @description A refusal or failure with a message for the user. */
@@ -1774,6 +1974,17 @@ export type components = {
         };
       };
     };
+    /** @description The operator. */
+    Operator: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['Success'] & {
+          data?: components['schemas']['Operator'];
+        };
+      };
+    };
   };
   parameters: {
     id: string;
@@ -1816,12 +2027,16 @@ export type AdminRecharge = components['schemas']['AdminRecharge'];
 export type AdminRechargePage = components['schemas']['AdminRechargePage'];
 export type AdminWithdrawal = components['schemas']['AdminWithdrawal'];
 export type AdminWithdrawalPage = components['schemas']['AdminWithdrawalPage'];
+export type Operator = components['schemas']['Operator'];
+export type AuditEntry = components['schemas']['AuditEntry'];
+export type AuditPage = components['schemas']['AuditPage'];
 export type ResponseRefusal = components['responses']['Refusal'];
 export type ResponseSession = components['responses']['Session'];
 export type ResponseUpiAccount = components['responses']['UpiAccount'];
 export type ResponseMarket = components['responses']['Market'];
 export type ResponseAdminRecharge = components['responses']['AdminRecharge'];
 export type ResponseAdminWithdrawal = components['responses']['AdminWithdrawal'];
+export type ResponseOperator = components['responses']['Operator'];
 export type ParameterId = components['parameters']['id'];
 export type ParameterPage = components['parameters']['page'];
 export type ParameterPageSize = components['parameters']['pageSize'];
