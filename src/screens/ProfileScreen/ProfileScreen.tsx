@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
@@ -8,8 +7,8 @@ import type { Wallet } from '../../api/types';
 import { fetchWallet } from '../../api/wallet';
 import { useAuth } from '../../auth/AuthProvider';
 import { FadingScrollView, Glyph, NavHeader, ScreenLayout } from '../../components';
-import { showBanner } from '../../components/banner';
 import { formatBalance } from '../../format';
+import { useLoad } from '../../hooks/useLoad';
 import { colors, spacing, typography } from '../../theme';
 import { MoreRow, QuickActionCard, type ProfileActionProps } from './ProfileAction';
 import { displayName, emailLine } from './profileFormat';
@@ -23,6 +22,8 @@ export type ProfileScreenProps = {
 };
 
 const BALANCE_FAILURE = 'Could not load your wallet balance. Please try again.';
+const NO_BALANCE: Wallet['balance'] = '0';
+const loadBalance = () => fetchWallet().then((wallet) => wallet.balance);
 
 export function ProfileScreen({
   onBack,
@@ -32,31 +33,13 @@ export function ProfileScreen({
   onOpenTransactions,
 }: ProfileScreenProps) {
   const { user, logout, isSubmitting } = useAuth();
-  const [balance, setBalance] = useState<Wallet['balance']>('0');
-  const [isLoadingBalance, setIsLoadingBalance] = useState(true);
-
-  useEffect(() => {
-    let isShown = true;
-    fetchWallet()
-      .then((wallet) => {
-        if (isShown) {
-          setBalance(wallet.balance);
-        }
-      })
-      .catch((failure: unknown) => {
-        if (isShown) {
-          showBanner(errorMessageOr(failure, BALANCE_FAILURE), 'danger');
-        }
-      })
-      .finally(() => {
-        if (isShown) {
-          setIsLoadingBalance(false);
-        }
-      });
-    return () => {
-      isShown = false;
-    };
-  }, []);
+  const wallet = useLoad(loadBalance, {
+    initial: NO_BALANCE,
+    fallbackMessage: BALANCE_FAILURE,
+    // A message of blanks is still the server's message here.
+    messageOf: errorMessageOr,
+    bannerOnFailure: true,
+  });
 
   const name = displayName(user?.name);
   const photoUrl =
@@ -121,7 +104,7 @@ export function ProfileScreen({
                 <Text variant="labelMedium" style={styles.balanceLabel}>
                   Available Balance
                 </Text>
-                {isLoadingBalance ? (
+                {wallet.loading ? (
                   <ActivityIndicator
                     size="small"
                     color={colors.primary}
@@ -130,7 +113,7 @@ export function ProfileScreen({
                   />
                 ) : (
                   <Text variant="headlineSmall" style={styles.balance}>
-                    {formatBalance(balance)}
+                    {formatBalance(wallet.data)}
                   </Text>
                 )}
               </View>
