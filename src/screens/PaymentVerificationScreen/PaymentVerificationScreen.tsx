@@ -19,7 +19,7 @@ import { useLoad } from '../../hooks/useLoad';
 import { useSubmit } from '../../hooks/useSubmit';
 import { clipboard } from '../../platform/clipboard';
 import { imagePicker } from '../../platform/imagePicker';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { PaymentCard } from './PaymentCard';
 import { ScreenshotArea } from './ScreenshotArea';
 import { StepIndicator } from './StepIndicator';
@@ -160,7 +160,7 @@ export function PaymentVerificationScreen({
         />
         <FieldHint nativeID={referenceHintId}>{REFERENCE_HINT}</FieldHint>
 
-        <LiveMessage message={error} style={styles.error} />
+        <LiveMessage message={error} variant="bodySmall" style={styles.error} />
         <View style={styles.actions} />
 
         <StackedActions
@@ -178,6 +178,6 @@ export function PaymentVerificationScreen({
 const styles = StyleSheet.create({
   column: { paddingTop: spacing.lg },
   section: { marginTop: spacing.md },
-  error: { marginTop: spacing.md, ...typography.bodySmall, color: colors.errorDark },
+  error: { marginTop: spacing.md, color: colors.errorDark },
   actions: { flexGrow: 1, minHeight: spacing.lg },
 });

@@ -1,15 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Text } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 
 import { errorMessageOr } from '../../api/errors';
 import type { Wallet } from '../../api/types';
 import { fetchWallet } from '../../api/wallet';
 import { useAuth } from '../../auth/AuthProvider';
-import { FadingScrollView, Glyph, NavHeader, ScreenLayout } from '../../components';
+import { FadingScrollView, Glyph, NavHeader, ScreenLayout, Text } from '../../components';
 import { formatBalance } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { MoreRow, QuickActionCard, type ProfileActionProps } from './ProfileAction';
 import { displayName, emailLine } from './profileFormat';
 
@@ -94,14 +94,14 @@ export function ProfileScreen({
               ) : (
                 <View style={styles.emptyAvatar} testID="empty-avatar" />
               )}
-              <Text variant="titleLarge" numberOfLines={2} style={styles.name}>
+              <Text variant="h2" numberOfLines={2} style={styles.name}>
                 {name}
               </Text>
-              <Text variant="bodyMedium" numberOfLines={1} style={styles.email}>
+              <Text variant="bodySmall" numberOfLines={1} style={styles.email}>
                 {emailLine(user?.email)}
               </Text>
               <View style={styles.balanceBox}>
-                <Text variant="labelMedium" style={styles.balanceLabel}>
+                <Text variant="caption" style={styles.balanceLabel}>
                   Available Balance
                 </Text>
                 {wallet.loading ? (
@@ -112,7 +112,7 @@ export function ProfileScreen({
                     style={styles.balanceSpinner}
                   />
                 ) : (
-                  <Text variant="headlineSmall" style={styles.balance}>
+                  <Text variant="h2" style={styles.balance}>
                     {formatBalance(wallet.data)}
                   </Text>
                 )}
@@ -120,7 +120,7 @@ export function ProfileScreen({
             </View>
           </LinearGradient>
 
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text variant="overline" style={styles.sectionTitle} accessibilityRole="header">
             Quick Actions
           </Text>
           <View style={styles.quickRow}>
@@ -129,7 +129,7 @@ export function ProfileScreen({
             ))}
           </View>
 
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text variant="overline" style={styles.sectionTitle} accessibilityRole="header">
             More
           </Text>
           <View style={styles.list}>
@@ -150,7 +150,9 @@ export function ProfileScreen({
             ]}
           >
             <Glyph name="logout" size={20} color={colors.error} />
-            <Text style={styles.signOutLabel}>Sign Out</Text>
+            <Text variant="button" style={styles.signOutLabel}>
+              Sign Out
+            </Text>
           </Pressable>
         </View>
       </FadingScrollView>
@@ -181,13 +183,12 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.background,
   },
-  balanceLabel: { color: colors.textSecondaryDark },
+  balanceLabel: { fontWeight: '500', color: colors.textSecondaryDark },
   balanceSpinner: { marginTop: 6, height: 32 },
   balance: { marginTop: 2, fontWeight: '700', color: colors.navy },
   sectionTitle: {
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
-    ...typography.overline,
     textTransform: 'uppercase',
     color: colors.textSecondaryDark,
   },
@@ -213,5 +214,5 @@ const styles = StyleSheet.create({
   },
   signOutPressed: { backgroundColor: colors.muted },
   signOutDisabled: { opacity: 0.5 },
-  signOutLabel: { ...typography.button, color: colors.errorDark },
+  signOutLabel: { color: colors.errorDark },
 });
