@@ -7,7 +7,7 @@ import { fetchTransactions } from '../../api/wallet';
 import { FadingScrollView, NavHeader, PagedFlatList, ScreenLayout } from '../../components';
 import { appendUnseen, usePagedList } from '../../hooks/usePagedList';
 import { colors, spacing } from '../../theme';
-import { transactionKey } from './transactionRow';
+import { transactionKey } from './transactionRules';
 import { TransactionRow } from './TransactionRow';
 
 export type TransactionHistoryScreenProps = {

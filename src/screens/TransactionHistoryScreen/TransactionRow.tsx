@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Transaction } from '../../api/types';
 import { Glyph, Text } from '../../components';
 import { colors, spacing, tintOf } from '../../theme';
-import { transactionRowTexts } from './transactionRow';
+import { transactionRowTexts } from './transactionRules';
 
 export const TransactionRow = memo(function TransactionRow({
   transaction,
