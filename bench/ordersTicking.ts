@@ -12,11 +12,11 @@ import type { Market } from '../src/api/openapi.gen.ts';
 import { placeBet } from '../e2e/markets';
 import type { Stack } from '../e2e/stack';
 import { clockText, clockToMinutes, minutesToClock } from '../server/src/time';
+import { PAGE_SIZE } from '../src/api/paging';
 import { apiPath, fundedUser, signedInPage, TIME_ZONE, withBrowserStack } from './webSession';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 2000);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
-const PAGE_SIZE = 20;
 const TICK_SECONDS = 10;
 const SCROLL_SECONDS = 8;
 const TRACE_PREFIX = process.env.BENCH_TRACE;

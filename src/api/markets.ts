@@ -1,4 +1,5 @@
 import { apiClient } from './client';
+import { PAGE_SIZE } from './paging';
 import { payloadOf } from './result';
 import type {
   DigitSide,
@@ -14,9 +15,6 @@ import type {
 
 export { getFeaturedMarket, marketStatus, toDisplayMarket } from './marketDisplay';
 export type { DisplayMarket, MarketStatus } from './marketDisplay';
-
-/** Orders and results come twenty to a page. */
-export const PAGE_SIZE = 20;
 
 /** "name=value" pairs joined by "&", in the order given, each value percent-encoded. */
 function query(params: readonly [string, string | number][]): string {
