@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, typography } from '../theme';
+import { colors } from '../theme';
 import { hintProps } from './readerHint';
 import { ReasonLine, reasonHint } from './ReasonLine';
 import { Text } from './Text';
@@ -45,7 +45,9 @@ export function StackedActions({
           primaryDisabled ? styles.disabled : pressed && styles.pressed,
         ]}
       >
-        <Text style={[styles.label, styles.primaryLabel]}>{primaryLabel}</Text>
+        <Text variant="button" style={[styles.label, styles.primaryLabel]}>
+          {primaryLabel}
+        </Text>
       </Pressable>
       <ReasonLine reason={reason} nativeID={reasonId} />
       <Pressable
@@ -54,7 +56,9 @@ export function StackedActions({
         onPress={onSecondary}
         style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.pressed]}
       >
-        <Text style={[styles.label, styles.secondaryLabel]}>{secondaryLabel}</Text>
+        <Text variant="button" style={[styles.label, styles.secondaryLabel]}>
+          {secondaryLabel}
+        </Text>
       </Pressable>
     </>
   );
@@ -78,7 +82,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
-  label: { ...typography.button, fontWeight: '500' },
+  label: { fontWeight: '500' },
   primaryLabel: { color: colors.white },
   secondaryLabel: { color: colors.text },
 });

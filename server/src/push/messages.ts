@@ -15,7 +15,16 @@ export type PushKind =
 /** One message for all of one user's devices. */
 export type PushNote = { userId: number; kind: PushKind; title: string; body: string };
 
-export function rechargeDecided(userId: number, accepted: boolean, amountPaise: number): PushNote {
+/** The operator's reason for a refusal, after the message's own words. */
+const withReason = (text: string, reason: string | null | undefined) =>
+  reason ? `${text} Reason: ${reason}` : text;
+
+export function rechargeDecided(
+  userId: number,
+  accepted: boolean,
+  amountPaise: number,
+  reason?: string | null,
+): PushNote {
   const amount = rupeeText(amountPaise);
   return accepted
     ? {
@@ -28,7 +37,10 @@ export function rechargeDecided(userId: number, accepted: boolean, amountPaise: 
         userId,
         kind: 'recharge-rejected',
         title: 'Recharge rejected',
-        body: `Your recharge of ${amount} was not approved. Nothing was added to your wallet.`,
+        body: withReason(
+          `Your recharge of ${amount} was not approved. Nothing was added to your wallet.`,
+          reason,
+        ),
       };
 }
 
@@ -36,6 +48,7 @@ export function withdrawalDecided(
   userId: number,
   accepted: boolean,
   amountPaise: number,
+  reason?: string | null,
 ): PushNote {
   const amount = rupeeText(amountPaise);
   return accepted
@@ -49,7 +62,7 @@ export function withdrawalDecided(
         userId,
         kind: 'withdrawal-rejected',
         title: 'Withdrawal rejected',
-        body: `${amount} was returned to your wallet.`,
+        body: withReason(`${amount} was returned to your wallet.`, reason),
       };
 }
 
