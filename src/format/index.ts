@@ -2,6 +2,7 @@ export {
   amountDigits,
   editWholeRupees,
   enteredAmount,
+  formatAmount,
   formatBalance,
   formatCount,
   formatRupeeRange,

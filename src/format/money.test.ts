@@ -1,6 +1,7 @@
 import {
   editWholeRupees,
   enteredAmount,
+  formatAmount,
   formatBalance,
   formatCount,
   formatRupeeRange,
@@ -29,6 +30,36 @@ describe('editWholeRupees', () => {
     ['', '١٢٣', '', WHOLE], // digits of other scripts are not ASCII digits
   ])('with %p held, %p leaves %p, %p', (held, typed, kept, refusal) => {
     expect(editWholeRupees(held, typed)).toEqual({ amount: kept, refusal });
+  });
+
+  /** Types the keys one by one, as a keyboard does, carrying the refusal from key to key. */
+  function typeKeys(keys: string, held = ''): { amount: string; refusal: string | null } {
+    let state = { amount: held, refusal: null as string | null };
+    for (const key of keys) {
+      state = editWholeRupees(state.amount, state.amount + key, state.refusal !== null);
+    }
+    return state;
+  }
+
+  it.each<[string, string, string | null]>([
+    ['99.50', '99', WHOLE],
+    ['1000.5', '1000', WHOLE],
+    ['1,000', '1', WHOLE],
+    ['2500', '2500', null],
+  ])('typed key by key, %p keeps %p, %p', (keys, kept, refusal) => {
+    expect(typeKeys(keys)).toEqual({ amount: kept, refusal });
+  });
+
+  it.each<[string, string, string, string | null]>([
+    // After a refusal, deleting or replacing is taken again, and ends the refusal.
+    ['99', '9', '9', null],
+    ['99', '', '', null],
+    ['99', '5000', '5000', null],
+    ['99', '199', '199', null],
+    // Only adding to the end stays refused.
+    ['99', '995', '99', WHOLE],
+  ])('right after a refusal, %p edited to %p keeps %p, %p', (held, typed, kept, refusal) => {
+    expect(editWholeRupees(held, typed, true)).toEqual({ amount: kept, refusal });
   });
 });
 
@@ -97,6 +128,16 @@ describe.each<[string, (amount: number) => string, [number, string][]]>([
       [99.999, '₹100.00'],
       [-123456.5, '−₹1,23,456.50'],
       [Number.NaN, '₹0'],
+    ],
+  ],
+  [
+    'formatAmount (the number of formatRupees, for a drawn rupee sign)',
+    formatAmount,
+    [
+      [5000, '5,000'],
+      [12.5, '12.50'],
+      [-250, '−250'],
+      [Number.NaN, '0'],
     ],
   ],
   [

@@ -46,13 +46,16 @@ export type AmountEdit = {
 /**
  * An edit of a whole-rupee amount field: digits are taken as typed or pasted; anything else (a
  * decimal point, a comma, a sign, a letter) refuses the edit whole and the field keeps what it
- * held, so "99.50" never becomes 9950. Blanks at the ends of a paste are dropped.
+ * held. Right after a refusal (`afterRefusal`), digits added to the end are refused too, until the
+ * user deletes or replaces something: typing "99.50" key by key keeps 99, never 9950. Blanks at the
+ * ends of a paste are dropped.
  */
-export function editWholeRupees(previous: string, typed: string): AmountEdit {
+export function editWholeRupees(previous: string, typed: string, afterRefusal = false): AmountEdit {
   const text = typed.trim();
-  return /^[0-9]*$/.test(text)
-    ? { amount: text, refusal: null }
-    : { amount: previous, refusal: WHOLE_RUPEES_ONLY };
+  const refused = { amount: previous, refusal: WHOLE_RUPEES_ONLY };
+  if (!/^[0-9]*$/.test(text)) return refused;
+  const isAppended = text.length > previous.length && text.startsWith(previous);
+  return afterRefusal && isAppended ? refused : { amount: text, refusal: null };
 }
 
 /** The value of an amount field's digits: "" counts as 0 and leading zeros don't count ("0500" is 500). */
@@ -82,6 +85,14 @@ export function formatRupees(amount: number, options: RupeeOptions = {}): string
   }
   const isNegative = Math.round(amount * 100) < 0;
   return `${isNegative ? MINUS : ''}${RUPEE}${digitsOf(amount, options)}`;
+}
+
+/**
+ * The number of an amount as `formatRupees` writes it, without the rupee sign, where a glyph draws
+ * the sign: 5,000, 12.50.
+ */
+export function formatAmount(amount: number): string {
+  return formatRupees(amount).replace(RUPEE, '');
 }
 
 /** A bet range, the rupee sign once and an en dash without spaces: ₹10–5,000. */

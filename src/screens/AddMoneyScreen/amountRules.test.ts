@@ -1,11 +1,5 @@
 import { editWholeRupees } from '../../format';
-import {
-  isPresetSelected,
-  PRESET_AMOUNTS,
-  presetText,
-  rechargeAmountError,
-  shownRechargeAmount,
-} from './amountRules';
+import { isPresetSelected, PRESET_AMOUNTS, presetText, rechargeAmountError } from './amountRules';
 
 const selectedBy = (amount: string) =>
   PRESET_AMOUNTS.filter((preset) => isPresetSelected(amount, preset)).map(({ label }) => label);
@@ -55,15 +49,4 @@ describe('rechargeAmountError', () => {
       expect(rechargeAmountError(amount)).toBeNull();
     },
   );
-});
-
-describe('shownRechargeAmount', () => {
-  it.each<[string, string]>([
-    ['100', '₹100'],
-    ['01000', '₹1,000'],
-    ['250000', '₹2,50,000'],
-    ['10000000', '₹1,00,00,000'],
-  ])('%p shows as %p', (amount, shown) => {
-    expect(shownRechargeAmount(amount)).toBe(shown);
-  });
 });

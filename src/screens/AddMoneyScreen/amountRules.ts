@@ -40,8 +40,3 @@ export function rechargeAmountError(amount: string): string | null {
   }
   return Number(significant) >= MIN_RECHARGE ? null : AMOUNT_TOO_SMALL;
 }
-
-/** The amount as the payment step shows it: ₹1,000 for the digits 01000. */
-export function shownRechargeAmount(amount: string): string {
-  return formatRupees(enteredAmount(amount));
-}

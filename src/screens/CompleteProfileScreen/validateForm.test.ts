@@ -59,6 +59,13 @@ describe('validateForm', () => {
     ['today, before 00:00 UTC', '2024-06-15', '2024-06-14T23:59:00Z', PAST],
     ['today, exactly at 00:00 UTC', '2024-06-15', '2024-06-15T00:00:00Z', PAST],
     ['18 years ago today', '2006-06-15', '2024-06-15T12:00:00', undefined],
+    // Half typed, or a day the calendar does not have: what a date parser would still read.
+    ['a year alone', '1990', '2024-06-15T12:00:00', PAST],
+    ['a year and a month', '1990-05', '2024-06-15T12:00:00', PAST],
+    ['30 February', '1990-02-30', '2024-06-15T12:00:00', PAST],
+    ['a thirteenth month', '1990-13-01', '2024-06-15T12:00:00', PAST],
+    ['29 February of a leap year', '1992-02-29', '2024-06-15T12:00:00', undefined],
+    ['blanks around it', ' 1990-05-01 ', '2024-06-15T12:00:00', PAST],
     ['18 years ago tomorrow', '2006-06-16', '2024-06-15T12:00:00', UNDERAGE],
     ['17 years ago', '2007-01-01', '2024-06-15T12:00:00', UNDERAGE],
     // Born on 29 February, one turns 18 on 1 March of a common year.

@@ -19,6 +19,17 @@ export const DOB_HINT = 'You must be 18 or older';
 export const UNDERAGE = `You must be 18 or older to use ${APP_NAME}.`;
 const PAST_DATE = 'Use a valid past date (YYYY-MM-DD)';
 
+/** "YYYY-MM-DD" naming a day of the calendar: not 2023-02-30, not 2023-13-01. */
+function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
 /**
  * Whether one born on that day (its UTC calendar day, as "YYYY-MM-DD" denotes) is 18 on the
  * device's calendar day of `now`. Born on 29 February, one turns 18 on 1 March.
@@ -40,8 +51,10 @@ export function validateForm(form: ProfileForm, now: Date = new Date()): Profile
   if (!INDIAN_MOBILE.test(form.mobile.trim())) {
     errors.mobile = 'Enter a valid 10-digit mobile number';
   }
-  // "YYYY-MM-DD" parses as 00:00 UTC of that day; the text is taken exactly as typed.
-  const born = form.dob === '' ? Number.NaN : Date.parse(form.dob);
+  // Only a whole "YYYY-MM-DD" that names a real day, as the server takes it: a date half typed
+  // ("1990", which a date parser reads as a year) or 30 February must not pass. It denotes 00:00
+  // UTC of that day; the text is taken exactly as typed.
+  const born = isCalendarDate(form.dob) ? Date.parse(form.dob) : Number.NaN;
   if (!Number.isFinite(born) || born >= now.getTime()) {
     errors.dob = PAST_DATE;
   } else if (!isAdult(born, now)) {

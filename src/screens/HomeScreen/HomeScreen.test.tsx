@@ -232,7 +232,7 @@ describe('HomeScreen details sheet', () => {
       'SNR',
       '9:00 AM – 5:00 PM',
       '3 / 500',
-      '10 – 5000',
+      '10 – 5,000',
       '₹1,234.50',
       '42',
     ]) {
@@ -455,6 +455,39 @@ describe('HomeScreen bet', () => {
     expect(joinMarket).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Your number')).toHaveDisplayValue(bet.number);
     expect(screen.getByLabelText('Bet amount (₹)')).toHaveDisplayValue(bet.amount);
+    // Under the amount too, read with the field, until the input changes.
+    expect(within(screen.getByTestId('bet-sheet')).getByText(message)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Bet amount (₹)')).toHaveProp('accessibilityHint', message);
+    await user.type(screen.getByLabelText('Bet amount (₹)'), '0');
+    expect(within(screen.getByTestId('bet-sheet')).queryByText(message)).not.toBeOnTheScreen();
+  });
+
+  it('shows what the stake wins before the bet, and why "Confirm bet" waits', async () => {
+    answer();
+    await showHome();
+    const user = setup();
+    await openBetSheet(user);
+    const sheet = within(screen.getByTestId('bet-sheet'));
+    const confirm = () => screen.getByRole('button', { name: 'Confirm bet' });
+
+    expect(confirm()).toBeDisabled();
+    expect(confirm()).toHaveProp('accessibilityHint', 'Enter your number to place the bet.');
+    expect(sheet.getByText('Enter your number to place the bet.')).toBeOnTheScreen();
+    await user.type(screen.getByLabelText('Your number'), '42');
+    expect(sheet.getByText('Enter the bet amount to place the bet.')).toBeOnTheScreen();
+    await user.type(screen.getByLabelText('Bet amount (₹)'), '50');
+    expect(sheet.getByText('Wins ₹4,500 if 42 is drawn')).toBeOnTheScreen();
+    expect(confirm()).toBeEnabled();
+    expect(confirm().props.accessibilityHint).toBeUndefined();
+
+    await user.clear(screen.getByLabelText('Your number'));
+    await user.type(screen.getByLabelText('Your number'), '7');
+    expect(confirm()).toBeDisabled();
+    expect(sheet.getByText('Choose Andar or Bahar for a single digit.')).toBeOnTheScreen();
+    expect(sheet.getByText('Wins ₹450 if 7 is drawn on the side you choose')).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'Bahar' }));
+    expect(sheet.getByText('Wins ₹450 if 7 is drawn on Bahar')).toBeOnTheScreen();
+    expect(sheet.queryByText('Choose Andar or Bahar for a single digit.')).not.toBeOnTheScreen();
   });
 
   it('cleans what is typed into the amount', async () => {
