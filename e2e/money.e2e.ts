@@ -351,8 +351,11 @@ test.describe('on a 360×640 phone', () => {
     const sheet = page.getByRole('dialog', { name: 'Place your bet' });
     await focusAndType(page, sheet.getByLabel('Your number'), '42', 'bet: number');
     await focusAndType(page, sheet.getByLabel('Bet amount (₹)'), '50', 'bet: amount');
+    const details = page.getByRole('dialog', { name: 'Market details' });
     await page.keyboard.press('Escape');
+    await expect(details).toBeVisible();
     await page.keyboard.press('Escape');
+    await expect(details).toBeHidden();
     await expect(sheet).toBeHidden();
 
     await page.getByRole('tab', { name: 'Profile tab' }).click();

@@ -52,7 +52,8 @@ export function useEscapeKey(onEscape: () => void, enabled: boolean): void {
         latest.current();
       }
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // In the capture phase: a text input stops its key events from bubbling (react-native-web).
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [enabled]);
 }
