@@ -125,7 +125,9 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
     await number.fill(typedNumber);
     await amount.fill(typedAmount);
     await confirm.click();
-    await expect(page.getByText(banner, { exact: true })).toBeVisible();
+    // In the banner, and under the amount where the user looks.
+    await expect(page.getByRole('alert').getByText(banner, { exact: true })).toBeVisible();
+    await expect(sheet.getByText(banner, { exact: true })).toBeVisible();
   }
   await snapshot(page, 'bet-refused');
 
