@@ -1,5 +1,4 @@
 export {
-  amountDigits,
   editWholeRupees,
   enteredAmount,
   formatAmount,

@@ -28,11 +28,6 @@ export function parseAmount(value: unknown): number {
   return Number.NaN;
 }
 
-/** The ASCII digits of a text, in order: "₹ 250.50" keeps "25050". */
-export function amountDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
 /** The message of a whole-rupee amount field that refused an edit. */
 export const WHOLE_RUPEES_ONLY = 'Enter the amount in whole rupees.';
 
