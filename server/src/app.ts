@@ -9,7 +9,7 @@ import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
 import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
-import { createDeviceTokenStore } from './domain/deviceTokens.ts';
+import { createDeviceTokenStore, DEVICE_TOKENS_PER_MINUTE } from './domain/deviceTokens.ts';
 import { createMarketStore, type Clock } from './domain/markets.ts';
 import { createPaymentStore } from './domain/payments.ts';
 import { createUserStore } from './domain/users.ts';
@@ -19,6 +19,7 @@ import { installLoopbackCors } from './http/cors.ts';
 import { answerClientError, answerFrameworkError, installEnvelope } from './http/envelope.ts';
 import { AppError } from './http/errors.ts';
 import { createSubmissionLimit } from './http/submissionLimit.ts';
+import { createUserRateLimit } from './http/userRateLimit.ts';
 import { appPagePolicy, installWeb } from './http/web.ts';
 import { createDevPushStream, type DevPushStream } from './push/devStream.ts';
 import { createFcmTransport, firebaseAdminSend, type FcmSend } from './push/fcm.ts';
@@ -35,7 +36,7 @@ import { withdrawalRoutes } from './routes/withdrawals.ts';
 import { loadOrCreateSecret } from './secrets.ts';
 import { seedDemoData } from './seed.ts';
 import type { Services } from './services.ts';
-import { sweepUploads } from './uploads.ts';
+import { claimUploads, sweepUploads } from './uploads.ts';
 
 export type ServerOptions = {
   /** The market clock; tests pin it, everything else uses the real time. */
@@ -49,6 +50,7 @@ export type ServerOptions = {
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
+
 const HEADERS_TIMEOUT_MS = 10_000;
 
 export type RouteEntry = { method: string; url: string };
@@ -81,11 +83,13 @@ function pushTransport(
 }
 
 /** Whether a stored screenshot name belongs to a recharge, read once at start. */
-function screenshotNames(db: Db): (name: string) => boolean {
-  const names = new Set(
-    db.prepare('SELECT screenshot_file FROM recharges').pluck().all() as string[],
-  );
-  return (name) => names.has(name);
+function screenshotNames(db: Db): () => (name: string) => boolean {
+  return () => {
+    const names = new Set(
+      db.prepare('SELECT screenshot_file FROM recharges').pluck().all() as string[],
+    );
+    return (name) => names.has(name);
+  };
 }
 
 export async function buildServer(
@@ -140,7 +144,8 @@ export async function buildServer(
             'The checkpoint worker stopped; requests checkpoint again.',
           ),
         );
-  const swept = sweepUploads(uploadsDir, screenshotNames(db));
+  const uploads = claimUploads(uploadsDir);
+  const swept = sweepUploads(uploads, screenshotNames(db));
   if (swept.finished + swept.removed > 0) {
     app.log.warn(
       `Uploads left by an earlier stop: ${swept.finished} put in place, ${swept.removed} stray files removed.`,
@@ -163,6 +168,7 @@ export async function buildServer(
     db,
     clock,
     uploadsDir,
+    uploads: { dir: uploads.dir, owner: uploads.owner },
     tokens,
     identity,
     users,
@@ -180,6 +186,17 @@ export async function buildServer(
     },
     requireTokenUser: guard,
     limitSubmissions: createSubmissionLimit(app, config.submissionsPerMinute),
+    limitDeviceTokens: createUserRateLimit(
+      app,
+      'device-tokens',
+      DEVICE_TOKENS_PER_MINUTE,
+      () =>
+        new AppError(
+          429,
+          'TOO_MANY_DEVICE_TOKENS',
+          'Too many devices registered in a short time. Please wait a minute and try again.',
+        ),
+    ),
   };
 
   const routes: RouteEntry[] = [];
@@ -220,6 +237,7 @@ export async function buildServer(
     await identity.close();
     await checkpoints?.stop();
     db.close();
+    uploads.release();
   });
   return app;
 }

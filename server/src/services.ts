@@ -11,14 +11,18 @@ import type { UserStore } from './domain/users.ts';
 import type { WalletStore } from './domain/wallet.ts';
 import type { WithdrawalStore } from './domain/withdrawals.ts';
 import type { SubmissionLimit } from './http/submissionLimit.ts';
+import type { UserRateLimit } from './http/userRateLimit.ts';
 import type { DevPushStream } from './push/devStream.ts';
 import type { Notifier } from './push/notifier.ts';
+import type { UploadArea } from './uploads.ts';
 
 export type Services = {
   config: Config;
   db: Db;
   clock: Clock;
   uploadsDir: string;
+  /** Where screenshots arrive, as this process's own. */
+  uploads: UploadArea;
   tokens: AccessTokens;
   identity: IdentityVerifier;
   users: UserStore;
@@ -38,6 +42,8 @@ export type Services = {
   requireUser(request: FastifyRequest): Promise<number>;
   /** Counts a recharge or withdrawal submission of the user, refusing it with 429 over the limit. */
   limitSubmissions: SubmissionLimit;
+  /** Counts a device-token registration of the user, refusing it with 429 over the limit. */
+  limitDeviceTokens: UserRateLimit;
   /** The token's subject alone, for routes that read and check the user in their own transaction. */
   requireTokenUser(request: FastifyRequest): Promise<TokenSubject>;
 };

@@ -288,8 +288,15 @@ export async function createMarket(server: TestServer, fields: MarketFields = {}
   return answer.body.data.id;
 }
 
-/** The stored screenshots of a server, and whatever is left in the uploads' temporary area. */
-export function uploadedFiles(server: TestServer): { files: string[]; temporary: string[] } {
+/**
+ * The stored screenshots of a server, whatever is left in the uploads' temporary area, and the claims
+ * on it of live and ended servers.
+ */
+export function uploadedFiles(server: TestServer): {
+  files: string[];
+  temporary: string[];
+  owners: string[];
+} {
   const uploads = path.join(server.dataDir, 'uploads');
   const list = (dir: string) =>
     fs.existsSync(dir)
@@ -299,7 +306,12 @@ export function uploadedFiles(server: TestServer): { files: string[]; temporary:
           .map((entry) => entry.name)
           .sort()
       : [];
-  return { files: list(uploads), temporary: list(path.join(uploads, '.tmp')) };
+  const temporary = list(path.join(uploads, '.tmp'));
+  return {
+    files: list(uploads),
+    temporary: temporary.filter((name) => !name.endsWith('.owner')),
+    owners: temporary.filter((name) => name.endsWith('.owner')),
+  };
 }
 
 export type RawConnection = {

@@ -63,10 +63,9 @@ const multiplierField = z
 const marketFields = {
   name: plainText(60, NAME, NAME_CHARACTERS),
   symbol: plainText(12, SYMBOL, SYMBOL_CHARACTERS),
+  // null takes the picture away; an empty text is not an address.
   imageUrl: z
-    .union([z.url({ protocol: /^https?$/, error: IMAGE }), z.literal(''), z.null()], {
-      error: IMAGE,
-    })
+    .union([z.url({ protocol: /^https?$/, error: IMAGE }), z.null()], { error: IMAGE })
     .optional(),
   openTime: clockField,
   closeTime: clockField,
@@ -99,7 +98,7 @@ function applyMarketInput(current: MarketSettings | null, input: MarketInput): M
   const settings: MarketSettings = {
     name: pick('name', input.name),
     symbol: pick('symbol', input.symbol),
-    imageUrl: input.imageUrl === undefined ? (current?.imageUrl ?? null) : input.imageUrl || null,
+    imageUrl: input.imageUrl === undefined ? (current?.imageUrl ?? null) : input.imageUrl,
     openTime: pick('openTime', input.openTime),
     closeTime: pick('closeTime', input.closeTime),
     maxParticipants: pick('maxParticipants', input.maxParticipants),
@@ -145,9 +144,7 @@ const QR_URL = rule('INVALID_QR_URL', 'qrImageUrl must be an http(s) address.');
 const destinationBody = body({
   upiId: upiIdField,
   qrImageUrl: z
-    .union([z.url({ protocol: /^https?$/, error: QR_URL }), z.literal(''), z.null()], {
-      error: QR_URL,
-    })
+    .union([z.url({ protocol: /^https?$/, error: QR_URL }), z.null()], { error: QR_URL })
     .optional(),
 });
 
@@ -173,7 +170,7 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
 
     admin.patch<IdParams>('/admin/markets/:id', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
-      const input = parseInput(patchMarketBody, request.body ?? {});
+      const input = parseInput(patchMarketBody, request.body);
       const market = s.markets.update(id, (current) => applyMarketInput(current, input));
       return ok(market, 'Market updated.');
     });
@@ -188,7 +185,7 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
 
     admin.post<IdParams>('/admin/markets/:id/cancel-round', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
-      const { roundNumber } = parseInput(cancelBody, request.body ?? {});
+      const { roundNumber } = parseInput(cancelBody, request.body);
       const canceled = s.markets.cancel(id, roundNumber);
       s.notify.roundEnded(id, roundNumber);
       return ok(canceled, `Round ${roundNumber} canceled and every stake refunded.`);
@@ -248,7 +245,7 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
 
     admin.put('/admin/payment-destination', async (request) => {
       const input = parseInput(destinationBody, request.body);
-      s.payments.set({ upiId: input.upiId, qrImageUrl: input.qrImageUrl || null });
+      s.payments.set({ upiId: input.upiId, qrImageUrl: input.qrImageUrl ?? null });
       return ok(s.payments.get(), 'Payment destination saved.');
     });
   });

@@ -8,11 +8,12 @@ import type { Services } from '../services.ts';
 
 const RANGE = rule('INVALID_RANGE', 'Choose a valid period for the results.');
 
+/** An instant with its offset: a local time alone would be read in whichever zone the server is in. */
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+
 const instant = z
   .string({ error: RANGE })
-  .refine((value) => /^\d{4}-\d{2}-\d{2}T/.test(value) && !Number.isNaN(Date.parse(value)), {
-    error: RANGE,
-  })
+  .refine((value) => INSTANT.test(value) && !Number.isNaN(Date.parse(value)), { error: RANGE })
   .transform((value) => new Date(value));
 
 const historyQuery = pageQuery.extend({ from: instant, to: instant });

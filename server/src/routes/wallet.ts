@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { profileIncomplete } from '../domain/markets.ts';
 import { qrVersion } from '../domain/payments.ts';
+import { bankReference } from '../domain/references.ts';
 import { referenceAlreadyUsed } from '../domain/wallet.ts';
 import { ok, sendNotFound } from '../http/envelope.ts';
 import { badRequest } from '../http/errors.ts';
@@ -19,32 +20,43 @@ const amountTooLarge = () =>
   badRequest('AMOUNT_TOO_LARGE', 'The recharge amount can be at most ₹10000000.');
 
 function rechargeAmount(value: string | undefined): number {
-  const text = (value ?? '').trim();
-  // However many digits: zeros in front change nothing, a long number is simply too large.
-  if (/^\d+$/.test(text) && text.replace(/^0+/, '').length > 12) throw amountTooLarge();
+  const text = value ?? '';
+  const invalid = () => badRequest('INVALID_AMOUNT', 'Enter a whole amount of at least ₹100.');
+  // Digits only, as the app sends them. However many: zeros in front change nothing, a long number
+  // is simply too large.
+  if (!/^\d+$/.test(text)) throw invalid();
+  if (text.replace(/^0+/, '').length > 12) throw amountTooLarge();
   const paise = wholeRupeesToPaise(text);
-  if (paise === null || paise < MIN_RECHARGE_PAISE) {
-    throw badRequest('INVALID_AMOUNT', 'Enter a whole amount of at least ₹100.');
-  }
+  if (paise === null || paise < MIN_RECHARGE_PAISE) throw invalid();
   if (paise > MAX_AMOUNT_PAISE) throw amountTooLarge();
   return paise;
 }
 
+const referenceLength = () =>
+  badRequest(
+    'INVALID_REFERENCE',
+    'Enter the payment reference (4 to 64 characters) from your payment app.',
+  );
+
+/** The reference as the bank wrote it, in ASCII: what is stored, shown and keyed. */
 function referenceOf(value: string | undefined): string {
-  const reference = (value ?? '').trim();
-  if (reference.length < 4 || reference.length > 64) {
-    throw badRequest(
-      'INVALID_REFERENCE',
-      'Enter the payment reference (4 to 64 characters) from your payment app.',
-    );
-  }
+  const trimmed = (value ?? '').trim();
+  if (trimmed.length < 4 || trimmed.length > 64) throw referenceLength();
   // The reference is printed in one-line descriptions and the operator's terminal.
-  if (hasMisleadingCharacters(reference)) {
+  if (hasMisleadingCharacters(trimmed)) {
     throw badRequest(
       'INVALID_REFERENCE',
       'The payment reference cannot contain control or text-direction characters.',
     );
   }
+  const reference = bankReference(trimmed);
+  if (reference === null) {
+    throw badRequest(
+      'INVALID_REFERENCE',
+      'Enter the payment reference as your bank shows it: letters A to Z, digits 0 to 9, spaces, hyphens or slashes.',
+    );
+  }
+  if (reference.length < 4 || reference.length > 64) throw referenceLength();
   return reference;
 }
 
@@ -55,7 +67,8 @@ export const deviceTokenBody = body({
     .string({ error: DEVICE_TOKEN })
     .trim()
     .min(1, { error: DEVICE_TOKEN })
-    .max(4096, { error: DEVICE_TOKEN }),
+    // Firebase's tokens are about 200 characters.
+    .max(512, { error: DEVICE_TOKEN }),
 });
 
 export function walletRoutes(app: FastifyInstance, s: Services): void {
@@ -97,7 +110,7 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
       if (!s.users.summary(userId)?.profileComplete) throw profileIncomplete();
       await s.limitSubmissions(request, reply, userId);
       s.wallet.requireRoomForRecharge(userId);
-      const form = await readRechargeForm(request, s.uploadsDir, (fields) => {
+      const form = await readRechargeForm(request, s.uploads, (fields) => {
         const amountPaise = rechargeAmount(fields.get('amount'));
         const referenceId = referenceOf(fields.get('referenceId'));
         if (s.wallet.isReferenceUsed(referenceId)) throw referenceAlreadyUsed();
@@ -127,8 +140,9 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
     });
   });
 
-  app.post('/recharges/device-token', async (request) => {
+  app.post('/recharges/device-token', async (request, reply) => {
     const userId = await s.requireUser(request);
+    await s.limitDeviceTokens(request, reply, userId);
     const { token } = parseInput(deviceTokenBody, request.body);
     s.deviceTokens.register(userId, token);
     return ok({ registered: true }, 'Device registered.');

@@ -11,9 +11,9 @@ import type { Services } from '../services.ts';
 
 const INVALID_UPI = rule('INVALID_UPI_ID', 'Enter a valid UPI ID, such as name@bank.');
 
+/** As the withdraw screen sends it: trimmed already, so blanks around it are not a UPI id either. */
 export const upiIdField = z
   .string({ error: INVALID_UPI })
-  .trim()
   .max(255, { error: INVALID_UPI })
   .regex(UPI_ID_PATTERN, { error: INVALID_UPI });
 
@@ -30,7 +30,7 @@ const withdrawalBody = body({
     .int({ error: WHOLE })
     .min(100, { error: MINIMUM })
     .max(MAX_AMOUNT_PAISE / 100, { error: MAXIMUM }),
-  upiAccountId: z.union([z.string(), z.number()], { error: NO_ACCOUNT }),
+  upiAccountId: z.string({ error: NO_ACCOUNT }),
 });
 
 const upiNotFound = () => notFound('UPI_NOT_FOUND', 'This UPI ID is not saved on your account.');
@@ -68,7 +68,7 @@ export function withdrawalRoutes(app: FastifyInstance, s: Services): void {
     if (!s.users.summary(userId)?.profileComplete) throw profileIncomplete();
     await s.limitSubmissions(request, reply, userId);
     const input = parseInput(withdrawalBody, request.body);
-    const accountText = String(input.upiAccountId).trim();
+    const accountText = input.upiAccountId.trim();
     if (accountText === '') throw badRequest('UPI_REQUIRED', NO_ACCOUNT);
     const accountId = pathId(accountText);
     if (accountId === null) throw upiNotFound();

@@ -354,7 +354,7 @@ describe('profile completion', () => {
       '/auth/complete-profile',
       {
         token: session.accessToken,
-        body: { name: '  Ravi Kumar ', mobile: ' 9123456789 ', dob: '2008-03-10', gender: 'male' },
+        body: { name: '  Ravi Kumar ', mobile: '9123456789', dob: '2008-03-10', gender: 'male' },
       },
     );
     assert.equal(answer.status, 200);
@@ -416,6 +416,20 @@ describe('profile completion', () => {
       'Enter a valid 10-digit mobile number',
     ],
     [
+      'a mobile with blanks around it',
+      { mobile: ' 9876543210 ' },
+      400,
+      'INVALID_MOBILE',
+      'Enter a valid 10-digit mobile number',
+    ],
+    [
+      'a date with blanks around it',
+      { dob: ' 1990-04-12' },
+      400,
+      'INVALID_DOB',
+      'Use a valid past date (YYYY-MM-DD)',
+    ],
+    [
       'a day that does not exist',
       { dob: '2000-02-30' },
       400,
@@ -447,6 +461,14 @@ describe('profile completion', () => {
     ['a name with a NUL', { name: 'Asha\u0000Rao' }, 400, 'INVALID_NAME', NAME_CHARS],
     ['a name on two lines', { name: 'Asha\nRao' }, 400, 'INVALID_NAME', NAME_CHARS],
     ['a name with an isolate', { name: '\u2066Asha Rao' }, 400, 'INVALID_NAME', NAME_CHARS],
+    [
+      'a name with a right-to-left mark',
+      { name: 'Asha\u200FRao' },
+      400,
+      'INVALID_NAME',
+      NAME_CHARS,
+    ],
+    ['a name with a line separator', { name: 'Asha\u2028Rao' }, 400, 'INVALID_NAME', NAME_CHARS],
     ['an unknown gender', { gender: 'robot' }, 400, 'INVALID_GENDER', 'Select a gender option'],
     ['no gender', { gender: undefined }, 400, 'INVALID_GENDER', 'Select a gender option'],
     [

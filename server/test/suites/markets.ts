@@ -292,6 +292,24 @@ describe('markets and bets', () => {
         'The side must be Andar or Bahar.',
       ],
       [
+        'an empty side',
+        t,
+        `/markets/${marketId}/join`,
+        { number: 42, amount: 10, side: '' },
+        400,
+        'INVALID_SIDE',
+        'The side must be Andar or Bahar.',
+      ],
+      [
+        'a null side for a single digit',
+        t,
+        `/markets/${marketId}/join`,
+        { number: 5, amount: 10, side: null },
+        400,
+        'INVALID_SIDE',
+        'The side must be Andar or Bahar.',
+      ],
+      [
         'a side on two digits',
         t,
         `/markets/${marketId}/join`,
@@ -599,7 +617,7 @@ describe('results and settlement', () => {
       ['a result without a round', 'result', { result: '10' }, 400, 'INVALID_ROUND'],
       ['a round as text', 'result', { result: '10', roundNumber: '1' }, 400, 'INVALID_ROUND'],
       ['round 0', 'result', { result: '10', roundNumber: 0 }, 400, 'INVALID_ROUND'],
-      ['a cancel without a body', 'cancel-round', undefined, 400, 'INVALID_ROUND'],
+      ['a cancel without a body', 'cancel-round', undefined, 400, 'INVALID_BODY'],
       ['a round to come', 'result', { result: '10', roundNumber: 2 }, 404, 'ROUND_NOT_FOUND'],
       ['a cancel of a round to come', 'cancel-round', { roundNumber: 9 }, 404, 'ROUND_NOT_FOUND'],
     ];
