@@ -4,9 +4,11 @@ import type { AccessTokens, TokenSubject } from './auth/accessTokens.ts';
 import type { IdentityVerifier } from './auth/firebaseIdentity.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
+import type { BetStore } from './domain/bets.ts';
 import type { DeviceTokenStore } from './domain/deviceTokens.ts';
-import type { Clock, MarketStore } from './domain/markets.ts';
+import type { MarketStore } from './domain/markets.ts';
 import type { PaymentStore } from './domain/payments.ts';
+import type { SettlementStore } from './domain/settlement.ts';
 import type { UserStore } from './domain/users.ts';
 import type { WalletStore } from './domain/wallet.ts';
 import type { WithdrawalStore } from './domain/withdrawals.ts';
@@ -15,6 +17,7 @@ import type { UserRateLimit } from './http/userRateLimit.ts';
 import type { DevPushStream } from './push/devStream.ts';
 import type { Notifier } from './push/notifier.ts';
 import type { UploadArea } from './uploads.ts';
+import type { Clock } from './time.ts';
 
 export type Services = {
   config: Config;
@@ -27,6 +30,8 @@ export type Services = {
   identity: IdentityVerifier;
   users: UserStore;
   markets: MarketStore;
+  bets: BetStore;
+  settlement: SettlementStore;
   wallet: WalletStore;
   withdrawals: WithdrawalStore;
   payments: PaymentStore;

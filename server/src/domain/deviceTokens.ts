@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.ts';
-import type { Clock } from './markets.ts';
+import type { Clock } from '../time.ts';
 
 /** The devices one user receives push messages on; registering another drops the one unused longest. */
 export const MAX_DEVICES_PER_USER = 10;
