@@ -22,6 +22,7 @@ import { API_PREFIX } from './http/apiPrefix.ts';
 import { installLoopbackCors } from './http/cors.ts';
 import { answerClientError, answerFrameworkError, installEnvelope } from './http/envelope.ts';
 import { AppError } from './http/errors.ts';
+import { createIdempotency } from './http/idempotency.ts';
 import { createSubmissionLimit } from './http/submissionLimit.ts';
 import { createUserRateLimit } from './http/userRateLimit.ts';
 import { appPagePolicy, installWeb } from './http/web.ts';
@@ -194,6 +195,8 @@ export async function buildServer(
     },
     requireTokenUser: guard,
     limitSubmissions: createSubmissionLimit(app, config.submissionsPerMinute),
+    // A repeat waits for the first well inside the app's own time-out.
+    idempotency: createIdempotency(db, clock, Math.min(10_000, Math.floor(timeout / 3))),
     limitDeviceTokens: createUserRateLimit(
       app,
       'device-tokens',

@@ -12,6 +12,7 @@ import type { SettlementStore } from './domain/settlement.ts';
 import type { UserStore } from './domain/users.ts';
 import type { WalletStore } from './domain/wallet.ts';
 import type { WithdrawalStore } from './domain/withdrawals.ts';
+import type { Idempotency } from './http/idempotency.ts';
 import type { SubmissionLimit } from './http/submissionLimit.ts';
 import type { UserRateLimit } from './http/userRateLimit.ts';
 import type { DevPushStream } from './push/devStream.ts';
@@ -49,6 +50,8 @@ export type Services = {
   limitSubmissions: SubmissionLimit;
   /** Counts a device-token registration of the user, refusing it with 429 over the limit. */
   limitDeviceTokens: UserRateLimit;
+  /** Answers a repeated request that carries an Idempotency-Key as it was first answered. */
+  idempotency: Idempotency;
   /** The token's subject alone, for routes that read and check the user in their own transaction. */
   requireTokenUser(request: FastifyRequest): Promise<TokenSubject>;
 };

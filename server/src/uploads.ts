@@ -92,6 +92,8 @@ export type ReceivedScreenshot = {
   /** The name it will be stored under, for the recharge's row. */
   name: string;
   kind: ImageKind;
+  /** SHA-256 of its bytes, which tell a repeated upload from another. */
+  digest: string;
   /** Gets the bytes onto the disk; call before committing the row that names the file. */
   persist(): Promise<void>;
   /** Puts the file in place; call once its row is committed. */
@@ -136,6 +138,7 @@ export async function receiveScreenshot(
   await fsp.mkdir(temporaryDir(dir), { recursive: true, mode: 0o700 });
   const out = await fsp.open(temporary, 'wx', 0o600);
   const discard = () => fsp.rm(temporary, { force: true });
+  const hash = crypto.createHash('sha256');
   let head: Buffer = Buffer.alloc(0);
   let kind: ImageKind | null = null;
   let refusal: AppError | null = null;
@@ -154,6 +157,7 @@ export async function receiveScreenshot(
     try {
       for await (const chunk of source) {
         if (refusal) continue;
+        hash.update(chunk);
         if (kind) {
           await write(chunk);
           continue;
@@ -187,6 +191,7 @@ export async function receiveScreenshot(
   return {
     name,
     kind,
+    digest: hash.digest('base64url'),
     async persist() {
       const file = await fsp.open(temporary, 'r');
       try {

@@ -69,6 +69,17 @@ function toOrder(order: OrderValues, round: RoundValues) {
   };
 }
 
+/** What a placed bet answers. */
+export type PlacedBet = {
+  marketId: string;
+  walletBalance: number;
+  participants: number;
+  entryAmount: number;
+  orderId: string;
+  roundNumber: number;
+  scheduledResultAt: string;
+};
+
 /** A user's bets: placing one, the pages of them, and the markets whose round in play they are in. */
 export function createBetStore(db: Db, clock: Clock, timeZone: string, rounds: Rounds) {
   const requireMarket = marketReader(db);
@@ -128,7 +139,11 @@ export function createBetStore(db: Db, clock: Clock, timeZone: string, rounds: R
     JOIN markets m ON m.id = o.market_id AND m.current_round_id = o.round_id
     WHERE o.user_id = ? ORDER BY o.market_id`);
 
-  function placeBet(caller: TokenSubject, marketId: number, body: Record<string, unknown>) {
+  function placeBet(
+    caller: TokenSubject,
+    marketId: number,
+    body: Record<string, unknown>,
+  ): PlacedBet {
     rounds.changing();
     const userId = caller.userId;
     const user = userForBet.get(userId);
@@ -179,9 +194,21 @@ export function createBetStore(db: Db, clock: Clock, timeZone: string, rounds: R
     };
   }
 
+  /** A bet, and `within` called with it in the same savepoint: what it throws undoes the bet. */
+  function placeBetWith(
+    caller: TokenSubject,
+    marketId: number,
+    body: Record<string, unknown>,
+    within?: (placed: PlacedBet) => void,
+  ): PlacedBet {
+    const placed = placeBet(caller, marketId, body);
+    within?.(placed);
+    return placed;
+  }
+
   return {
     // Bets come many at a time: those of one turn of the event loop share a commit.
-    join: groupCommit(db, placeBet),
+    join: groupCommit(db, placeBetWith),
     orders,
     participation: (userId: number) => participation.all(userId).map((r) => String(r.market_id)),
   };

@@ -1,12 +1,12 @@
 import fs from 'node:fs/promises';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { createAdminGuard } from '../auth/guards.ts';
 import type { MarketSettings } from '../domain/markets.ts';
 import type { Decision } from '../domain/wallet.ts';
-import { ok } from '../http/envelope.ts';
+import { ok, type Envelope } from '../http/envelope.ts';
 import { AppError, badRequest, notFound } from '../http/errors.ts';
 import { body, pageQuery, parseInput, pathId, rule, toPage } from '../http/validate.ts';
 import { MAX_AMOUNT_PAISE, rupeesToPaise } from '../money.ts';
@@ -156,16 +156,42 @@ function idOf(value: string, notFoundCode: string, what: string): number {
 
 type IdParams = { Params: { id: string } };
 
+/** Whom the admin key's Idempotency-Keys belong to: no user has this id. */
+const ADMIN_KEY_HOLDER = 0;
+
 export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string): void {
   const requireAdmin = createAdminGuard(adminKey);
+  /**
+   * An action that moves money or creates a record, answered once per Idempotency-Key: `act` runs in
+   * one transaction with the stored answer, and `sent` (the users' messages) only after it commits.
+   */
+  const answerOnce = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    input: unknown,
+    act: () => { body: Envelope; sent?: () => void },
+  ) =>
+    s.idempotency.answer(request, reply, ADMIN_KEY_HOLDER, async (once) => {
+      const earlier = once.earlier(input);
+      if (earlier) return earlier;
+      const done = s.db.transaction(() => {
+        const acted = act();
+        once.record({ status: 200, body: acted.body });
+        return acted;
+      })();
+      done.sent?.();
+      return { status: 200, body: done.body };
+    });
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request) => requireAdmin(request));
 
     admin.get('/admin/markets', async () => ok(s.markets.list()));
 
-    admin.post('/admin/markets', async (request) => {
+    admin.post('/admin/markets', async (request, reply) => {
       const input = parseInput(createMarketBody, request.body);
-      return ok(s.markets.create(applyMarketInput(null, input)), 'Market created.');
+      return answerOnce(request, reply, input, () => ({
+        body: ok(s.markets.create(applyMarketInput(null, input)), 'Market created.'),
+      }));
     });
 
     admin.patch<IdParams>('/admin/markets/:id', async (request) => {
@@ -175,20 +201,30 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
       return ok(market, 'Market updated.');
     });
 
-    admin.post<IdParams>('/admin/markets/:id/result', async (request) => {
+    admin.post<IdParams>('/admin/markets/:id/result', async (request, reply) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
-      const { result, roundNumber } = parseInput(resultBody, request.body);
-      const declared = s.settlement.declare(id, roundNumber, result);
-      s.notify.roundEnded(id, roundNumber);
-      return ok(declared, `Result ${result} declared for round ${roundNumber}.`);
+      const input = parseInput(resultBody, request.body);
+      const { result, roundNumber } = input;
+      return answerOnce(request, reply, input, () => ({
+        body: ok(
+          s.settlement.declare(id, roundNumber, result),
+          `Result ${result} declared for round ${roundNumber}.`,
+        ),
+        sent: () => s.notify.roundEnded(id, roundNumber),
+      }));
     });
 
-    admin.post<IdParams>('/admin/markets/:id/cancel-round', async (request) => {
+    admin.post<IdParams>('/admin/markets/:id/cancel-round', async (request, reply) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
-      const { roundNumber } = parseInput(cancelBody, request.body);
-      const canceled = s.settlement.cancel(id, roundNumber);
-      s.notify.roundEnded(id, roundNumber);
-      return ok(canceled, `Round ${roundNumber} canceled and every stake refunded.`);
+      const input = parseInput(cancelBody, request.body);
+      const { roundNumber } = input;
+      return answerOnce(request, reply, input, () => ({
+        body: ok(
+          s.settlement.cancel(id, roundNumber),
+          `Round ${roundNumber} canceled and every stake refunded.`,
+        ),
+        sent: () => s.notify.roundEnded(id, roundNumber),
+      }));
     });
 
     admin.get('/admin/recharges', async (request) => {
@@ -220,20 +256,28 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
     });
 
     for (const decision of ['accept', 'reject'] as const satisfies readonly Decision[]) {
-      admin.post<IdParams>(`/admin/recharges/:id/${decision}`, async (request) => {
+      admin.post<IdParams>(`/admin/recharges/:id/${decision}`, async (request, reply) => {
         const id = idOf(request.params.id, 'RECHARGE_NOT_FOUND', 'recharge');
-        const recharge = s.wallet.decideRecharge(id, decision);
-        s.notify.rechargeDecided(recharge);
-        return ok(recharge, decision === 'accept' ? 'Recharge accepted.' : 'Recharge rejected.');
+        return answerOnce(request, reply, {}, () => {
+          const recharge = s.wallet.decideRecharge(id, decision);
+          return {
+            body: ok(recharge, decision === 'accept' ? 'Recharge accepted.' : 'Recharge rejected.'),
+            sent: () => s.notify.rechargeDecided(recharge),
+          };
+        });
       });
-      admin.post<IdParams>(`/admin/withdrawals/:id/${decision}`, async (request) => {
+      admin.post<IdParams>(`/admin/withdrawals/:id/${decision}`, async (request, reply) => {
         const id = idOf(request.params.id, 'WITHDRAWAL_NOT_FOUND', 'withdrawal');
-        const withdrawal = s.withdrawals.decideWithdrawal(id, decision);
-        s.notify.withdrawalDecided(withdrawal);
-        return ok(
-          withdrawal,
-          decision === 'accept' ? 'Withdrawal accepted.' : 'Withdrawal rejected and refunded.',
-        );
+        return answerOnce(request, reply, {}, () => {
+          const withdrawal = s.withdrawals.decideWithdrawal(id, decision);
+          return {
+            body: ok(
+              withdrawal,
+              decision === 'accept' ? 'Withdrawal accepted.' : 'Withdrawal rejected and refunded.',
+            ),
+            sent: () => s.notify.withdrawalDecided(withdrawal),
+          };
+        });
       });
     }
 

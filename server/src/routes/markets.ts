@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { JSON_TYPE, ok } from '../http/envelope.ts';
+import type { Answer } from '../http/idempotency.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { pageQuery, parseInput, pathId, rule, toPage } from '../http/validate.ts';
 import type { Services } from '../services.ts';
@@ -56,7 +57,7 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
     return ok(toPage(rows, query));
   });
 
-  app.post<{ Params: { marketId: string } }>('/markets/:marketId/join', async (request) => {
+  app.post<{ Params: { marketId: string } }>('/markets/:marketId/join', async (request, reply) => {
     // The join transaction reads and checks the user itself.
     const caller = await s.requireTokenUser(request);
     const marketId = pathId(request.params.marketId);
@@ -65,7 +66,16 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
     if (typeof input !== 'object' || input === null || Array.isArray(input)) {
       throw badRequest('INVALID_BODY', 'The request body must be a JSON object.');
     }
-    const result = await s.bets.join(caller, marketId, input as Record<string, unknown>);
-    return ok(result, 'Bet placed.');
+    return s.idempotency.answer(request, reply, caller.userId, async (once) => {
+      const earlier = once.earlier(input);
+      if (earlier) return earlier;
+      let answer: Answer | undefined;
+      await s.bets.join(caller, marketId, input as Record<string, unknown>, (placed) => {
+        answer = { status: 200, body: ok(placed, 'Bet placed.') };
+        once.record(answer);
+      });
+      if (!answer) throw new Error('A placed bet gave no answer.');
+      return answer;
+    });
   });
 }

@@ -97,35 +97,55 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
     uploads.post('/recharges', async (request, reply) => {
       const userId = await s.requireUser(request);
       if (!s.users.summary(userId)?.profileComplete) throw profileIncomplete();
-      await s.limitSubmissions(request, reply, userId);
-      s.wallet.requireRoomForRecharge(userId);
-      const form = await readRechargeForm(request, s.uploads, (fields) => {
-        const amountPaise = rechargeAmount(fields.get('amount'));
-        const referenceId = referenceOf(fields.get('referenceId'));
-        if (s.wallet.isReferenceUsed(referenceId)) throw referenceAlreadyUsed();
-        return { amountPaise, referenceId };
-      });
-      const { screenshot } = form;
-      let transaction;
-      try {
-        // A committed row must find its file whole, even after a power cut.
-        await screenshot.persist();
-        transaction = s.wallet.addRecharge({
-          userId,
-          ...form.checked,
-          screenshotFile: screenshot.name,
-          screenshotType: screenshot.kind.mime,
+      return s.idempotency.answer(request, reply, userId, async (once) => {
+        // A repeat of an answered recharge is judged by its body alone: it is no new submission,
+        // and its reference is the one that the first took.
+        const repeat = once.isRecorded;
+        if (!repeat) {
+          await s.limitSubmissions(request, reply, userId);
+          s.wallet.requireRoomForRecharge(userId);
+        }
+        const form = await readRechargeForm(request, s.uploads, (fields) => {
+          const amountPaise = rechargeAmount(fields.get('amount'));
+          const referenceId = referenceOf(fields.get('referenceId'));
+          if (!repeat && s.wallet.isReferenceUsed(referenceId)) throw referenceAlreadyUsed();
+          return { amountPaise, referenceId };
         });
-      } catch (error) {
-        await screenshot.discard();
-        throw error;
-      }
-      // After the commit: a crash in between leaves a file that the next start moves into place.
-      await screenshot.keep();
-      return ok(
-        transaction,
-        'Recharge request submitted. Your wallet is credited once it is approved.',
-      );
+        const { screenshot } = form;
+        let answer;
+        try {
+          const earlier = once.earlier({ ...form.checked, screenshot: screenshot.digest });
+          if (earlier) {
+            await screenshot.discard();
+            return earlier;
+          }
+          // A committed row must find its file whole, even after a power cut.
+          await screenshot.persist();
+          answer = s.db.transaction(() => {
+            const transaction = s.wallet.addRecharge({
+              userId,
+              ...form.checked,
+              screenshotFile: screenshot.name,
+              screenshotType: screenshot.kind.mime,
+            });
+            const recorded = {
+              status: 200,
+              body: ok(
+                transaction,
+                'Recharge request submitted. Your wallet is credited once it is approved.',
+              ),
+            };
+            once.record(recorded);
+            return recorded;
+          })();
+        } catch (error) {
+          await screenshot.discard();
+          throw error;
+        }
+        // After the commit: a crash in between leaves a file that the next start moves into place.
+        await screenshot.keep();
+        return answer;
+      });
     });
   });
 
