@@ -244,15 +244,20 @@ describe('user ids and the identity behind a token', () => {
 describe('an expired access token', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ KIVO_ACCESS_TOKEN_TTL_S: '1' });
+    server = await startTestServer({ KIVO_ACCESS_TOKEN_TTL_S: '2' });
   });
   after(() => server.close());
 
-  it('answers 401 TOKEN_EXPIRED, and a refresh brings a working token', async () => {
+  it('answers 401 TOKEN_EXPIRED, also for a token it has verified before, and a refresh brings a working token', async () => {
     const session = await signIn(server);
     const exp = JSON.parse(
       Buffer.from(session.accessToken.split('.')[1] ?? '', 'base64url').toString(),
     ).exp as number;
+    // Used while valid, the token is known to the server when it expires.
+    const valid = await server.call('GET', '/markets/participation', {
+      token: session.accessToken,
+    });
+    assert.equal(valid.status, 200);
     await sleep(Math.max(0, exp * 1000 - Date.now()) + 50);
     const expired = await server.call('GET', '/markets/participation', {
       token: session.accessToken,
