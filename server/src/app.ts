@@ -9,6 +9,7 @@ import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
 import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
+import { startPageReaders, type PageReaders } from './db/readers.ts';
 import { createBetStore } from './domain/bets.ts';
 import { createDeviceTokenStore, DEVICE_TOKENS_PER_MINUTE } from './domain/deviceTokens.ts';
 import { createMarketStore } from './domain/markets.ts';
@@ -68,6 +69,12 @@ export function routesOf(app: FastifyInstance): RouteEntry[] {
 }
 
 const pushers = new WeakMap<FastifyInstance, Pusher>();
+const pageReaders = new WeakMap<FastifyInstance, PageReaders>();
+
+/** Settles once the threads that read pages of bets are ready, for tests that read through them. */
+export function pageReadersReady(app: FastifyInstance): Promise<void> {
+  return pageReaders.get(app)?.ready() ?? Promise.resolve();
+}
 
 /** Settles once the push messages queued so far have been sent, for tests that wait for them. */
 export function pushIdle(app: FastifyInstance): Promise<void> {
@@ -150,6 +157,10 @@ export async function buildServer(
             'The checkpoint worker stopped; requests checkpoint again.',
           ),
         );
+  const pages = startPageReaders(db, config.dbFile, config.readerThreads, (error) =>
+    app.log.error({ err: error }, 'A page reader stopped; the request thread reads in its place.'),
+  );
+  pageReaders.set(app, pages);
   const uploads = claimUploads(uploadsDir);
   const swept = sweepUploads(uploads, screenshotNames(db));
   if (swept.finished + swept.removed > 0) {
@@ -176,6 +187,7 @@ export async function buildServer(
     clock,
     uploadsDir,
     uploads: { dir: uploads.dir, owner: uploads.owner },
+    pages,
     tokens,
     identity,
     users,
@@ -247,6 +259,7 @@ export async function buildServer(
     await pusher.close();
     await identity.close();
     await checkpoints?.stop();
+    await pages.stop();
     db.close();
     uploads.release();
   });

@@ -29,7 +29,10 @@
  *   KIVO_FCM_CREDENTIALS            Firebase service account file (JSON) for sending push messages
  *                                   through Firebase Cloud Messaging; without it they go to the dev
  *                                   push stream that the web build listens to
+ *   KIVO_READER_THREADS             threads that read the pages of bets on connections of their own
+ *                                   (the cores less two, 1 to 4); 0 reads them on the request thread
  */
+import os from 'node:os';
 import path from 'node:path';
 
 export type Config = {
@@ -54,6 +57,7 @@ export type Config = {
   maxPendingRecharges: number;
   submissionsPerMinute: number;
   fcmCredentialsFile: string | undefined;
+  readerThreads: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -74,6 +78,13 @@ function secret(name: string, value: string | undefined): string | undefined {
     );
   }
   return given;
+}
+
+function wholeNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number`);
+  return n;
 }
 
 function positiveInt(name: string, value: string | undefined, fallback: number): number {
@@ -148,6 +159,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       10,
     ),
     fcmCredentialsFile: fcmCredentials ? path.resolve(cwd, fcmCredentials) : undefined,
+    readerThreads: wholeNumber(
+      'KIVO_READER_THREADS',
+      env.KIVO_READER_THREADS,
+      Math.max(1, Math.min(4, os.availableParallelism() - 2)),
+    ),
   };
 }
 

@@ -4,6 +4,7 @@ import type { AccessTokens, TokenSubject } from './auth/accessTokens.ts';
 import type { IdentityVerifier } from './auth/firebaseIdentity.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
+import type { PageReaders } from './db/readers.ts';
 import type { BetStore } from './domain/bets.ts';
 import type { DeviceTokenStore } from './domain/deviceTokens.ts';
 import type { MarketStore } from './domain/markets.ts';
@@ -27,6 +28,8 @@ export type Services = {
   uploadsDir: string;
   /** Where screenshots arrive, as this process's own. */
   uploads: UploadArea;
+  /** Pages of lists, read beside the request thread. */
+  pages: PageReaders;
   tokens: AccessTokens;
   identity: IdentityVerifier;
   users: UserStore;

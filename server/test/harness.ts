@@ -16,7 +16,7 @@ import {
   type AuthEmulator,
   type GoogleClaims,
 } from '../dev/authEmulator.ts';
-import { buildServer, pushIdle, type ServerOptions } from '../src/app.ts';
+import { buildServer, pageReadersReady, pushIdle, type ServerOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 
 let emulator: Promise<AuthEmulator> | undefined;
@@ -99,6 +99,8 @@ export async function startTestServer(
     KIVO_LOG_LEVEL: 'silent',
     KIVO_PORT: String(port),
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+    // One is enough to read the pages of bets through a thread, as a real server does.
+    KIVO_READER_THREADS: '1',
     ...env,
   });
   const clock = testClock();
@@ -110,6 +112,7 @@ export async function startTestServer(
   });
   configure?.(app);
   await app.listen({ port: config.port, host: '127.0.0.1' });
+  await pageReadersReady(app);
   const url = `http://127.0.0.1:${config.port}`;
   const api = `${url}${API_PREFIX}`;
   const reader = () => new Database(config.dbFile, { readonly: true, fileMustExist: true });

@@ -69,6 +69,44 @@ function toOrder(order: OrderValues, round: RoundValues) {
   };
 }
 
+/**
+ * Pages of a user's bets, newest first, read in one snapshot with their rounds. Made on any
+ * connection to the database: the server's own, or a read-only one of a reader thread.
+ */
+export function ordersReader(db: Db): (userId: number, limit: number, offset: number) => Order[] {
+  const ordersPage = db
+    .prepare<[number, number, number], OrderValues>(
+      `SELECT id, market_id, round_id, picked_number, digit_side, stake_paise, payout_paise,
+         scheduled_result_at, created_at
+       FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw(true);
+  const roundOfOrder = db
+    .prepare<[number], RoundValues>(
+      `SELECT r.id, r.round_number, r.status, r.result, r.participants, r.capacity, m.name, m.symbol,
+         m.image_url, m.current_round_id
+       FROM rounds r JOIN markets m ON m.id = r.market_id WHERE r.id = ?`,
+    )
+    .raw(true);
+  // One snapshot for the orders and their rounds.
+  const orders = db.transaction(function readOrders(userId: number, limit: number, offset: number) {
+    const seen = new Map<number, RoundValues>();
+    return ordersPage.all(userId, limit, offset).map((order) => {
+      const roundId = order[2];
+      let round = seen.get(roundId);
+      if (!round) {
+        round = roundOfOrder.get(roundId);
+        if (!round) throw new Error(`order ${order[0]} has no round`);
+        seen.set(roundId, round);
+      }
+      return toOrder(order, round);
+    });
+  });
+  return orders;
+}
+
+export type Order = ReturnType<typeof toOrder>;
+
 /** What a placed bet answers. */
 export type PlacedBet = {
   marketId: string;
@@ -105,34 +143,7 @@ export function createBetStore(db: Db, clock: Clock, timeZone: string, rounds: R
     'INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  const ordersPage = db
-    .prepare<[number, number, number], OrderValues>(
-      `SELECT id, market_id, round_id, picked_number, digit_side, stake_paise, payout_paise,
-         scheduled_result_at, created_at
-       FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .raw(true);
-  const roundOfOrder = db
-    .prepare<[number], RoundValues>(
-      `SELECT r.id, r.round_number, r.status, r.result, r.participants, r.capacity, m.name, m.symbol,
-         m.image_url, m.current_round_id
-       FROM rounds r JOIN markets m ON m.id = r.market_id WHERE r.id = ?`,
-    )
-    .raw(true);
-  // One snapshot for the orders and their rounds.
-  const orders = db.transaction(function readOrders(userId: number, limit: number, offset: number) {
-    const seen = new Map<number, RoundValues>();
-    return ordersPage.all(userId, limit, offset).map((order) => {
-      const roundId = order[2];
-      let round = seen.get(roundId);
-      if (!round) {
-        round = roundOfOrder.get(roundId);
-        if (!round) throw new Error(`order ${order[0]} has no round`);
-        seen.set(roundId, round);
-      }
-      return toOrder(order, round);
-    });
-  });
+  const orders = ordersReader(db);
 
   const participation = db.prepare<[number], { market_id: number }>(`
     SELECT DISTINCT o.market_id FROM orders o

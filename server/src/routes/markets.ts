@@ -37,11 +37,10 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
     return ok({ marketIds: s.bets.participation(userId) });
   });
 
-  app.get('/markets/orders', async (request) => {
+  app.get('/markets/orders', async (request, reply) => {
     const userId = await s.requireUser(request);
     const page = parseInput(pageQuery, request.query);
-    const rows = s.bets.orders(userId, page.pageSize + 1, (page.page - 1) * page.pageSize);
-    return ok(toPage(rows, page));
+    return reply.type(JSON_TYPE).send(await s.pages.orders(userId, page));
   });
 
   app.get('/markets/history', async (request) => {
