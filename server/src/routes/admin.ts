@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { createAdminGuard } from '../auth/guards.ts';
+import { ADMIN_KEY_ACTOR } from '../domain/audit.ts';
+import type { Operations } from '../domain/operations.ts';
 import type { MarketSettings } from '../domain/markets.ts';
 import type { Decision } from '../domain/wallet.ts';
 import { ok, type Envelope } from '../http/envelope.ts';
@@ -14,6 +16,7 @@ import type { Services } from '../services.ts';
 import { hasMisleadingCharacters } from '../text.ts';
 import { isClockText } from '../time.ts';
 import { uploadPath } from '../uploads.ts';
+import { decisionReason, optional, payoutReference } from './decisionInput.ts';
 import { upiIdField } from './schemas.ts';
 
 const TIME = rule('INVALID_TIME', 'Market times must be HH:MM on the 24-hour clock.');
@@ -80,16 +83,19 @@ const marketFields = {
   sideMultiplier: multiplierField,
 };
 
-const createMarketBody = body({
+export const createMarketBody = body({
   ...marketFields,
   payoutMultiplier: multiplierField.default(90),
   sideMultiplier: multiplierField.default(9),
 });
-const patchMarketBody = body(marketFields).partial();
+export const patchMarketBody = body(marketFields).partial();
 
-type MarketInput = Partial<z.output<typeof patchMarketBody>>;
+export type MarketInput = Partial<z.output<typeof patchMarketBody>>;
 
-function applyMarketInput(current: MarketSettings | null, input: MarketInput): MarketSettings {
+export function applyMarketInput(
+  current: MarketSettings | null,
+  input: MarketInput,
+): MarketSettings {
   const pick = <K extends keyof MarketSettings>(key: K, value: MarketSettings[K] | undefined) => {
     if (value !== undefined) return value;
     if (current) return current[key];
@@ -141,11 +147,17 @@ const listQuery = pageQuery.extend({
 });
 
 const QR_URL = rule('INVALID_QR_URL', 'qrImageUrl must be an http(s) address.');
-const destinationBody = body({
+export const destinationBody = body({
   upiId: upiIdField,
   qrImageUrl: z
     .union([z.url({ protocol: /^https?$/, error: QR_URL }), z.null()], { error: QR_URL })
     .optional(),
+});
+
+// Automation may give the user a reason for a refusal, and the reference of a payout it made.
+const decisionBody = body({
+  reason: z.unknown().optional(),
+  payoutReference: z.unknown().optional(),
 });
 
 function idOf(value: string, notFoundCode: string, what: string): number {
@@ -162,25 +174,22 @@ const ADMIN_KEY_HOLDER = 0;
 export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string): void {
   const requireAdmin = createAdminGuard(adminKey);
   /**
-   * An action that moves money or creates a record, answered once per Idempotency-Key: `act` runs in
-   * one transaction with the stored answer, and `sent` (the users' messages) only after it commits.
+   * An operation that moves money or creates a record, answered once per Idempotency-Key: `act`
+   * runs it with `record`, which the operation calls with its outcome inside its own transaction
+   * (the users are told only after that commits), and `bodyOf` gives the answer's envelope.
    */
-  const answerOnce = (
+  const answerOnce = <T>(
     request: FastifyRequest,
     reply: FastifyReply,
     input: unknown,
-    act: () => { body: Envelope; sent?: () => void },
+    act: (record: (outcome: T) => void) => T,
+    bodyOf: (outcome: T) => Envelope,
   ) =>
     s.idempotency.answer(request, reply, ADMIN_KEY_HOLDER, async (once) => {
       const earlier = once.earlier(input);
       if (earlier) return earlier;
-      const done = s.db.transaction(() => {
-        const acted = act();
-        once.record({ status: 200, body: acted.body });
-        return acted;
-      })();
-      done.sent?.();
-      return { status: 200, body: done.body };
+      const outcome = act((done) => once.record({ status: 200, body: bodyOf(done) }));
+      return { status: 200, body: bodyOf(outcome) };
     });
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request) => requireAdmin(request));
@@ -189,15 +198,22 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
 
     admin.post('/admin/markets', async (request, reply) => {
       const input = parseInput(createMarketBody, request.body);
-      return answerOnce(request, reply, input, () => ({
-        body: ok(s.markets.create(applyMarketInput(null, input)), 'Market created.'),
-      }));
+      return answerOnce(
+        request,
+        reply,
+        input,
+        (record) =>
+          s.operations.createMarket(ADMIN_KEY_ACTOR, applyMarketInput(null, input), record),
+        (market) => ok(market, 'Market created.'),
+      );
     });
 
     admin.patch<IdParams>('/admin/markets/:id', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
       const input = parseInput(patchMarketBody, request.body);
-      const market = s.markets.update(id, (current) => applyMarketInput(current, input));
+      const market = s.operations.updateMarket(ADMIN_KEY_ACTOR, id, (current) =>
+        applyMarketInput(current, input),
+      );
       return ok(market, 'Market updated.');
     });
 
@@ -205,26 +221,27 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
       const input = parseInput(resultBody, request.body);
       const { result, roundNumber } = input;
-      return answerOnce(request, reply, input, () => ({
-        body: ok(
-          s.settlement.declare(id, roundNumber, result),
-          `Result ${result} declared for round ${roundNumber}.`,
-        ),
-        sent: () => s.notify.roundEnded(id, roundNumber),
-      }));
+      return answerOnce(
+        request,
+        reply,
+        input,
+        (record) =>
+          s.operations.declareResult(ADMIN_KEY_ACTOR, id, roundNumber, result, null, record),
+        (declared) => ok(declared, `Result ${result} declared for round ${roundNumber}.`),
+      );
     });
 
     admin.post<IdParams>('/admin/markets/:id/cancel-round', async (request, reply) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
       const input = parseInput(cancelBody, request.body);
       const { roundNumber } = input;
-      return answerOnce(request, reply, input, () => ({
-        body: ok(
-          s.settlement.cancel(id, roundNumber),
-          `Round ${roundNumber} canceled and every stake refunded.`,
-        ),
-        sent: () => s.notify.roundEnded(id, roundNumber),
-      }));
+      return answerOnce(
+        request,
+        reply,
+        input,
+        (record) => s.operations.cancelRound(ADMIN_KEY_ACTOR, id, roundNumber, null, record),
+        (canceled) => ok(canceled, `Round ${roundNumber} canceled and every stake refunded.`),
+      );
     });
 
     admin.get('/admin/recharges', async (request) => {
@@ -258,26 +275,37 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
     for (const decision of ['accept', 'reject'] as const satisfies readonly Decision[]) {
       admin.post<IdParams>(`/admin/recharges/:id/${decision}`, async (request, reply) => {
         const id = idOf(request.params.id, 'RECHARGE_NOT_FOUND', 'recharge');
-        return answerOnce(request, reply, {}, () => {
-          const recharge = s.wallet.decideRecharge(id, decision);
-          return {
-            body: ok(recharge, decision === 'accept' ? 'Recharge accepted.' : 'Recharge rejected.'),
-            sent: () => s.notify.rechargeDecided(recharge),
-          };
-        });
+        const input = parseInput(decisionBody, request.body ?? {});
+        const reason = decision === 'reject' ? optional(decisionReason)(input.reason) : null;
+        return answerOnce<ReturnType<Operations['decideRecharge']>>(
+          request,
+          reply,
+          input,
+          (record) => s.operations.decideRecharge(ADMIN_KEY_ACTOR, id, decision, reason, record),
+          ({ reason: _, ...recharge }) =>
+            ok(recharge, decision === 'accept' ? 'Recharge accepted.' : 'Recharge rejected.'),
+        );
       });
       admin.post<IdParams>(`/admin/withdrawals/:id/${decision}`, async (request, reply) => {
         const id = idOf(request.params.id, 'WITHDRAWAL_NOT_FOUND', 'withdrawal');
-        return answerOnce(request, reply, {}, () => {
-          const withdrawal = s.withdrawals.decideWithdrawal(id, decision);
-          return {
-            body: ok(
+        const input = parseInput(decisionBody, request.body ?? {});
+        const decisionInput = {
+          reason: decision === 'reject' ? optional(decisionReason)(input.reason) : null,
+          payoutReference:
+            decision === 'accept' ? optional(payoutReference)(input.payoutReference) : null,
+        };
+        return answerOnce<ReturnType<Operations['decideWithdrawal']>>(
+          request,
+          reply,
+          input,
+          (record) =>
+            s.operations.decideWithdrawal(ADMIN_KEY_ACTOR, id, decision, decisionInput, record),
+          ({ reason: _, payoutReference: __, ...withdrawal }) =>
+            ok(
               withdrawal,
               decision === 'accept' ? 'Withdrawal accepted.' : 'Withdrawal rejected and refunded.',
             ),
-            sent: () => s.notify.withdrawalDecided(withdrawal),
-          };
-        });
+        );
       });
     }
 
@@ -289,8 +317,11 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
 
     admin.put('/admin/payment-destination', async (request) => {
       const input = parseInput(destinationBody, request.body);
-      s.payments.set({ upiId: input.upiId, qrImageUrl: input.qrImageUrl ?? null });
-      return ok(s.payments.get(), 'Payment destination saved.');
+      const saved = s.operations.setPaymentDestination(ADMIN_KEY_ACTOR, {
+        upiId: input.upiId,
+        qrImageUrl: input.qrImageUrl ?? null,
+      });
+      return ok(saved, 'Payment destination saved.');
     });
   });
 }
