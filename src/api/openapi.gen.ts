@@ -445,10 +445,21 @@ export type paths = {
       path?: never;
       cookie?: never;
     };
-    /** Where recharges are paid; both texts are empty when no destination is set. */
+    /**
+     * Where recharges are paid; both texts are empty when no destination is set.
+     * @description With `amount`, the QR code the server draws carries that amount, so a payment app that
+     *     scans it fills it in; an operator's own QR picture is given unchanged.
+     */
     get: {
       parameters: {
-        query?: never;
+        query?: {
+          /**
+           * @description The recharge amount the payment is for, in whole rupees (digits, zeros in front allowed),
+           *     from 100 to 1,00,00,000; anything else is refused with 400 INVALID_AMOUNT or
+           *     AMOUNT_TOO_LARGE.
+           */
+          amount?: components['parameters']['paymentAmount'];
+        };
         header?: never;
         path?: never;
         cookie?: never;
@@ -466,6 +477,7 @@ export type paths = {
             };
           };
         };
+        400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
       };
     };
@@ -484,10 +496,24 @@ export type paths = {
       path?: never;
       cookie?: never;
     };
-    /** The UPI QR code of the payment destination, drawn by the server. */
+    /**
+     * The UPI QR code of the payment destination, drawn by the server.
+     * @description The code holds the UPI payment link
+     *     `upi://pay?pa={upiId}&pn=Kivo&am={amount}&cu=INR&tn=Kivo%20wallet%20recharge`, each value
+     *     percent-encoded ("@" as it is); without `amount` the link has no `am`.
+     */
     get: {
       parameters: {
-        query?: never;
+        query?: {
+          /**
+           * @description The recharge amount the payment is for, in whole rupees (digits, zeros in front allowed),
+           *     from 100 to 1,00,00,000; anything else is refused with 400 INVALID_AMOUNT or
+           *     AMOUNT_TOO_LARGE.
+           */
+          amount?: components['parameters']['paymentAmount'];
+          /** @description Changes with the UPI id, so that a cached picture of an old id is not reused. */
+          v?: string;
+        };
         header?: never;
         path?: never;
         cookie?: never;
@@ -503,6 +529,7 @@ export type paths = {
             'image/png': string;
           };
         };
+        400: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
       };
     };
@@ -1967,6 +1994,10 @@ export type components = {
       balance: number;
       /** @constant */
       currency: 'INR';
+      /** @description Rupees of the caller's recharges waiting for approval, not yet in the balance. */
+      pendingRecharges: number;
+      /** @description Rupees of the caller's withdrawals waiting to be paid, already out of the balance. */
+      pendingWithdrawals: number;
     };
     PaymentDestination: {
       upiId: string;
@@ -2221,6 +2252,12 @@ export type components = {
     id: string;
     page: number;
     pageSize: number;
+    /**
+     * @description The recharge amount the payment is for, in whole rupees (digits, zeros in front allowed),
+     *     from 100 to 1,00,00,000; anything else is refused with 400 INVALID_AMOUNT or
+     *     AMOUNT_TOO_LARGE.
+     */
+    paymentAmount: string;
     status: 'pending' | 'accepted' | 'rejected' | 'all';
   };
   requestBodies: never;
@@ -2281,6 +2318,7 @@ export type ParameterIdempotencyKey = components['parameters']['idempotencyKey']
 export type ParameterId = components['parameters']['id'];
 export type ParameterPage = components['parameters']['page'];
 export type ParameterPageSize = components['parameters']['pageSize'];
+export type ParameterPaymentAmount = components['parameters']['paymentAmount'];
 export type ParameterStatus = components['parameters']['status'];
 export type $defs = Record<string, never>;
 export type operations = Record<string, never>;

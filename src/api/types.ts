@@ -65,6 +65,10 @@ export type Market = {
   maxBetAmount: number;
   lastResult?: string | number | null;
   totalBetAmount: number;
+  /** A two-digit win pays the stake times this. */
+  payoutMultiplier?: number;
+  /** A single digit with its side pays the stake times this. */
+  sideMultiplier?: number;
 };
 
 /** The payload of "/markets/participation". */
@@ -139,6 +143,10 @@ export type PushStreamTicket = {
 export type Wallet = {
   /** Rupees; may arrive as numeric text. Convert with `parseAmount` (format/). */
   balance: number | string;
+  /** Rupees of recharges waiting for approval, not yet in the balance. */
+  pendingRecharges?: number;
+  /** Rupees of withdrawals waiting to be paid, already out of the balance. */
+  pendingWithdrawals?: number;
   [field: string]: unknown;
 };
 

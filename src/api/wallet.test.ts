@@ -38,6 +38,12 @@ describe.each<[string, () => Promise<unknown>, string, string]>([
     'Could not load payment details',
   ],
   [
+    'fetchPaymentDestination with an amount',
+    () => fetchPaymentDestination('1000'),
+    '/payments/destination?amount=1000',
+    'Could not load payment details',
+  ],
+  [
     'fetchTransactions',
     () => fetchTransactions(1),
     '/transactions?page=1&pageSize=20',

@@ -8,8 +8,13 @@ export async function fetchWallet(): Promise<Wallet> {
   return payloadOf(await apiClient.get<Wallet>('/recharges/wallet'), 'Could not load wallet');
 }
 
-export async function fetchPaymentDestination(): Promise<PaymentDestination> {
-  const result = await apiClient.get<PaymentDestination>('/payments/destination');
+/**
+ * Where to pay. With the recharge's amount (whole rupees as digits), the QR code the server draws
+ * carries it, so the payment app fills it in.
+ */
+export async function fetchPaymentDestination(amount?: string): Promise<PaymentDestination> {
+  const query = amount === undefined ? '' : `?amount=${encodeURIComponent(amount)}`;
+  const result = await apiClient.get<PaymentDestination>(`/payments/destination${query}`);
   return payloadOf(result, 'Could not load payment details');
 }
 

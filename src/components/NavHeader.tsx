@@ -66,9 +66,12 @@ export function NavHeader({
   );
 }
 
+/** The bar's fixed height; the banner host shows its banners below it. */
+export const NAV_HEADER_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   bar: {
-    height: 56,
+    height: NAV_HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

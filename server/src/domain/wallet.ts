@@ -87,6 +87,13 @@ export function createWalletStore(db: Db, clock: Clock, maxPendingRecharges: num
   const pendingRecharges = db.prepare<[number], { n: number }>(
     `SELECT count(*) AS n FROM recharges WHERE user_id = ? AND status = 'pending'`,
   );
+  // Money on its way: recharges not yet credited, withdrawals taken from the balance but not yet paid.
+  const pendingSums = db.prepare<[number, number], { recharges: number; withdrawals: number }>(`
+    SELECT
+      (SELECT coalesce(sum(amount_paise), 0) FROM recharges WHERE user_id = ? AND status = 'pending')
+        AS recharges,
+      (SELECT coalesce(sum(amount_paise), 0) FROM withdrawals WHERE user_id = ? AND status = 'pending')
+        AS withdrawals`);
   const referenceUsed = db.prepare<[string], { id: number }>(
     'SELECT id FROM recharges WHERE reference_key = ?',
   );
@@ -165,6 +172,11 @@ export function createWalletStore(db: Db, clock: Clock, maxPendingRecharges: num
   return {
     balance(userId: number): number {
       return balance.get(userId)?.balance_paise ?? 0;
+    },
+    /** The paise of the user's recharges and withdrawals that wait for an operator's decision. */
+    pending(userId: number): { rechargesPaise: number; withdrawalsPaise: number } {
+      const sums = pendingSums.get(userId, userId);
+      return { rechargesPaise: sums?.recharges ?? 0, withdrawalsPaise: sums?.withdrawals ?? 0 };
     },
     /** Refuses a user who already has as many pending recharges as the service allows. */
     requireRoomForRecharge(userId: number): void {

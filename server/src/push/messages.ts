@@ -1,6 +1,8 @@
 // What the server tells a user's devices, in its own words. Messages name amounts and markets,
 // never a UPI id or a payment reference: they show on a locked screen.
 
+import { formatRupees as rupeeText } from '../money.ts';
+
 export type PushKind =
   | 'recharge-accepted'
   | 'recharge-rejected'
@@ -12,18 +14,6 @@ export type PushKind =
 
 /** One message for all of one user's devices. */
 export type PushNote = { userId: number; kind: PushKind; title: string; body: string };
-
-const wholeRupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-const rupeesAndPaise = new Intl.NumberFormat('en-IN', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-
-/** "₹1,00,000", or "₹12.50" when there are paise. */
-export function rupeeText(paise: number): string {
-  const format = paise % 100 === 0 ? wholeRupees : rupeesAndPaise;
-  return `₹${format.format(paise / 100)}`;
-}
 
 /** The operator's reason for a refusal, after the message's own words. */
 const withReason = (text: string, reason: string | null | undefined) =>

@@ -152,6 +152,8 @@ describe('the API document', () => {
     await checked('GET', '/recharges/wallet', { token });
     await admin('PUT', '/admin/payment-destination', { upiId: 'kivo.pay@okaxis' });
     await checked('GET', '/payments/destination', { token });
+    await checked('GET', '/payments/destination?amount=1000', { token });
+    await checked('GET', '/payments/destination?amount=99.50', { token });
     const qr = await fetch(`${server.api}/payments/qr.png`);
     assert.equal(qr.headers.get('content-type'), 'image/png');
     answered.add('GET /payments/qr.png');

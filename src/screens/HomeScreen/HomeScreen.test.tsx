@@ -63,14 +63,15 @@ const MDW = market({
   closeTime: '08:00',
 });
 
-const cardName = /^View (\w+) market/;
+// A card is named by what it shows: "Sunrise Bazaar, SNR, Open now, …".
+const cardName = /^[^,]+, (\w+), /;
 const cardOrder = () =>
   screen.getAllByRole('button', { name: cardName }).map((card) => {
     const match = cardName.exec(String(card.props.accessibilityLabel));
     return match?.[1];
   });
 const card = (symbol: string) =>
-  screen.getByRole('button', { name: new RegExp(`^View ${symbol} market`) });
+  screen.getByRole('button', { name: new RegExp(`^[^,]+, ${symbol}, `) });
 
 function answer({
   markets = [SNR, LTS, HBR, MDW],
@@ -125,9 +126,10 @@ describe('HomeScreen list', () => {
     expect(screen.getByText('2 open markets')).toBeOnTheScreen();
     expect(screen.getByText('4 markets to explore')).toBeOnTheScreen();
     expect(screen.getByText('4 markets')).toBeOnTheScreen();
-    // LTS closes first of the two open markets and leads as the featured card.
+    // LTS closes first of the two open markets and leads as the featured card, telling its status.
     expect(cardOrder()).toEqual(['LTS', 'SNR', 'HBR', 'MDW']);
-    expect(within(card('LTS')).getByText('Upcoming')).toBeOnTheScreen();
+    expect(screen.getByText('Featured')).toBeOnTheScreen();
+    expect(within(card('LTS')).getByText('Open now')).toBeOnTheScreen();
     expect(within(card('SNR')).getByText('Open now')).toBeOnTheScreen();
     expect(within(card('HBR')).getByText('Upcoming')).toBeOnTheScreen();
     expect(within(card('MDW')).getByText('Closed')).toBeOnTheScreen();
@@ -232,8 +234,8 @@ describe('HomeScreen details sheet', () => {
       'SNR',
       '9:00 AM – 5:00 PM',
       '3 / 500',
-      '10 – 5000',
-      '₹1234.5',
+      '10 – 5,000',
+      '₹1,234.50',
       '42',
     ]) {
       expect(within(sheet).getByText(text)).toBeOnTheScreen();
@@ -335,7 +337,7 @@ describe('HomeScreen bet', () => {
     const user = setup();
 
     await openBetSheet(user);
-    expect(screen.getByText('Sunrise Bazaar · Wallet balance ₹1000')).toBeOnTheScreen();
+    expect(screen.getByText('Sunrise Bazaar · Wallet balance ₹1,000')).toBeOnTheScreen();
     expect(
       screen.getByText(
         '18+ only. Betting involves financial risk and can be habit-forming. Play responsibly.',
@@ -372,7 +374,7 @@ describe('HomeScreen bet', () => {
     await user.press(screen.getByRole('button', { name: 'Confirm bet' }));
     expect(joinMarket).toHaveBeenLastCalledWith('snr', 5, 20, 'bahar', WITH_A_KEY);
     expect(showBanner).toHaveBeenLastCalledWith(
-      'Bet of ₹5000 placed on Sunrise Bazaar with number 5 (Bahar).',
+      'Bet of ₹5,000 placed on Sunrise Bazaar with number 5 (Bahar).',
       'success',
     );
 
@@ -381,7 +383,7 @@ describe('HomeScreen bet', () => {
     await user.press(screen.getByRole('button', { name: 'Confirm bet' }));
     expect(joinMarket).toHaveBeenLastCalledWith('snr', 42, 5000, null, WITH_A_KEY);
     expect(showBanner).toHaveBeenLastCalledWith(
-      'Bet of ₹5000 placed on Sunrise Bazaar with number 42.',
+      'Bet of ₹5,000 placed on Sunrise Bazaar with number 42.',
       'success',
     );
   });
@@ -461,7 +463,7 @@ describe('HomeScreen bet', () => {
     [
       'an amount below the range',
       { number: '42', amount: '5' },
-      'Enter an amount from ₹10 to ₹5000.',
+      'Enter an amount from ₹10 to ₹5,000.',
     ],
     [
       'an amount above the balance',
@@ -481,6 +483,39 @@ describe('HomeScreen bet', () => {
     expect(joinMarket).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Your number')).toHaveDisplayValue(bet.number);
     expect(screen.getByLabelText('Bet amount (₹)')).toHaveDisplayValue(bet.amount);
+    // Under the amount too, read with the field, until the input changes.
+    expect(within(screen.getByTestId('bet-sheet')).getByText(message)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Bet amount (₹)')).toHaveProp('accessibilityHint', message);
+    await user.type(screen.getByLabelText('Bet amount (₹)'), '0');
+    expect(within(screen.getByTestId('bet-sheet')).queryByText(message)).not.toBeOnTheScreen();
+  });
+
+  it('shows what the stake wins before the bet, and why "Confirm bet" waits', async () => {
+    answer();
+    await showHome();
+    const user = setup();
+    await openBetSheet(user);
+    const sheet = within(screen.getByTestId('bet-sheet'));
+    const confirm = () => screen.getByRole('button', { name: 'Confirm bet' });
+
+    expect(confirm()).toBeDisabled();
+    expect(confirm()).toHaveProp('accessibilityHint', 'Enter your number to place the bet.');
+    expect(sheet.getByText('Enter your number to place the bet.')).toBeOnTheScreen();
+    await user.type(screen.getByLabelText('Your number'), '42');
+    expect(sheet.getByText('Enter the bet amount to place the bet.')).toBeOnTheScreen();
+    await user.type(screen.getByLabelText('Bet amount (₹)'), '50');
+    expect(sheet.getByText('Wins ₹4,500 if 42 is drawn')).toBeOnTheScreen();
+    expect(confirm()).toBeEnabled();
+    expect(confirm().props.accessibilityHint).toBeUndefined();
+
+    await user.clear(screen.getByLabelText('Your number'));
+    await user.type(screen.getByLabelText('Your number'), '7');
+    expect(confirm()).toBeDisabled();
+    expect(sheet.getByText('Choose Andar or Bahar for a single digit.')).toBeOnTheScreen();
+    expect(sheet.getByText('Wins ₹450 if 7 is drawn on the side you choose')).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'Bahar' }));
+    expect(sheet.getByText('Wins ₹450 if 7 is drawn on Bahar')).toBeOnTheScreen();
+    expect(sheet.queryByText('Choose Andar or Bahar for a single digit.')).not.toBeOnTheScreen();
   });
 
   it('cleans what is typed into the amount', async () => {

@@ -107,10 +107,11 @@ describe('OrdersScreen', () => {
     );
 
     expect(screen.getByText('You Won')).toBeOnTheScreen();
-    expect(screen.getByText('₹450')).toBeOnTheScreen();
+    expect(screen.getByText('+₹450')).toBeOnTheScreen();
     expect(screen.getByText('70')).toBeOnTheScreen();
     expect(screen.getByText('You Lost')).toBeOnTheScreen();
-    expect(screen.getByText('Loss')).toBeOnTheScreen();
+    // The stake the loss took.
+    expect(screen.getByText('−₹50')).toBeOnTheScreen();
     expect(screen.getByText('42')).toBeOnTheScreen();
     expect(screen.getByText('Round canceled')).toBeOnTheScreen();
     expect(screen.getByText('₹50 refunded')).toBeOnTheScreen();

@@ -39,6 +39,22 @@ describe('ProfileScreen', () => {
     expect(showBanner).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Record<string, number>, string[]]>([
+    [
+      'recharges and withdrawals on their way',
+      { pendingRecharges: 1000, pendingWithdrawals: 250 },
+      ['₹1,000 being verified', '₹250 being paid out'],
+    ],
+    ['nothing waiting', { pendingRecharges: 0, pendingWithdrawals: 0 }, []],
+  ])('shows %s beside the balance', async (_case, pending, lines) => {
+    jest.mocked(fetchWallet).mockResolvedValue({ balance: 500, ...pending });
+    await showProfile();
+
+    expect(await screen.findByText('₹500.00')).toBeOnTheScreen();
+    for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.queryAllByText(/being (verified|paid out)$/)).toHaveLength(lines.length);
+  });
+
   it('shows a spinner while the balance loads', async () => {
     const wallet = deferred<{ balance: string }>();
     jest.mocked(fetchWallet).mockReturnValue(wallet.promise);

@@ -11,7 +11,7 @@ import { formatBalance } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
 import { colors, spacing } from '../../theme';
 import { MoreRow, QuickActionCard, type ProfileActionProps } from './ProfileAction';
-import { displayName, emailLine } from './profileFormat';
+import { displayName, emailLine, pendingMoneyLines } from './profileFormat';
 
 export type ProfileScreenProps = {
   onBack?: () => void;
@@ -22,8 +22,8 @@ export type ProfileScreenProps = {
 };
 
 const BALANCE_FAILURE = 'Could not load your wallet balance. Please try again.';
-const NO_BALANCE: Wallet['balance'] = '0';
-const loadBalance = () => fetchWallet().then((wallet) => wallet.balance);
+const NO_WALLET: Wallet = { balance: '0' };
+const loadWallet = () => fetchWallet();
 
 export function ProfileScreen({
   onBack,
@@ -33,8 +33,8 @@ export function ProfileScreen({
   onOpenTransactions,
 }: ProfileScreenProps) {
   const { user, logout, isSubmitting } = useAuth();
-  const wallet = useLoad(loadBalance, {
-    initial: NO_BALANCE,
+  const wallet = useLoad(loadWallet, {
+    initial: NO_WALLET,
     fallbackMessage: BALANCE_FAILURE,
     // A message of blanks is still the server's message here.
     messageOf: errorMessageOr,
@@ -112,9 +112,17 @@ export function ProfileScreen({
                     style={styles.balanceSpinner}
                   />
                 ) : (
-                  <Text variant="h2" style={styles.balance}>
-                    {formatBalance(wallet.data)}
-                  </Text>
+                  <>
+                    <Text variant="h2" style={styles.balance}>
+                      {formatBalance(wallet.data.balance)}
+                    </Text>
+                    {/* Money on its way, beside the balance it is not (yet, or any more) in. */}
+                    {pendingMoneyLines(wallet.data).map((line) => (
+                      <Text key={line} variant="caption" style={styles.pending}>
+                        {line}
+                      </Text>
+                    ))}
+                  </>
                 )}
               </View>
             </View>
@@ -186,6 +194,7 @@ const styles = StyleSheet.create({
   balanceLabel: { fontWeight: '500', color: colors.textSecondaryDark },
   balanceSpinner: { marginTop: 6, height: 32 },
   balance: { marginTop: 2, fontWeight: '700', color: colors.navy },
+  pending: { marginTop: 2 },
   sectionTitle: {
     marginTop: spacing.lg,
     marginBottom: spacing.sm,

@@ -2,7 +2,7 @@
 
 import type { Transaction } from '../../api/types';
 import type { GlyphName } from '../../components';
-import { formatSignedInr, formatTransactionTime } from '../../format';
+import { formatSignedRupees, formatTransactionTime } from '../../format';
 import { colors } from '../../theme';
 
 export type TransactionRowTexts = {
@@ -42,7 +42,7 @@ export function transactionRowTexts(
     glyph: isCredit ? 'arrow-bottom-left' : 'arrow-top-right',
     color: isCredit ? colors.secondary : colors.error,
     amountColor: isCredit ? colors.secondaryDark : colors.errorDark,
-    amount: formatSignedInr(isCredit ? '+' : '-', transaction.amount),
+    amount: formatSignedRupees(isCredit ? '+' : '-', transaction.amount, { alwaysPaise: true }),
     status: STATUS_LABELS.get(transaction.status) ?? null,
     reference: `xxx${id.slice(-REFERENCE_LENGTH)}`,
     time: formatTransactionTime(transaction.createdAt, timeZone),
