@@ -12,6 +12,7 @@ import { openDatabase, type Db } from './db/open.ts';
 import { createDeviceTokenStore } from './domain/deviceTokens.ts';
 import { createMarketStore, type Clock } from './domain/markets.ts';
 import { createPaymentStore } from './domain/payments.ts';
+import { createStatementStore } from './domain/statement.ts';
 import { createUserStore } from './domain/users.ts';
 import { createWalletStore } from './domain/wallet.ts';
 import { createWithdrawalStore } from './domain/withdrawals.ts';
@@ -30,6 +31,7 @@ import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/markets.ts';
 import { pushRoutes } from './routes/push.ts';
 import { API_PREFIX, testHookRoutes } from './routes/testHooks.ts';
+import { statementRoutes } from './routes/statement.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { withdrawalRoutes } from './routes/withdrawals.ts';
 import { loadOrCreateSecret } from './secrets.ts';
@@ -169,6 +171,7 @@ export async function buildServer(
     markets: createMarketStore(db, clock, config.timeZone),
     wallet: createWalletStore(db, clock, config.maxPendingRecharges),
     withdrawals: createWithdrawalStore(db, clock),
+    statement: createStatementStore(db),
     payments: createPaymentStore(db, clock),
     deviceTokens,
     notify: createNotifier(db, pusher),
@@ -206,6 +209,7 @@ export async function buildServer(
       authRoutes(api, services);
       marketRoutes(api, services);
       walletRoutes(api, services);
+      statementRoutes(api, services);
       withdrawalRoutes(api, services);
       pushRoutes(api, services);
       adminRoutes(api, services, adminKey);

@@ -7,6 +7,7 @@ import type { Db } from './db/open.ts';
 import type { DeviceTokenStore } from './domain/deviceTokens.ts';
 import type { Clock, MarketStore } from './domain/markets.ts';
 import type { PaymentStore } from './domain/payments.ts';
+import type { StatementStore } from './domain/statement.ts';
 import type { UserStore } from './domain/users.ts';
 import type { WalletStore } from './domain/wallet.ts';
 import type { WithdrawalStore } from './domain/withdrawals.ts';
@@ -25,6 +26,8 @@ export type Services = {
   markets: MarketStore;
   wallet: WalletStore;
   withdrawals: WithdrawalStore;
+  /** Read-only: the ledger of each user with its running balance. */
+  statement: StatementStore;
   payments: PaymentStore;
   deviceTokens: DeviceTokenStore;
   /** Sends the messages of admin decisions, after they commit. */
