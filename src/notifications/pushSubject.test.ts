@@ -1,4 +1,10 @@
-import { pressTarget, readPushSubject, topicOf, type PushSubject } from './pushSubject';
+import {
+  pressTarget,
+  readPushSubject,
+  subjectData,
+  topicOf,
+  type PushSubject,
+} from './pushSubject';
 
 const sent = { title: 'Bet won', body: 'Lotus Day round 1: the result is 42.' };
 
@@ -71,5 +77,14 @@ describe('pressTarget', () => {
     ['no subject: nothing', null, '7', null],
   ])('%s', (_case, subject, userId, target) => {
     expect(pressTarget(subject, userId)).toBe(target);
+  });
+});
+
+describe('subjectData', () => {
+  it.each<[PushSubject]>([
+    [{ kind: 'bet', id: '812', userId: '7' }],
+    [{ kind: 'withdrawal', id: '5', userId: null }],
+  ])('reads back as the same subject: %p', (subject) => {
+    expect(readPushSubject({ data: subjectData(subject) })).toEqual(subject);
   });
 });

@@ -2,6 +2,7 @@
 // press on its notification opens. The data comes from outside the app: anything that does not fit
 // is no subject, and the message is then only shown.
 
+import type { RefreshTopic } from '../hooks/refreshEvents';
 import type { RemoteMessage } from '../platform/pushMessaging/types';
 
 export type PushSubjectKind = 'recharge' | 'withdrawal' | 'bet';
@@ -13,9 +14,6 @@ export type PushSubject = {
   /** The user it was sent to; null when the message does not say. */
   userId: string | null;
 };
-
-/** What a subject makes stale: the wallet (balance, statement, requests) or the bets. */
-export type RefreshTopic = 'wallet' | 'bets';
 
 /** The screen a press on a notification opens. */
 export type PushTarget = 'orders' | 'transactions';
@@ -42,6 +40,16 @@ export function readPushSubject(message: RemoteMessage): PushSubject | null {
   return { kind: kind as PushSubjectKind, id: subjectId, userId: idText(userId) };
 }
 
+/** The subject as the data of a shown notification, so that a press can tell what it is about. */
+export function subjectData(subject: PushSubject): Record<string, string> {
+  return {
+    kind: subject.kind,
+    id: subject.id,
+    ...(subject.userId === null ? {} : { userId: subject.userId }),
+  };
+}
+
+/** What a subject makes stale. */
 export function topicOf(subject: Pick<PushSubject, 'kind'>): RefreshTopic {
   return subject.kind === 'bet' ? 'bets' : 'wallet';
 }
