@@ -9,13 +9,17 @@ import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
 import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
+import { createBetStore } from './domain/bets.ts';
 import { createDeviceTokenStore } from './domain/deviceTokens.ts';
-import { createMarketStore, type Clock } from './domain/markets.ts';
+import { createMarketStore } from './domain/markets.ts';
 import { createPaymentStore } from './domain/payments.ts';
+import { createRounds } from './domain/rounds.ts';
+import { createSettlementStore } from './domain/settlement.ts';
 import { createStatementStore } from './domain/statement.ts';
 import { createUserStore } from './domain/users.ts';
 import { createWalletStore } from './domain/wallet.ts';
 import { createWithdrawalStore } from './domain/withdrawals.ts';
+import { API_PREFIX } from './http/apiPrefix.ts';
 import { installLoopbackCors } from './http/cors.ts';
 import { answerClientError, answerFrameworkError, installEnvelope } from './http/envelope.ts';
 import { AppError } from './http/errors.ts';
@@ -30,13 +34,14 @@ import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/markets.ts';
 import { pushRoutes } from './routes/push.ts';
-import { API_PREFIX, testHookRoutes } from './routes/testHooks.ts';
 import { statementRoutes } from './routes/statement.ts';
+import { testHookRoutes } from './routes/testHooks.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { withdrawalRoutes } from './routes/withdrawals.ts';
 import { loadOrCreateSecret } from './secrets.ts';
 import { seedDemoData } from './seed.ts';
 import type { Services } from './services.ts';
+import type { Clock } from './time.ts';
 import { sweepUploads } from './uploads.ts';
 
 export type ServerOptions = {
@@ -160,6 +165,7 @@ export async function buildServer(
   });
   pushers.set(app, pusher);
 
+  const rounds = createRounds(db);
   const services: Services = {
     config,
     db,
@@ -168,7 +174,9 @@ export async function buildServer(
     tokens,
     identity,
     users,
-    markets: createMarketStore(db, clock, config.timeZone),
+    markets: createMarketStore(db, clock, rounds),
+    bets: createBetStore(db, clock, config.timeZone, rounds),
+    settlement: createSettlementStore(db, clock, config.timeZone, rounds),
     wallet: createWalletStore(db, clock, config.maxPendingRecharges),
     withdrawals: createWithdrawalStore(db, clock),
     statement: createStatementStore(db),

@@ -4,9 +4,11 @@ import type { AccessTokens, TokenSubject } from './auth/accessTokens.ts';
 import type { IdentityVerifier } from './auth/firebaseIdentity.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
+import type { BetStore } from './domain/bets.ts';
 import type { DeviceTokenStore } from './domain/deviceTokens.ts';
-import type { Clock, MarketStore } from './domain/markets.ts';
+import type { MarketStore } from './domain/markets.ts';
 import type { PaymentStore } from './domain/payments.ts';
+import type { SettlementStore } from './domain/settlement.ts';
 import type { StatementStore } from './domain/statement.ts';
 import type { UserStore } from './domain/users.ts';
 import type { WalletStore } from './domain/wallet.ts';
@@ -14,6 +16,7 @@ import type { WithdrawalStore } from './domain/withdrawals.ts';
 import type { SubmissionLimit } from './http/submissionLimit.ts';
 import type { DevPushStream } from './push/devStream.ts';
 import type { Notifier } from './push/notifier.ts';
+import type { Clock } from './time.ts';
 
 export type Services = {
   config: Config;
@@ -24,6 +27,8 @@ export type Services = {
   identity: IdentityVerifier;
   users: UserStore;
   markets: MarketStore;
+  bets: BetStore;
+  settlement: SettlementStore;
   wallet: WalletStore;
   withdrawals: WithdrawalStore;
   /** Read-only: the ledger of each user with its running balance. */
