@@ -34,6 +34,8 @@ export type { LogoTileProps, MarketLogoProps } from './LogoTile';
 export { ListNotice, PagedListFooter, scrollableRegion } from './PagedListParts';
 export type { ListNoticeProps, PagedListFooterProps } from './PagedListParts';
 export { LiveMessage } from './LiveMessage';
+export { SpokenItem } from './SpokenItem';
+export type { SpokenItemProps } from './spokenItemTypes';
 export type { LiveMessageProps } from './LiveMessage';
 export { FormScroll } from './FormScroll';
 export type { FormScrollProps } from './FormScroll';

@@ -1,0 +1,32 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SpokenItemProps } from './spokenItemTypes';
+
+/**
+ * One item of a list (`role="list"` on the list) for a browser's screen reader: the shown texts
+ * are hidden from it and one sentence, hidden from the eye, is read in their place. A label on the
+ * item alone is skipped by readers in browse mode.
+ */
+export function SpokenItem({ label, style, testID, children }: SpokenItemProps) {
+  return (
+    <View role="listitem" testID={testID}>
+      <View aria-hidden style={style}>
+        {children}
+      </View>
+      <Text style={styles.spoken}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // In the page for a reader, out of sight: one pixel, clipped.
+  spoken: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    top: 0,
+    left: 0,
+  },
+});
