@@ -1,7 +1,14 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { createUser, fundWallet, storeSession, submitRecharge, type TestUser, userCall } from './accounts';
+import {
+  createUser,
+  fundWallet,
+  storeSession,
+  submitRecharge,
+  type TestUser,
+  userCall,
+} from './accounts';
 import { collectConsoleErrors, expect, snapshot, test } from './fixtures';
 import { declareResult, listMarkets, myOrders, placeBet, serverStatus } from './markets';
 import { E2E_TIME_ZONE } from './ports';
@@ -24,7 +31,10 @@ function recordNotifications() {
   class Recording extends Native {
     constructor(title: string, options?: NotificationOptions) {
       super(title, options);
-      record.push({ shown: { title, body: options?.body ?? '', closed: false }, notification: this });
+      record.push({
+        shown: { title, body: options?.body ?? '', closed: false },
+        notification: this,
+      });
     }
     override close() {
       const entry = record.find((e) => e.notification === this);
@@ -52,7 +62,12 @@ const pressNotification = (page: Page, title: string) =>
   }, title);
 
 /** The app signed in as `user`, notifications allowed, its push stream open. */
-async function openSignedIn(browser: Browser, stack: Stack, user: TestUser, viewport?: { width: number; height: number }) {
+async function openSignedIn(
+  browser: Browser,
+  stack: Stack,
+  user: TestUser,
+  viewport?: { width: number; height: number },
+) {
   const streams = await stack.requestCount('/push/stream');
   const context = await browser.newContext({
     baseURL: stack.origin,
@@ -186,15 +201,15 @@ async function busyUser(stack: Stack): Promise<TestUser> {
   return user;
 }
 
-test('the statement adds up to the balance on screen, row by row', async ({
-  browser,
-  stack,
-}) => {
+test('the statement adds up to the balance on screen, row by row', async ({ browser, stack }) => {
   const user = await busyUser(stack);
   const app = await openSignedIn(browser, stack, user);
   await tab(app.page, 'Profile').click();
   const { balance } = await userCall<{ balance: number }>(stack, user, 'GET', '/recharges/wallet');
-  const shownBalance = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' }).format(balance);
+  const shownBalance = new Intl.NumberFormat('en-IN', {
+    style: 'currency',
+    currency: 'INR',
+  }).format(balance);
   await expect(app.page.getByText(shownBalance, { exact: true })).toBeVisible();
 
   await app.page.getByRole('button', { name: 'Transaction History' }).click();
@@ -231,7 +246,10 @@ const cutTexts = (page: Page, selector: string) =>
           (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
         );
         if (!hasText) continue;
-        if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
+        if (
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1
+        ) {
           cut.push(element.textContent ?? '');
         }
       }
