@@ -5,7 +5,7 @@ import type { StatementEntry } from '../../api/types';
 import { Glyph, SpokenItem, Text } from '../../components';
 import { tintOf } from '../../theme';
 import { rowStyles as styles } from './rowStyles';
-import { statementRowTexts } from './statementRow';
+import { statementRowTexts } from './statementRules';
 
 /** One change of the balance: what it was about, the signed amount, the balance after it. */
 export const StatementRow = memo(function StatementRow({ entry }: { entry: StatementEntry }) {

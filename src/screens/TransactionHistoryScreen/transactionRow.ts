@@ -4,7 +4,7 @@ import type { Transaction } from '../../api/types';
 import type { GlyphName } from '../../components';
 import { formatSignedInr, formatTransactionTime } from '../../format';
 import { colors } from '../../theme';
-import { spokenSignedAmount, spokenText } from './statementRow';
+import { spokenSignedAmount, spokenText } from './statementRules';
 
 export type TransactionRowTexts = {
   glyph: GlyphName;

@@ -1,6 +1,6 @@
 import type { StatementEntry } from '../../api/types';
 import { colors } from '../../theme';
-import { spokenSignedAmount, spokenText, statementRowTexts } from './statementRow';
+import { spokenSignedAmount, spokenText, statementRowTexts } from './statementRules';
 
 const stake: StatementEntry = {
   id: '41',
