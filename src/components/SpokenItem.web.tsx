@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { SpokenItemProps } from './spokenItemTypes';
+import { Text } from './Text';
 
 /**
  * One item of a list (`role="list"` on the list) for a browser's screen reader: the shown texts

@@ -35,6 +35,10 @@ export { ListNotice, PagedListFooter, scrollableRegion } from './PagedListParts'
 export type { ListNoticeProps, PagedListFooterProps } from './PagedListParts';
 export { LiveMessage } from './LiveMessage';
 export { SpokenItem } from './SpokenItem';
+export { Announcement } from './Announcement';
+export type { AnnouncementProps } from './announcementTypes';
+export { HeaderRefresh, pullProps } from './pullToRefresh';
+export type { HeaderRefreshProps, PullProps, RefreshState } from './pullToRefreshTypes';
 export type { SpokenItemProps } from './spokenItemTypes';
 export type { LiveMessageProps } from './LiveMessage';
 export { FormScroll } from './FormScroll';
