@@ -7,11 +7,15 @@ import { createAccessTokens, tokenInvalid } from './auth/accessTokens.ts';
 import { createFirebaseVerifier, type IdentityVerifier } from './auth/firebaseIdentity.ts';
 import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
+import { consolePlugin } from './console/plugin.ts';
 import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
+import { createAuditStore } from './domain/audit.ts';
 import { createBetStore } from './domain/bets.ts';
 import { createDeviceTokenStore } from './domain/deviceTokens.ts';
 import { createMarketStore } from './domain/markets.ts';
+import { createOperations } from './domain/operations.ts';
+import { createOperatorStore } from './domain/operators.ts';
 import { createPaymentStore } from './domain/payments.ts';
 import { createRounds } from './domain/rounds.ts';
 import { createSettlementStore } from './domain/settlement.ts';
@@ -31,6 +35,7 @@ import { createNotifier } from './push/notifier.ts';
 import { createPusher, type Pusher } from './push/pusher.ts';
 import type { PushTransport } from './push/transport.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { adminOperatorRoutes } from './routes/adminOperators.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/markets.ts';
 import { pushRoutes } from './routes/push.ts';
@@ -166,6 +171,16 @@ export async function buildServer(
   pushers.set(app, pusher);
 
   const rounds = createRounds(db);
+  const stores = {
+    markets: createMarketStore(db, clock, rounds),
+    settlement: createSettlementStore(db, clock, config.timeZone, rounds),
+    wallet: createWalletStore(db, clock, config.maxPendingRecharges),
+    withdrawals: createWithdrawalStore(db, clock),
+    payments: createPaymentStore(db, clock),
+    operators: createOperatorStore(db, clock),
+    audit: createAuditStore(db, clock),
+    notify: createNotifier(db, pusher),
+  };
   const services: Services = {
     config,
     db,
@@ -174,15 +189,11 @@ export async function buildServer(
     tokens,
     identity,
     users,
-    markets: createMarketStore(db, clock, rounds),
+    ...stores,
     bets: createBetStore(db, clock, config.timeZone, rounds),
-    settlement: createSettlementStore(db, clock, config.timeZone, rounds),
-    wallet: createWalletStore(db, clock, config.maxPendingRecharges),
-    withdrawals: createWithdrawalStore(db, clock),
     statement: createStatementStore(db),
-    payments: createPaymentStore(db, clock),
+    operations: createOperations({ db, ...stores }),
     deviceTokens,
-    notify: createNotifier(db, pusher),
     pushStream: push.stream,
     async requireUser(request) {
       const { userId, uid } = await guard(request);
@@ -221,9 +232,11 @@ export async function buildServer(
       withdrawalRoutes(api, services);
       pushRoutes(api, services);
       adminRoutes(api, services, adminKey);
+      adminOperatorRoutes(api, services, adminKey);
     },
     { prefix: API_PREFIX },
   );
+  await consolePlugin(app, services);
   await installWeb(app, config.webDir, appPagePolicy(config.authEmulatorHost));
 
   app.addHook('onClose', async () => {

@@ -4,9 +4,12 @@ import type { AccessTokens, TokenSubject } from './auth/accessTokens.ts';
 import type { IdentityVerifier } from './auth/firebaseIdentity.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
+import type { AuditStore } from './domain/audit.ts';
 import type { BetStore } from './domain/bets.ts';
 import type { DeviceTokenStore } from './domain/deviceTokens.ts';
 import type { MarketStore } from './domain/markets.ts';
+import type { Operations } from './domain/operations.ts';
+import type { OperatorStore } from './domain/operators.ts';
 import type { PaymentStore } from './domain/payments.ts';
 import type { SettlementStore } from './domain/settlement.ts';
 import type { StatementStore } from './domain/statement.ts';
@@ -37,6 +40,10 @@ export type Services = {
   deviceTokens: DeviceTokenStore;
   /** Sends the messages of admin decisions, after they commit. */
   notify: Notifier;
+  operators: OperatorStore;
+  audit: AuditStore;
+  /** Every change an operator or the admin key makes, written with its audit entry. */
+  operations: Operations;
   /** The dev push stream; null when Firebase Cloud Messaging delivers. */
   pushStream: DevPushStream | null;
   /**

@@ -16,5 +16,6 @@ import './suites/cli.ts';
 import './suites/envelope.ts';
 import './suites/openapi.ts';
 import './suites/migrations.ts';
+import './suites/console.ts';
 
 after(() => stopSharedEmulator());

@@ -1,5 +1,6 @@
 import { imagePicker } from '../platform/imagePicker';
 import { apiClient } from './client';
+import { PAGE_SIZE } from './paging';
 import { confirmationOf, ensureSuccess, payloadOf } from './result';
 import type {
   Page,
@@ -9,9 +10,6 @@ import type {
   Transaction,
   Wallet,
 } from './types';
-
-/** Every transaction page holds this many entries, the last one fewer. */
-export const TRANSACTIONS_PAGE_SIZE = 20;
 
 export async function fetchWallet(): Promise<Wallet> {
   return payloadOf(await apiClient.get<Wallet>('/recharges/wallet'), 'Could not load wallet');
@@ -24,14 +22,14 @@ export async function fetchPaymentDestination(): Promise<PaymentDestination> {
 
 /** One page of the wallet's recharges and withdrawals, counting from 1. */
 export async function fetchTransactions(page: number): Promise<Page<Transaction>> {
-  const path = `/transactions?page=${page}&pageSize=${TRANSACTIONS_PAGE_SIZE}`;
+  const path = `/transactions?page=${page}&pageSize=${PAGE_SIZE}`;
   const result = await apiClient.get<Page<Transaction>>(path);
   return payloadOf(result, 'Could not load transactions');
 }
 
 /** One page of the wallet's statement, every change of the balance, newest first, from page 1. */
 export async function fetchStatement(page: number): Promise<Page<StatementEntry>> {
-  const path = `/wallet/statement?page=${page}&pageSize=${TRANSACTIONS_PAGE_SIZE}`;
+  const path = `/wallet/statement?page=${page}&pageSize=${PAGE_SIZE}`;
   const result = await apiClient.get<Page<StatementEntry>>(path);
   return payloadOf(result, 'Could not load your statement', {
     // Its rows carry running balances: a page that is not a list must fail, not show as empty.

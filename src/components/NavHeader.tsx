@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, spacing, typography } from '../theme';
+import { colors, spacing } from '../theme';
 import { Glyph, type GlyphName } from './Glyph';
 import { Text } from './Text';
 
@@ -44,7 +44,13 @@ export function NavHeader({
       ) : (
         <View style={styles.slot} />
       )}
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+      <Text
+        variant="title"
+        style={styles.title}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       {right ? (
@@ -85,7 +91,6 @@ const styles = StyleSheet.create({
     flex: 1,
     marginHorizontal: spacing.sm,
     textAlign: 'center',
-    ...typography.title,
     color: colors.navy,
   },
 });

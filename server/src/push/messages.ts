@@ -36,11 +36,16 @@ export function rupeeText(paise: number): string {
   return `₹${format.format(paise / 100)}`;
 }
 
+/** The operator's reason for a refusal, after the message's own words. */
+const withReason = (text: string, reason: string | null | undefined) =>
+  reason ? `${text} Reason: ${reason}` : text;
+
 export function rechargeDecided(
   userId: number,
   rechargeId: string,
   accepted: boolean,
   amountPaise: number,
+  reason?: string | null,
 ): PushNote {
   const amount = rupeeText(amountPaise);
   const about = { kind: 'recharge', id: rechargeId } as const;
@@ -57,7 +62,10 @@ export function rechargeDecided(
         kind: 'recharge-rejected',
         about,
         title: 'Recharge rejected',
-        body: `Your recharge of ${amount} was not approved. Nothing was added to your wallet.`,
+        body: withReason(
+          `Your recharge of ${amount} was not approved. Nothing was added to your wallet.`,
+          reason,
+        ),
       };
 }
 
@@ -66,6 +74,7 @@ export function withdrawalDecided(
   withdrawalId: string,
   accepted: boolean,
   amountPaise: number,
+  reason?: string | null,
 ): PushNote {
   const amount = rupeeText(amountPaise);
   const about = { kind: 'withdrawal', id: withdrawalId } as const;
@@ -82,7 +91,7 @@ export function withdrawalDecided(
         kind: 'withdrawal-rejected',
         about,
         title: 'Withdrawal rejected',
-        body: `${amount} was returned to your wallet.`,
+        body: withReason(`${amount} was returned to your wallet.`, reason),
       };
 }
 

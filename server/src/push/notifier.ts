@@ -3,7 +3,13 @@ import { betEnded, rechargeDecided, withdrawalDecided } from './messages.ts';
 import type { Pusher } from './pusher.ts';
 
 /** A decided recharge or withdrawal as the admin API answers it. */
-type Decided = { id: string; userId: string; amount: number; status: string };
+type Decided = {
+  id: string;
+  userId: string;
+  amount: number;
+  status: string;
+  reason?: string | null;
+};
 
 type EndedBetRow = {
   id: number;
@@ -38,7 +44,13 @@ export function createNotifier(db: Db, pusher: Pusher) {
     rechargeDecided(recharge: Decided): void {
       const accepted = recharge.status === 'accepted';
       pusher.send([
-        rechargeDecided(Number(recharge.userId), recharge.id, accepted, paiseOf(recharge.amount)),
+        rechargeDecided(
+          Number(recharge.userId),
+          recharge.id,
+          accepted,
+          paiseOf(recharge.amount),
+          recharge.reason,
+        ),
       ]);
     },
     withdrawalDecided(withdrawal: Decided): void {
@@ -49,6 +61,7 @@ export function createNotifier(db: Db, pusher: Pusher) {
           withdrawal.id,
           accepted,
           paiseOf(withdrawal.amount),
+          withdrawal.reason,
         ),
       ]);
     },

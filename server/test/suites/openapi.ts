@@ -212,7 +212,9 @@ describe('the API document', () => {
     });
     await admin('GET', '/admin/withdrawals?status=all');
     await admin('POST', `/admin/withdrawals/${w1.body.data?.id}/accept`);
-    await admin('POST', `/admin/withdrawals/${w2.body.data?.id}/reject`);
+    await admin('POST', `/admin/withdrawals/${w2.body.data?.id}/reject`, {
+      reason: 'The UPI ID does not accept payments.',
+    });
     await checked('GET', '/transactions?page=1&pageSize=20', { token });
     await checked('GET', '/wallet/statement?page=1&pageSize=20', { token });
     await checked('GET', '/wallet/statement?pageSize=101', { token });
@@ -220,6 +222,14 @@ describe('the API document', () => {
     await checked('DELETE', `/withdrawals/upi/${upi.body.data?.id}`, { token });
     await checked('DELETE', `/withdrawals/upi/${upi.body.data?.id}`, { token });
     await checked('POST', '/admin/markets', { body: {} });
+
+    await admin('POST', '/admin/operators', { email: 'owner@example.com', role: 'owner' });
+    await admin('POST', '/admin/operators', { email: 'owner@example.com', role: 'chief' });
+    await admin('GET', '/admin/operators');
+    await admin('POST', '/admin/operators/remove', { email: 'owner@example.com' });
+    await admin('POST', '/admin/operators/remove', { email: 'owner@example.com' });
+    await admin('GET', '/admin/audit?recordType=operator&page=1&pageSize=5');
+    await admin('GET', '/admin/audit?from=never');
 
     assert.deepEqual([...answered].sort(), documentedOperations().sort());
   });

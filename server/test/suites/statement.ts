@@ -211,6 +211,51 @@ describe('the wallet statement', () => {
   });
 });
 
+describe('the requests beside the statement', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ KIVO_SUBMISSIONS_PER_MINUTE: '100000' });
+  });
+  after(() => server.close());
+
+  it('say why a rejected request was rejected, when the operator said, and nothing else', async () => {
+    const user = await readyUser(server);
+    await fund(server, user.accessToken, 1000);
+    const upi = await saveUpi(server, user, 'why@okbank');
+    const withdraw = async () => {
+      const made = await server.call<{ id: string }>('POST', '/withdrawals', {
+        token: user.accessToken,
+        body: { amount: 100, upiAccountId: upi },
+      });
+      return made.body.data?.id ?? '';
+    };
+    const refusedRecharge = await submitRecharge(server, user, 500, 'UTR-WHY-1');
+    await server.admin('POST', `/admin/recharges/${refusedRecharge}/reject`, {
+      reason: 'The screenshot shows ₹50, not ₹500.',
+    });
+    const silentRefusal = await submitRecharge(server, user, 200, 'UTR-WHY-2');
+    await server.admin('POST', `/admin/recharges/${silentRefusal}/reject`);
+    await server.admin('POST', `/admin/withdrawals/${await withdraw()}/reject`, {
+      reason: 'The UPI ID does not accept payments.',
+    });
+    await server.admin('POST', `/admin/withdrawals/${await withdraw()}/accept`);
+
+    const listed = await server.call<{
+      items: { type: string; status: string; reason?: string }[];
+    }>('GET', '/transactions?page=1&pageSize=20', { token: user.accessToken });
+    assert.deepEqual(
+      listed.body.data?.items.map(({ type, status, reason }) => ({ type, status, reason })),
+      [
+        { type: 'debit', status: 'accepted', reason: undefined },
+        { type: 'debit', status: 'rejected', reason: 'The UPI ID does not accept payments.' },
+        { type: 'credit', status: 'rejected', reason: undefined },
+        { type: 'credit', status: 'rejected', reason: 'The screenshot shows ₹50, not ₹500.' },
+        { type: 'credit', status: 'accepted', reason: undefined },
+      ],
+    );
+  });
+});
+
 // --- Random sequences of every money operation ------------------------------------------------
 
 type Decision = 'accept' | 'reject' | 'leave';

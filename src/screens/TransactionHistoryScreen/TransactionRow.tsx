@@ -5,7 +5,7 @@ import type { Transaction } from '../../api/types';
 import { Glyph, SpokenItem, Text } from '../../components';
 import { tintOf } from '../../theme';
 import { rowStyles as styles } from './rowStyles';
-import { transactionKey, transactionRowTexts } from './transactionRow';
+import { transactionKey, transactionRowTexts } from './transactionRules';
 
 /** One recharge or withdrawal request: the status on a line of its own, never cut off. */
 export const TransactionRow = memo(function TransactionRow({

@@ -1,6 +1,6 @@
 import type { Transaction } from '../../api/types';
 import { colors } from '../../theme';
-import { pendingFirst, transactionKey, transactionRowTexts } from './transactionRow';
+import { pendingFirst, transactionKey, transactionRowTexts } from './transactionRules';
 
 const recharge: Transaction = {
   id: 'rc_0001234567',
