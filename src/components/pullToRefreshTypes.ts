@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
 export type RefreshState = {
   /** A refresh runs behind what is shown. */
@@ -8,6 +9,6 @@ export type RefreshState = {
 };
 
 /** Spread onto a list or scroll view: the pull gesture on a phone, nothing in a browser. */
-export type PullProps = { refreshControl?: ReactElement };
+export type PullProps = { refreshControl?: ReactElement<RefreshControlProps> };
 
 export type HeaderRefreshProps = RefreshState;

@@ -110,8 +110,8 @@ type Paging = {
   endPending: boolean;
   /** Raised by each reload. */
   generation: number;
-  /** First pages in flight (reloads and refreshes); dropped answers count until they settle. */
-  firstInFlight: number;
+  /** The generation whose first page is in flight, or null; an older one no longer counts. */
+  firstPending: number | null;
   /** A refresh was asked for while a first page ran: it runs once that one has settled. */
   refreshAgain: boolean;
   /** The rows on screen came from a successful first page (what `refresh` keeps shown). */
@@ -154,7 +154,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     userScrolled: false,
     endPending: false,
     generation: 0,
-    firstInFlight: 0,
+    firstPending: null,
     refreshAgain: false,
     shown: false,
   });
@@ -174,8 +174,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   );
 
   /**
-   * Asks for page 1 and hands an answer that still applies to `onPage` or `onFailure`; once no
-   * first page is left in flight, a refresh asked for meanwhile runs.
+   * Asks for page 1 and hands an answer that still applies to `onPage` or `onFailure`; once the
+   * latest first page has settled, a refresh asked for meanwhile runs.
    */
   const requestFirst = useCallback(
     (
@@ -184,7 +184,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       onFailure: (failure: unknown) => void,
     ) => {
       const current = paging.current;
-      current.firstInFlight += 1;
+      current.firstPending = generation;
       callAsync(() => latest.current.fetchPage(1))
         .then(
           (page) => {
@@ -195,8 +195,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           },
         )
         .finally(() => {
-          current.firstInFlight -= 1;
-          if (current.firstInFlight === 0 && current.refreshAgain) {
+          if (current.firstPending !== generation) return;
+          current.firstPending = null;
+          if (current.refreshAgain) {
             current.refreshAgain = false;
             refreshRef.current();
           }
@@ -251,7 +252,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   const refresh = useCallback(() => {
     const current = paging.current;
-    if (current.firstInFlight > 0) {
+    if (current.firstPending === current.generation) {
       current.refreshAgain = true;
       return;
     }

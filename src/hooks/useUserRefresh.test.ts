@@ -24,18 +24,19 @@ describe('useUserRefresh', () => {
     const { refresh, view, now } = await mount();
     await act(async () => now().refreshByUser());
     expect(refresh).toHaveBeenCalledTimes(1);
-    expect(now().announcement).toBe('');
+    expect(now()).toMatchObject({ announcement: '', userRefreshing: true });
 
     await view.rerender({ refreshing: true, failure: '' });
-    expect(now().announcement).toBe('');
+    expect(now()).toMatchObject({ announcement: '', userRefreshing: true });
     await view.rerender({ refreshing: false, failure: '' });
-    expect(now().announcement).toBe('Orders updated');
+    expect(now()).toMatchObject({ announcement: 'Orders updated', userRefreshing: false });
     expect(showBanner).not.toHaveBeenCalled();
   });
 
   it('says nothing of a refresh the screen started by itself', async () => {
     const { view, now } = await mount();
     await view.rerender({ refreshing: true, failure: '' });
+    expect(now().userRefreshing).toBe(false);
     await view.rerender({ refreshing: false, failure: '' });
 
     expect(now().announcement).toBe('');

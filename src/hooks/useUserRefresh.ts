@@ -7,6 +7,8 @@ export type UserRefresh = {
   refreshByUser: () => void;
   /** What a screen reader is told once the refresh the user asked for has ended, or "". */
   announcement: string;
+  /** The refresh the user asked for runs: the pull gesture's spinner shows (one the screen starts by itself shows none). */
+  userRefreshing: boolean;
 };
 
 type Progress = {
@@ -59,5 +61,9 @@ export function useUserRefresh(
     refresh();
   }, [refresh]);
 
-  return { refreshByUser, announcement: progress.announcement };
+  return {
+    refreshByUser,
+    announcement: progress.announcement,
+    userRefreshing: progress.phase !== 'idle',
+  };
 }

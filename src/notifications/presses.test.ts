@@ -1,13 +1,8 @@
 import type { fakeLocalNotifications } from '../test/fakePush';
 
-jest.mock('../platform/localNotifications', () => {
-  const fake = jest.requireActual('../test/fakePush').fakeLocalNotifications();
-  return { localNotifications: fake.service, fake };
-});
-
-const notifications: ReturnType<typeof fakeLocalNotifications> = jest.requireMock(
-  '../platform/localNotifications',
-).fake;
+const notifications: ReturnType<typeof fakeLocalNotifications> = jest
+  .requireActual('../test/fakePush')
+  .fakeLocalNotifications();
 
 const bet = { kind: 'bet', id: '812', userId: '7' };
 const press = (id: string | undefined, data: unknown = bet) =>
@@ -21,6 +16,8 @@ beforeEach(() => {
     presses = jest.requireActual('./presses');
   });
   notifications.reset();
+  // As the entry's installBackgroundHandlers sets it.
+  presses.setLaunchPressSource(() => notifications.service.getInitialNotification());
 });
 
 describe('presses', () => {
@@ -76,6 +73,15 @@ describe('the press that started the app', () => {
     presses.reportNotificationPress(press('n-9'));
 
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('is none before the entry has said where to ask', async () => {
+    jest.isolateModules(() => {
+      presses = jest.requireActual('./presses');
+    });
+    notifications.state.initial = press('n-9');
+
+    expect(await presses.claimLaunchPress()).toBeNull();
   });
 
   it('is none when the platform cannot tell', async () => {

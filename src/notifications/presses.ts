@@ -2,7 +2,6 @@
 // the signed-in navigator installs; with no listener (nobody signed in) it opens nothing but the
 // app. The press that started the app is asked for once, by the first screen after start-up.
 
-import { localNotifications } from '../platform/localNotifications';
 import type { NotificationEvent } from '../platform/localNotifications/types';
 import { readPushSubject, type PushSubject } from './pushSubject';
 
@@ -13,6 +12,14 @@ let listener: PressListener | null = null;
 // the activity. Each notification opens its screen once.
 const handled = new Set<string>();
 let launch: Promise<NotificationEvent | null> | null = null;
+// The platform's, set where the notification service is (push.ts): this module is a channel only.
+let launchSource: () => Promise<NotificationEvent | null> = async () => null;
+
+/** Where the press that started the app is asked for; set at start-up, and asked once. */
+export function setLaunchPressSource(source: () => Promise<NotificationEvent | null>): void {
+  launchSource = source;
+  launch = null;
+}
 
 function subjectOf(event: NotificationEvent): PushSubject | null {
   return readPushSubject({ data: event.notification?.data });
@@ -42,7 +49,7 @@ export function onNotificationPress(next: PressListener): () => void {
 }
 
 function launchPress(): Promise<NotificationEvent | null> {
-  launch ??= localNotifications.getInitialNotification().catch(() => null);
+  launch ??= launchSource().catch(() => null);
   return launch;
 }
 

@@ -1,7 +1,7 @@
 import { registerDeviceToken } from '../api/wallet';
 import { subscribeRefresh } from '../hooks/refreshEvents';
 import type { fakeLocalNotifications, fakePushMessaging } from '../test/fakePush';
-import { onNotificationPress } from './presses';
+import { claimLaunchPress, onNotificationPress } from './presses';
 import {
   deletePushToken,
   displayBackgroundPush,
@@ -218,6 +218,16 @@ describe('listeners', () => {
 
     expect(shownTexts()).toEqual([{ title: 'Round canceled', body: 'Your ₹50 bet was refunded.' }]);
     expect(notifications.state.cancelled).toEqual(['n-3']);
+  });
+
+  it('tells the navigator where to ask for the press that started the app', async () => {
+    notifications.state.initial = {
+      type: 'press',
+      notification: { id: 'n-0', data: { kind: 'recharge', id: '31', userId: '7' } },
+    };
+    installBackgroundHandlers();
+
+    expect(await claimLaunchPress()).toEqual({ kind: 'recharge', id: '31', userId: '7' });
   });
 });
 

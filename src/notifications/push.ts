@@ -4,7 +4,7 @@ import { localNotifications } from '../platform/localNotifications';
 import type { NotificationEvent } from '../platform/localNotifications/types';
 import type { RemoteMessage } from '../platform/pushMessaging/types';
 import { pushMessaging } from './messaging';
-import { reportNotificationPress } from './presses';
+import { reportNotificationPress, setLaunchPressSource } from './presses';
 import { readPushSubject, subjectData, topicOf } from './pushSubject';
 
 export type { NotificationEvent } from '../platform/localNotifications/types';
@@ -95,6 +95,7 @@ export async function handleNotificationEvent(event: NotificationEvent): Promise
 
 /** The process-wide handlers: installed by the entry, before the root view is registered. */
 export function installBackgroundHandlers(): void {
+  setLaunchPressSource(() => localNotifications.getInitialNotification());
   // No view is there to tell of a failure; the next message is handled afresh.
   pushMessaging.setBackgroundMessageHandler((message) =>
     displayBackgroundPush(message).catch(() => undefined),
