@@ -214,15 +214,19 @@ test('the statement adds up to the balance on screen, row by row', async ({ brow
 
   await app.page.getByRole('button', { name: 'Transaction History' }).click();
   const rows = app.page.getByTestId(/^statement-\d+$/);
-  await expect(rows).toHaveCount(9);
+  await expect(rows).toHaveCount(7);
   const texts = await rows.allTextContents();
   const amounts = texts.map(rupeesOf);
   const total = amounts.reduce((sum, a) => sum + a, 0);
   expect(Math.round(total * 100)).toBe(Math.round(balance * 100));
   // The newest row's balance after is the balance the profile showed.
   expect(texts[0]).toContain(`Balance ${shownBalance}`);
-  // Each row is one item for a screen reader, its sign in words.
-  await expect(rows.first()).toHaveAttribute('aria-label', /plus ₹|minus ₹/);
+  // Each row is one item for a screen reader, its sign in words: the texts shown are hidden from
+  // it, and one sentence is read in their place.
+  for (const row of await rows.all()) {
+    await expect(row.locator(':scope > [aria-hidden="true"]')).toHaveCount(1);
+    await expect(row).toContainText(/(plus|minus) ₹[\d,]+\.\d{2}, balance after ₹[\d,]+\.\d{2}, /);
+  }
   await snapshot(app.page, 'statement');
   await expectAccessible(app.page, 'statement');
 
@@ -236,12 +240,13 @@ test('the statement adds up to the balance on screen, row by row', async ({ brow
   await app.context.close();
 });
 
-/** Elements inside `selector` whose text is cut: wider than their box, or on fewer lines than it needs. */
+/** Texts shown inside `selector` that are cut: wider or taller than their box, or past the screen. */
 const cutTexts = (page: Page, selector: string) =>
   page.evaluate((rowSelector) => {
     const cut: string[] = [];
     for (const row of document.querySelectorAll(rowSelector)) {
-      for (const element of row.querySelectorAll<HTMLElement>('*')) {
+      // What the eye sees; the sentence for a screen reader is out of sight on purpose.
+      for (const element of row.querySelectorAll<HTMLElement>('[aria-hidden="true"] *')) {
         const hasText = [...element.childNodes].some(
           (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
         );

@@ -4,13 +4,13 @@ import type { SpokenItemProps } from './spokenItemTypes';
 import { Text } from './Text';
 
 /**
- * One item of a list (`role="list"` on the list) for a browser's screen reader: the shown texts
- * are hidden from it and one sentence, hidden from the eye, is read in their place. A label on the
- * item alone is skipped by readers in browse mode.
+ * One item for a browser's screen reader: the shown texts are hidden from it and one sentence,
+ * hidden from the eye, is read in their place, as one line. A label on a plain element is not
+ * read at all (and ARIA forbids it there).
  */
 export function SpokenItem({ label, style, testID, children }: SpokenItemProps) {
   return (
-    <View role="listitem" testID={testID}>
+    <View testID={testID}>
       <View aria-hidden style={style}>
         {children}
       </View>

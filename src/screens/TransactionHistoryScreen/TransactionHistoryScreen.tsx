@@ -113,7 +113,6 @@ export function TransactionHistoryScreen({ onBack }: TransactionHistoryScreenPro
           renderItem={renderEntry}
           renderScrollComponent={renderFadingScroll}
           contentContainerStyle={contentStyle}
-          role="list"
           testID="statement-list"
           {...pull}
         />
@@ -127,7 +126,6 @@ export function TransactionHistoryScreen({ onBack }: TransactionHistoryScreenPro
           renderItem={renderTransaction}
           renderScrollComponent={renderFadingScroll}
           contentContainerStyle={contentStyle}
-          role="list"
           testID="transaction-list"
           {...pull}
         />
