@@ -102,12 +102,24 @@ test('the profile balance follows an approval within three seconds, with no navi
   const app = await openSignedIn(browser, stack, user);
   await tab(app.page, 'Profile').click();
   await expect(app.page.getByText('₹0.00')).toBeVisible();
+  // From now on, whether the balance's spinner ever comes back in its place.
+  await app.page.evaluate(() => {
+    const seen = { spinner: false };
+    (window as unknown as { __kivoSpinner: typeof seen }).__kivoSpinner = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="Loading balance"]')) seen.spinner = true;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
 
   const recharge = await submitRecharge(stack, user, 1000);
   await stack.admin('POST', `/recharges/${recharge}/accept`);
   await expect(app.page.getByText('₹1,000.00')).toBeVisible({ timeout: 3000 });
   // Loaded again behind what was shown: no spinner took the balance's place.
-  await expect(app.page.getByLabel('Loading balance')).toHaveCount(0);
+  expect(
+    await app.page.evaluate(
+      () => (window as unknown as { __kivoSpinner: { spinner: boolean } }).__kivoSpinner.spinner,
+    ),
+  ).toBe(false);
   expect(app.consoleErrors).toEqual([]);
   await app.context.close();
 });
@@ -227,6 +239,7 @@ test('the statement adds up to the balance on screen, row by row', async ({ brow
     await expect(row.locator(':scope > [aria-hidden="true"]')).toHaveCount(1);
     await expect(row).toContainText(/(plus|minus) ₹[\d,]+\.\d{2}, balance after ₹[\d,]+\.\d{2}, /);
   }
+  expect(await cutTexts(app.page, '[data-testid^="statement-"]')).toEqual([]);
   await snapshot(app.page, 'statement');
   await expectAccessible(app.page, 'statement');
 
