@@ -1,7 +1,7 @@
 // Requests of the home screen: `npm run bench:home-requests`. Prints what the first load asks for
 // and whether its requests overlap, what the one-minute clock asks for, and what switching tabs
-// asks of Home. Goals: exactly three concurrent requests; none for the clock; none for Home on a
-// tab switch.
+// asks of Home. Goals: exactly three concurrent requests; none for the clock; one load (its three
+// requests) each time Home comes back into view, and none while another tab shows.
 import type { Page, Request } from '@playwright/test';
 
 import { clockText, clockToMinutes, minutesToClock } from '../server/src/time';

@@ -20,6 +20,7 @@ import { createOperatorStore } from './domain/operators.ts';
 import { createPaymentStore } from './domain/payments.ts';
 import { createRounds } from './domain/rounds.ts';
 import { createSettlementStore } from './domain/settlement.ts';
+import { createStatementStore } from './domain/statement.ts';
 import { createUserStore } from './domain/users.ts';
 import { createWalletStore } from './domain/wallet.ts';
 import { createWithdrawalStore } from './domain/withdrawals.ts';
@@ -41,6 +42,7 @@ import { adminOperatorRoutes } from './routes/adminOperators.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/markets.ts';
 import { pushRoutes } from './routes/push.ts';
+import { statementRoutes } from './routes/statement.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { withdrawalRoutes } from './routes/withdrawals.ts';
@@ -208,6 +210,7 @@ export async function buildServer(
     users,
     ...stores,
     bets: createBetStore(db, clock, config.timeZone, rounds),
+    statement: createStatementStore(db),
     operations: createOperations({ db, ...stores }),
     deviceTokens,
     pushStream: push.stream,
@@ -257,6 +260,7 @@ export async function buildServer(
       authRoutes(api, services);
       marketRoutes(api, services);
       walletRoutes(api, services);
+      statementRoutes(api, services);
       withdrawalRoutes(api, services);
       pushRoutes(api, services);
       adminRoutes(api, services, adminKey);

@@ -172,6 +172,26 @@ export type Transaction = {
   amount: number;
   /** ISO 8601 instant. */
   createdAt: string;
+  /** Why a rejected request was rejected, once the server gives one. */
+  reason?: string | null;
+};
+
+/** What moved the balance; values the app does not know are shown by their sign alone. */
+export type StatementKind =
+  'recharge' | 'stake' | 'payout' | 'refund' | 'withdrawal' | 'withdrawal_refund' | (string & {});
+
+/** One change of the balance of "/wallet/statement", newest first. */
+export type StatementEntry = {
+  id: string;
+  kind: StatementKind;
+  /** Signed rupees: money in above 0, money out below. */
+  amount: number;
+  /** The balance just after this entry, in rupees. */
+  balanceAfter: number;
+  /** ISO 8601 instant. */
+  createdAt: string;
+  /** What it was about: the recharge's reference, the bet's market and round, the masked UPI id. */
+  description: string;
 };
 
 /**

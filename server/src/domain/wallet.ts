@@ -15,6 +15,7 @@ type TransactionRow = {
   status: string;
   created_at: string;
   detail: string;
+  reason: string | null;
 };
 
 function describe(row: TransactionRow): string {
@@ -31,6 +32,8 @@ function toTransaction(row: TransactionRow) {
     status: row.status,
     amount: paiseToRupees(row.amount_paise),
     createdAt: row.created_at,
+    // The operator's words are the user's to read only on a refusal.
+    ...(row.status === 'rejected' && row.reason ? { reason: row.reason } : {}),
   };
 }
 
@@ -103,10 +106,12 @@ export function createWalletStore(db: Db, clock: Clock, maxPendingRecharges: num
     VALUES (@userId, @amountPaise, @referenceId, @key, @screenshotFile, @screenshotType, @at)`);
   // Both kinds in one newest-first order; the kind and id break ties so that pages never overlap.
   const transactions = db.prepare<[number, number, number, number], TransactionRow>(`
-    SELECT 'credit' AS type, id, amount_paise, status, created_at, reference_id AS detail
+    SELECT 'credit' AS type, id, amount_paise, status, created_at, reference_id AS detail,
+        decision_reason AS reason
       FROM recharges WHERE user_id = ?
     UNION ALL
-    SELECT 'debit' AS type, id, amount_paise, status, created_at, upi_id AS detail
+    SELECT 'debit' AS type, id, amount_paise, status, created_at, upi_id AS detail,
+        decision_reason AS reason
       FROM withdrawals WHERE user_id = ?
     ORDER BY created_at DESC, type DESC, id DESC LIMIT ? OFFSET ?`);
   const rechargeById = db.prepare<[number], RechargeRow>(`

@@ -215,8 +215,13 @@ describe('the API document', () => {
     });
     await admin('GET', '/admin/withdrawals?status=all');
     await admin('POST', `/admin/withdrawals/${w1.body.data?.id}/accept`);
-    await admin('POST', `/admin/withdrawals/${w2.body.data?.id}/reject`);
+    await admin('POST', `/admin/withdrawals/${w2.body.data?.id}/reject`, {
+      reason: 'The UPI ID does not accept payments.',
+    });
     await checked('GET', '/transactions?page=1&pageSize=20', { token });
+    await checked('GET', '/wallet/statement?page=1&pageSize=20', { token });
+    await checked('GET', '/wallet/statement?pageSize=101', { token });
+    await checked('GET', '/wallet/statement');
     await checked('DELETE', `/withdrawals/upi/${upi.body.data?.id}`, { token });
     await checked('DELETE', `/withdrawals/upi/${upi.body.data?.id}`, { token });
     await checked('POST', '/admin/markets', { body: {} });

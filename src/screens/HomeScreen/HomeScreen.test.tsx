@@ -7,8 +7,10 @@ import { fetchJoinedMarketIds, fetchMarkets, joinMarket } from '../../api/market
 import type { JoinResult, Market } from '../../api/types';
 import { fetchWallet } from '../../api/wallet';
 import { showBanner } from '../../components/banner';
+import { publishRefresh } from '../../hooks/refreshEvents';
 import { installFakeBackButton } from '../../test/backPress';
 import { deferred } from '../../test/deferred';
+import { pullToRefresh } from '../../test/pull';
 import { aMarket } from '../../test/marketFixtures';
 import { renderWithProviders } from '../../test/render';
 import { WITH_A_KEY } from '../../test/idempotency';
@@ -218,6 +220,45 @@ describe('HomeScreen list', () => {
     await act(async () => markets.reject(new Error('late')));
 
     expect(showBanner).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeScreen kept current', () => {
+  it('loads the three again behind the list on a bet or wallet message and on a return', async () => {
+    answer();
+    const view = await showHome();
+
+    answer({ markets: [SNR, { ...LTS, participants: 100 }, HBR, MDW], balance: 40 });
+    await act(async () => publishRefresh('bets'));
+    expect(screen.queryByText('Loading markets…')).toBeNull();
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: /^View LTS market, 100 of 100 bets/ }),
+      ).toBeOnTheScreen(),
+    );
+    await act(async () => publishRefresh('wallet'));
+    await view.rerender(<HomeScreen isActive={false} />);
+    await view.rerender(<HomeScreen isActive />);
+    await act(async () => undefined);
+
+    expect(fetchMarkets).toHaveBeenCalledTimes(4);
+    expect(fetchWallet).toHaveBeenCalledTimes(4);
+  });
+
+  it('keeps the markets shown when such a load fails, and a pull reports it', async () => {
+    answer();
+    await showHome();
+
+    jest.mocked(fetchMarkets).mockRejectedValue(new Error('Cannot reach API'));
+    await act(async () => publishRefresh('bets'));
+    expect(screen.queryByText('Markets are unavailable')).toBeNull();
+    expect(cardOrder()).toEqual(['LTS', 'SNR', 'HBR', 'MDW']);
+    expect(showBanner).not.toHaveBeenCalled();
+
+    await pullToRefresh('home-list');
+    await act(async () => undefined);
+    expect(cardOrder()).toEqual(['LTS', 'SNR', 'HBR', 'MDW']);
+    expect(showBanner).toHaveBeenCalledWith('Cannot reach API', 'danger');
   });
 });
 

@@ -6,14 +6,27 @@ import { errorMessageOr } from '../../api/errors';
 import type { Wallet } from '../../api/types';
 import { fetchWallet } from '../../api/wallet';
 import { useAuth } from '../../auth/AuthProvider';
-import { FadingScrollView, Glyph, NavHeader, ScreenLayout, Text } from '../../components';
+import {
+  Announcement,
+  FadingScrollView,
+  Glyph,
+  HeaderRefresh,
+  NavHeader,
+  pullProps,
+  ScreenLayout,
+  Text,
+} from '../../components';
 import { formatBalance } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
+import { useStayCurrent } from '../../hooks/useStayCurrent';
+import { useUserRefresh } from '../../hooks/useUserRefresh';
 import { colors, spacing } from '../../theme';
 import { MoreRow, QuickActionCard, type ProfileActionProps } from './ProfileAction';
 import { displayName, emailLine, pendingMoneyLines } from './profileFormat';
 
 export type ProfileScreenProps = {
+  /** Whether the Profile tab is the selected one; the balance loads again each time it becomes so. */
+  isActive?: boolean;
   onBack?: () => void;
   onOpenOrders?: () => void;
   onAddMoney?: () => void;
@@ -24,8 +37,10 @@ export type ProfileScreenProps = {
 const BALANCE_FAILURE = 'Could not load your wallet balance. Please try again.';
 const NO_WALLET: Wallet = { balance: '0' };
 const loadWallet = () => fetchWallet();
+const WALLET_TOPICS = ['wallet'] as const;
 
 export function ProfileScreen({
+  isActive = true,
   onBack,
   onOpenOrders,
   onAddMoney,
@@ -40,6 +55,10 @@ export function ProfileScreen({
     messageOf: errorMessageOr,
     bannerOnFailure: true,
   });
+  // Behind the balance shown: on a return to the tab or the app, and when a wallet message comes.
+  useStayCurrent(wallet.reload, { isActive, topics: WALLET_TOPICS });
+  // Every failure of the balance shows its banner already.
+  const pull = useUserRefresh(wallet.reload, wallet.refreshing, '', 'Balance updated');
 
   const name = displayName(user?.name);
   const photoUrl =
@@ -73,8 +92,18 @@ export function ProfileScreen({
 
   return (
     <ScreenLayout showHeader={false}>
-      <NavHeader title="My Profile" onBack={onBack} />
-      <FadingScrollView fadeColor={colors.background} contentContainerStyle={styles.scroll}>
+      <NavHeader
+        title="My Profile"
+        onBack={onBack}
+        right={<HeaderRefresh refreshing={wallet.refreshing} onRefresh={pull.refreshByUser} />}
+      />
+      <Announcement message={pull.announcement} />
+      <FadingScrollView
+        fadeColor={colors.background}
+        contentContainerStyle={styles.scroll}
+        testID="profile-scroll"
+        {...pullProps({ refreshing: pull.userRefreshing, onRefresh: pull.refreshByUser })}
+      >
         <View style={styles.column}>
           <LinearGradient
             colors={[colors.blueSoft, colors.greenSoft]}
