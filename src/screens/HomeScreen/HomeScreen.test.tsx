@@ -233,7 +233,7 @@ describe('HomeScreen kept current', () => {
     expect(screen.queryByText('Loading markets…')).toBeNull();
     await waitFor(() =>
       expect(
-        screen.getByRole('button', { name: /^View LTS market, 100 of 100 bets/ }),
+        screen.getByRole('button', { name: /^[^,]+, LTS, .*\b100 of 100 bets/ }),
       ).toBeOnTheScreen(),
     );
     await act(async () => publishRefresh('wallet'));
