@@ -12,6 +12,7 @@ import {
   listMarkets,
   myOrders,
   placeBet,
+  rupees,
   serverStatus,
 } from './markets';
 import type { Stack } from './stack';
@@ -29,7 +30,6 @@ async function openApp(page: Page, stack: Stack, user: TestUser) {
 }
 
 const grouped = (amount: number) => new Intl.NumberFormat('en-IN').format(amount);
-const rupees = (amount: number) => `₹${grouped(amount)}`;
 
 const balanceOf = async (stack: Stack, user: TestUser) =>
   (await userCall<Wallet>(stack, user, 'GET', '/recharges/wallet')).balance;
