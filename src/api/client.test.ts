@@ -1,5 +1,5 @@
 import { getAccessToken, saveSession } from '../storage/session';
-import { ApiClient } from './client';
+import { ApiClient, type ApiResult } from './client';
 
 jest.mock('../storage/session', () => ({
   getAccessToken: jest.fn(),
@@ -58,7 +58,7 @@ beforeEach(() => {
 });
 
 describe('the envelope', () => {
-  it.each<[string, Answer, { success: boolean; data?: unknown; message?: string }]>([
+  it.each<[string, Answer, ApiResult]>([
     [
       '2xx, success, data',
       json(200, { success: true, data: { a: 1 }, message: 'ok' }),
@@ -109,7 +109,8 @@ describe('the envelope', () => {
     [
       'no connection',
       new TypeError('Network request failed'),
-      { success: false, message: UNREACHABLE_TEXT },
+      // No answer: the caller cannot know whether the server acted.
+      { success: false, message: UNREACHABLE_TEXT, networkFailure: 'unreachable' },
     ],
   ])('%s', async (_label, answer, expected) => {
     answerFor = () => answer;
@@ -391,7 +392,11 @@ describe('the time-out', () => {
     expect(settled).toBe(false);
 
     await jest.advanceTimersByTimeAsync(1);
-    await expect(pending).resolves.toEqual({ success: false, message: TIMEOUT_TEXT });
+    await expect(pending).resolves.toEqual({
+      success: false,
+      message: TIMEOUT_TEXT,
+      networkFailure: 'timedOut',
+    });
   });
 
   it('disarms the clock once the answer is read', async () => {

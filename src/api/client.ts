@@ -2,10 +2,15 @@ import { env } from '../config/env';
 import { getAccessToken, saveSession } from '../storage/session';
 import type { AuthPayload } from './types';
 
+/** How an exchange failed before any answer came: no way to the server, or no answer in time. */
+export type NetworkFailure = 'unreachable' | 'timedOut';
+
 export type ApiResult<T = unknown> = {
   success: boolean;
   data?: T;
   message?: string;
+  /** Set when no answer came: a request that was being sent may or may not have been acted on. */
+  networkFailure?: NetworkFailure;
 };
 
 export type RequestOptions = {
@@ -30,6 +35,7 @@ type Envelope = {
 };
 
 type Exchange = { status: number; envelope: Envelope };
+type Failure = { failure: string; networkFailure?: NetworkFailure };
 
 const FALLBACK_FAILURE = 'Request failed';
 const EXPIRED_CODE = 'TOKEN_EXPIRED';
@@ -101,7 +107,10 @@ export class ApiClient {
 
     const outcome = await this.exchange(path, method, headers, body, formData);
     if ('failure' in outcome) {
-      return { success: false, message: outcome.failure };
+      const { failure, networkFailure } = outcome;
+      return networkFailure
+        ? { success: false, message: failure, networkFailure }
+        : { success: false, message: failure };
     }
     const { status, envelope } = outcome;
 
@@ -125,7 +134,7 @@ export class ApiClient {
     headers: Record<string, string>,
     body: unknown,
     formData: boolean,
-  ): Promise<Exchange | { failure: string }> {
+  ): Promise<Exchange | Failure> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -133,6 +142,8 @@ export class ApiClient {
       controller.abort();
     }, env.apiTimeoutMs);
 
+    let text: string;
+    let status: number;
     try {
       const response = await fetch(`${this.baseUrl}${path}`, {
         method,
@@ -140,21 +151,36 @@ export class ApiClient {
         body: body === undefined ? undefined : formData ? (body as FormData) : JSON.stringify(body),
         signal: controller.signal,
       });
-      const text = await response.text();
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-        throw new Error('The answer is not a JSON object');
-      }
-      return { status: response.status, envelope: parsed as Envelope };
+      status = response.status;
+      text = await response.text();
     } catch {
-      return {
-        failure: timedOut
-          ? `Server timed out. Is the API running at ${this.baseUrl}?`
-          : `Cannot reach API at ${this.baseUrl}. Check backend and device network.`,
-      };
+      return this.networkFailure(timedOut);
     } finally {
       clearTimeout(timer);
     }
+    // Something answered, but not the API's envelope (a proxy's page, say): no network failure.
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+        return { status, envelope: parsed as Envelope };
+      }
+    } catch {
+      // Falls through to the same text as an unreachable server, as before.
+    }
+    return { failure: this.unreachableText() };
+  }
+
+  private unreachableText(): string {
+    return `Cannot reach API at ${this.baseUrl}. Check backend and device network.`;
+  }
+
+  private networkFailure(timedOut: boolean): Failure {
+    return timedOut
+      ? {
+          failure: `Server timed out. Is the API running at ${this.baseUrl}?`,
+          networkFailure: 'timedOut',
+        }
+      : { failure: this.unreachableText(), networkFailure: 'unreachable' };
   }
 
   // Concurrent expired-token answers share one refresh; it is forgotten as soon as it settles.

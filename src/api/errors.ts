@@ -1,3 +1,5 @@
+import type { NetworkFailure } from './client';
+
 // Caught failures arrive in any shape: services throw `Error`s, native modules on some
 // architectures reject with plain objects that carry a `message`, and anything else may be thrown.
 
@@ -22,4 +24,20 @@ export function errorMessageOr(error: unknown, fallback: string): string {
 export function getErrorMessage(error: unknown, fallback: string): string {
   const message = errorMessage(error);
   return message !== null && message.trim() !== '' ? message : fallback;
+}
+
+/** A service's failure; `networkFailure` says no answer came (the server may have acted or not). */
+export class RequestFailure extends Error {
+  readonly networkFailure: NetworkFailure | undefined;
+
+  constructor(message: string, networkFailure?: NetworkFailure) {
+    super(message);
+    this.name = 'RequestFailure';
+    this.networkFailure = networkFailure;
+  }
+}
+
+/** Whether the failure is a request that got no answer (no network, or none in time). */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof RequestFailure && error.networkFailure !== undefined;
 }

@@ -1,4 +1,5 @@
 import type { ApiResult } from './client';
+import { RequestFailure } from './errors';
 
 // How a service turns an `ApiResult` into a value or an error whose message a screen can show.
 
@@ -31,7 +32,7 @@ export type PayloadOptions<T> = {
 
 /**
  * The payload of a successful result (present and not null: an empty array is a payload); otherwise
- * throws an `Error` with the result's message or `fallback`. So a success without a payload fails
+ * throws a `RequestFailure` with the result's message or `fallback`. So a success without a payload fails
  * with the server's success message when it has one.
  */
 export function payloadOf<T>(
@@ -43,13 +44,13 @@ export function payloadOf<T>(
   if (result.success && data !== undefined && data !== null && (!accept || accept(data))) {
     return data;
   }
-  throw new Error(failureMessage(result, fallback, fallbackWhen));
+  throw new RequestFailure(failureMessage(result, fallback, fallbackWhen), result.networkFailure);
 }
 
 /** For operations where a success is enough (any payload is ignored); throws like `payloadOf`. */
 export function ensureSuccess(result: ApiResult, fallback: string): void {
   if (!result.success) {
-    throw new Error(failureMessage(result, fallback));
+    throw new RequestFailure(failureMessage(result, fallback), result.networkFailure);
   }
 }
 

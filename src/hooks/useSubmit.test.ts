@@ -2,13 +2,15 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { showBanner } from '../components/banner';
 import { deferred } from '../test/deferred';
+import { RequestFailure } from '../api/errors';
+import { lostOutcomeText, type LostAction } from './lostOutcome';
 import { useSubmit, type SubmitOutcome } from './useSubmit';
 
 jest.mock('../components/banner', () => ({ showBanner: jest.fn() }));
 
 const FALLBACK = 'Could not save this UPI ID.';
 
-async function mountSubmit() {
+async function mountSubmit(lostAction?: LostAction) {
   const answers: ReturnType<typeof deferred<string>>[] = [];
   const request = jest.fn((_input: string) => {
     const answer = deferred<string>();
@@ -25,6 +27,7 @@ async function mountSubmit() {
       applyFailure,
       onSuccess,
       fallbackMessage: FALLBACK,
+      lostAction,
     }),
   );
   const submitter = () => view.result.current;
@@ -136,6 +139,51 @@ describe('useSubmit', () => {
 
     await expect(outcome).resolves.toEqual({ status: 'failed', message: FALLBACK });
     expect(showBanner).toHaveBeenCalledWith(FALLBACK, 'danger');
+  });
+
+  it.each<[string, LostAction | undefined, unknown, string]>([
+    [
+      'a bet with no answer says where its outcome will show',
+      'bet',
+      new RequestFailure('Cannot reach API', 'unreachable'),
+      lostOutcomeText('bet'),
+    ],
+    [
+      'a withdrawal timed out likewise',
+      'withdrawal',
+      new RequestFailure('Server timed out', 'timedOut'),
+      lostOutcomeText('withdrawal'),
+    ],
+    [
+      'a refusal that was answered keeps its message',
+      'recharge',
+      new RequestFailure('Insufficient wallet balance.'),
+      'Insufficient wallet balance.',
+    ],
+    [
+      'an action that moves no money keeps the plain failure',
+      undefined,
+      new RequestFailure('Cannot reach API', 'unreachable'),
+      'Cannot reach API',
+    ],
+  ])('%s', async (_case, lostAction, failure, message) => {
+    const { answers, submitter, applyFailure } = await mountSubmit(lostAction);
+    let outcome: Promise<SubmitOutcome<string>> | undefined;
+    await act(async () => {
+      outcome = submitter().send('upi@bank');
+    });
+
+    await act(async () => answers[0]!.reject(failure));
+
+    await expect(outcome).resolves.toEqual({ status: 'failed', message });
+    expect(applyFailure).toHaveBeenCalledWith(message, 'upi@bank');
+    expect(showBanner).toHaveBeenCalledWith(message, 'danger');
+  });
+
+  it('names Orders for a bet and Transactions for money requests', () => {
+    expect(lostOutcomeText('bet')).toMatch(/whether the bet was placed\. Orders will show it/);
+    expect(lostOutcomeText('recharge')).toMatch(/Transactions will show it/);
+    expect(lostOutcomeText('withdrawal')).toMatch(/Transactions will show it/);
   });
 
   it('sends nothing and stays idle when the checks refuse', async () => {

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { getErrorMessage } from '../api/errors';
+import { getErrorMessage, isNetworkFailure } from '../api/errors';
 import { showBanner } from '../components/banner';
 import { callAsync } from './callAsync';
+import { lostOutcomeText, type LostAction } from './lostOutcome';
 
 /**
  * What a request is handed beside its input. Nothing yet: it is the place for what belongs to one
@@ -20,6 +21,11 @@ export type SubmitOptions<I, R> = {
   onSuccess?: (result: R, input: I) => void;
   /** The danger banner's text when a failure carries none; that banner shows even once it has gone. */
   fallbackMessage: string;
+  /**
+   * What the request asks the server to do, for an action that moves money: a failure with no
+   * answer then says its outcome is unknown and where it will show, instead of a plain failure.
+   */
+  lostAction?: LostAction;
 };
 
 export type SubmitOutcome<R> =
@@ -60,14 +66,18 @@ export function useSubmit<I, R>(options: SubmitOptions<I, R>): Submitter<I, R> {
     if (inFlight.current) return SKIPPED;
     const input = prepare();
     if (input === null) return SKIPPED;
-    const { request, applyResult, applyFailure, onSuccess, fallbackMessage } = latest.current;
+    const { request, applyResult, applyFailure, onSuccess, fallbackMessage, lostAction } =
+      latest.current;
     inFlight.current = true;
     setSubmitting(true);
     const outcome: SubmitOutcome<R> = await callAsync(() => request(input, {})).then(
       (result) => ({ status: 'done', result }),
       (failure: unknown) => ({
         status: 'failed',
-        message: getErrorMessage(failure, fallbackMessage),
+        message:
+          lostAction && isNetworkFailure(failure)
+            ? lostOutcomeText(lostAction)
+            : getErrorMessage(failure, fallbackMessage),
       }),
     );
     try {

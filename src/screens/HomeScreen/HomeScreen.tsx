@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { DisplayMarket } from '../../api/marketDisplay';
 import type { JoinResult } from '../../api/types';
-import { MarketCard, ScreenLayout, Text, useReturnFocus } from '../../components';
+import { MarketCard, OfflineNotice, ScreenLayout, Text, useReturnFocus } from '../../components';
 import { useBackHandler } from '../../hooks/useBackHandler';
 import { colors, spacing } from '../../theme';
 import { BetSheet } from './BetSheet';
@@ -116,6 +116,8 @@ export function HomeScreen({ isActive = true }: HomeScreenProps) {
   );
   const notice = data.loading ? (
     <MarketListNotice kind="loading" />
+  ) : data.offline ? (
+    <OfflineNotice onRetry={data.load} />
   ) : data.loadError !== '' ? (
     <MarketListNotice kind="error" message={data.loadError} onRetry={data.load} />
   ) : marketCount === 0 ? (
