@@ -1,27 +1,23 @@
 import { useCallback } from 'react';
 
-import { fetchJoinedMarketIds, fetchMarkets } from '../../api/markets';
-import type { Identifier, JoinResult, Market } from '../../api/types';
-import { fetchWallet } from '../../api/wallet';
+import type { JoinResult } from '../../api/types';
 import { parseAmount } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
 import { useNow } from '../../hooks/useNow';
+import { loadHome, type HomeLoaded } from './homeLoad';
 import { marketsAfterJoin } from './homeRules';
 
 const CLOCK_MS = 60_000;
 const LOAD_FAILURE = 'Unable to load markets.';
 
-type Loaded = {
-  markets: readonly Market[];
-  joinedIds: readonly Identifier[];
-  /** Rupees; null until loaded, NaN when the server's balance did not parse. */
-  balance: number | null;
-};
+type Loaded = HomeLoaded;
 
 export type HomeData = Loaded & {
   loading: boolean;
   /** The last failed load's message, or "". */
   loadError: string;
+  /** The last load got no answer and the device is offline; it loads again when it is back. */
+  offline: boolean;
   /** The clock the statuses are derived from; it moves once a minute. */
   now: number;
   /** Loads the three together; "Try again" runs it. */
@@ -32,22 +28,12 @@ export type HomeData = Loaded & {
 
 const NOTHING_YET: Loaded = { markets: [], joinedIds: [], balance: null };
 
-// One failure fails the whole load, so nothing of the others is applied either.
-const loadHome = (): Promise<Loaded> =>
-  Promise.all([fetchMarkets(), fetchJoinedMarketIds(), fetchWallet()]).then(
-    ([markets, joinedIds, wallet]) => ({
-      markets,
-      joinedIds,
-      balance: parseAmount(wallet.balance),
-    }),
-  );
-
 /**
  * The home screen's data: markets, joined ids and balance, loaded together once on creation (and on
  * "Try again"); a failure keeps what was shown. Switching tabs never reloads.
  */
 export function useHomeData(): HomeData {
-  const { data, loading, error, retry, update } = useLoad(loadHome, {
+  const { data, loading, error, offline, retry, update } = useLoad(loadHome, {
     initial: NOTHING_YET,
     fallbackMessage: LOAD_FAILURE,
   });
@@ -65,5 +51,5 @@ export function useHomeData(): HomeData {
     [update],
   );
 
-  return { ...data, loading, loadError: error, now, load: retry, applyJoin };
+  return { ...data, loading, loadError: error, offline, now, load: retry, applyJoin };
 }
