@@ -79,5 +79,7 @@ test('a bet whose answer is lost to the network says its outcome will show in Or
   await details.getByRole('button', { name: 'Close market details' }).click();
   await expect(details).toBeHidden();
   await page.getByRole('tab', { name: 'Orders tab' }).click();
-  await expect(page.getByText(market.name).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+  // The Home tab stays mounted behind it, with its own card of the market.
+  await expect(page.getByText(market.name).filter({ visible: true })).toHaveCount(1);
 });
