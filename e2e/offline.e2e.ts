@@ -67,7 +67,7 @@ test('a bet whose answer is lost to the network says its outcome will show in Or
   await sheet.getByRole('button', { name: 'Confirm bet' }).click();
 
   const lost =
-    'The connection was lost before the answer came, so it is not known whether the bet was placed. Orders will show it if it did.';
+    'The connection was lost before the answer came, so it is not known whether the bet was placed. Orders will show it if it did. Sending it again unchanged is safe: it is not taken twice.';
   await expect(sheet.getByText(lost, { exact: true })).toBeVisible();
   await expect(page.getByText('Unable to join this market.')).toHaveCount(0);
   await expect(page.getByText(/Cannot reach API/)).toHaveCount(0);

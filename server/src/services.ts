@@ -5,6 +5,7 @@ import type { IdentityVerifier } from './auth/firebaseIdentity.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
 import type { AuditStore } from './domain/audit.ts';
+import type { PageReaders } from './db/readers.ts';
 import type { BetStore } from './domain/bets.ts';
 import type { DeviceTokenStore } from './domain/deviceTokens.ts';
 import type { MarketStore } from './domain/markets.ts';
@@ -15,9 +16,12 @@ import type { SettlementStore } from './domain/settlement.ts';
 import type { UserStore } from './domain/users.ts';
 import type { WalletStore } from './domain/wallet.ts';
 import type { WithdrawalStore } from './domain/withdrawals.ts';
+import type { Idempotency } from './http/idempotency.ts';
 import type { SubmissionLimit } from './http/submissionLimit.ts';
+import type { UserRateLimit } from './http/userRateLimit.ts';
 import type { DevPushStream } from './push/devStream.ts';
 import type { Notifier } from './push/notifier.ts';
+import type { UploadArea } from './uploads.ts';
 import type { Clock } from './time.ts';
 
 export type Services = {
@@ -25,6 +29,10 @@ export type Services = {
   db: Db;
   clock: Clock;
   uploadsDir: string;
+  /** Where screenshots arrive, as this process's own. */
+  uploads: UploadArea;
+  /** Pages of lists, read beside the request thread. */
+  pages: PageReaders;
   tokens: AccessTokens;
   identity: IdentityVerifier;
   users: UserStore;
@@ -50,6 +58,10 @@ export type Services = {
   requireUser(request: FastifyRequest): Promise<number>;
   /** Counts a recharge or withdrawal submission of the user, refusing it with 429 over the limit. */
   limitSubmissions: SubmissionLimit;
+  /** Counts a device-token registration of the user, refusing it with 429 over the limit. */
+  limitDeviceTokens: UserRateLimit;
+  /** Answers a repeated request that carries an Idempotency-Key as it was first answered. */
+  idempotency: Idempotency;
   /** The token's subject alone, for routes that read and check the user in their own transaction. */
   requireTokenUser(request: FastifyRequest): Promise<TokenSubject>;
 };

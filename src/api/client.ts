@@ -2,15 +2,16 @@ import { env } from '../config/env';
 import { getAccessToken, saveSession } from '../storage/session';
 import type { AuthPayload } from './types';
 
-/** How an exchange failed before any answer came: no way to the server, or no answer in time. */
-export type NetworkFailure = 'unreachable' | 'timedOut';
-
 export type ApiResult<T = unknown> = {
   success: boolean;
   data?: T;
   message?: string;
-  /** Set when no answer came: a request that was being sent may or may not have been acted on. */
-  networkFailure?: NetworkFailure;
+  /**
+   * Set on a failure whose outcome is not known: no answer came (a time-out, a lost connection, a
+   * body that could not be read), or the server was still serving the same Idempotency-Key. The
+   * server may have acted; only a repeat with the same key can tell.
+   */
+  unanswered?: true;
 };
 
 export type RequestOptions = {
@@ -19,7 +20,12 @@ export type RequestOptions = {
   auth?: boolean;
   retryOnExpire?: boolean;
   formData?: boolean;
+  /** Names one intent to the server, so that a repeat of it is answered without acting twice. */
+  idempotencyKey?: string;
 };
+
+/** What a request that moves money or creates a record takes beside its body. */
+export type SendOptions = Pick<RequestOptions, 'idempotencyKey'>;
 
 /**
  * Gives a Firebase ID token for the silent refresh (forced, so it is newly issued); rejects when no
@@ -35,10 +41,11 @@ type Envelope = {
 };
 
 type Exchange = { status: number; envelope: Envelope };
-type Failure = { failure: string; networkFailure?: NetworkFailure };
 
 const FALLBACK_FAILURE = 'Request failed';
 const EXPIRED_CODE = 'TOKEN_EXPIRED';
+/** The server is still serving the first request of this key: its answer is yet to come. */
+const IN_PROGRESS_CODE = 'REQUEST_IN_PROGRESS';
 
 function messageOf(envelope: Envelope): string | undefined {
   const { message } = envelope;
@@ -70,8 +77,12 @@ export class ApiClient {
     return this.request<T>(path, { auth: false, retryOnExpire: false });
   }
 
-  post<T = unknown>(path: string, body?: unknown): Promise<ApiResult<T>> {
-    return this.request<T>(path, { method: 'POST', body });
+  post<T = unknown>(
+    path: string,
+    body?: unknown,
+    options: SendOptions = {},
+  ): Promise<ApiResult<T>> {
+    return this.request<T>(path, { ...options, method: 'POST', body });
   }
 
   patch<T = unknown>(path: string, body?: unknown): Promise<ApiResult<T>> {
@@ -82,8 +93,12 @@ export class ApiClient {
     return this.request<T>(path, { method: 'DELETE' });
   }
 
-  postForm<T = unknown>(path: string, form: FormData): Promise<ApiResult<T>> {
-    return this.request<T>(path, { method: 'POST', body: form, formData: true });
+  postForm<T = unknown>(
+    path: string,
+    form: FormData,
+    options: SendOptions = {},
+  ): Promise<ApiResult<T>> {
+    return this.request<T>(path, { ...options, method: 'POST', body: form, formData: true });
   }
 
   postPublic<T = unknown>(path: string, body?: unknown): Promise<ApiResult<T>> {
@@ -91,11 +106,21 @@ export class ApiClient {
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResult<T>> {
-    const { method = 'GET', body, auth = true, retryOnExpire = true, formData = false } = options;
+    const {
+      method = 'GET',
+      body,
+      auth = true,
+      retryOnExpire = true,
+      formData = false,
+      idempotencyKey,
+    } = options;
 
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (!formData) {
       headers['Content-Type'] = 'application/json';
+    }
+    if (idempotencyKey !== undefined) {
+      headers['Idempotency-Key'] = idempotencyKey;
     }
     if (auth) {
       // A store failure here is raised, not turned into a result: the request never started.
@@ -107,24 +132,33 @@ export class ApiClient {
 
     const outcome = await this.exchange(path, method, headers, body, formData);
     if ('failure' in outcome) {
-      const { failure, networkFailure } = outcome;
-      return networkFailure
-        ? { success: false, message: failure, networkFailure }
-        : { success: false, message: failure };
+      return { success: false, message: outcome.failure, unanswered: true };
     }
     const { status, envelope } = outcome;
 
     if (auth && retryOnExpire && status === 401 && envelope.code === EXPIRED_CODE) {
       const refreshed = await this.refreshAccessTokenSilently();
       if (refreshed) {
-        return this.request<T>(path, { method, body, formData, auth: true, retryOnExpire: false });
+        // The same intent: the same key, so that the server acts once whichever attempt it saw.
+        return this.request<T>(path, {
+          method,
+          body,
+          formData,
+          idempotencyKey,
+          auth: true,
+          retryOnExpire: false,
+        });
       }
     }
 
     if (status >= 200 && status < 300 && envelope.success === true) {
       return { success: true, data: envelope.data as T | undefined, message: messageOf(envelope) };
     }
-    return { success: false, message: messageOf(envelope) ?? FALLBACK_FAILURE };
+    const message = messageOf(envelope) ?? FALLBACK_FAILURE;
+    if (idempotencyKey !== undefined && status === 409 && envelope.code === IN_PROGRESS_CODE) {
+      return { success: false, message, unanswered: true };
+    }
+    return { success: false, message };
   }
 
   // One attempt: sending, waiting and reading the whole body all fall under the time-out.
@@ -134,7 +168,7 @@ export class ApiClient {
     headers: Record<string, string>,
     body: unknown,
     formData: boolean,
-  ): Promise<Exchange | Failure> {
+  ): Promise<Exchange | { failure: string }> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -142,8 +176,6 @@ export class ApiClient {
       controller.abort();
     }, env.apiTimeoutMs);
 
-    let text: string;
-    let status: number;
     try {
       const response = await fetch(`${this.baseUrl}${path}`, {
         method,
@@ -151,36 +183,21 @@ export class ApiClient {
         body: body === undefined ? undefined : formData ? (body as FormData) : JSON.stringify(body),
         signal: controller.signal,
       });
-      status = response.status;
-      text = await response.text();
+      const text = await response.text();
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        throw new Error('The answer is not a JSON object');
+      }
+      return { status: response.status, envelope: parsed as Envelope };
     } catch {
-      return this.networkFailure(timedOut);
+      return {
+        failure: timedOut
+          ? `Server timed out. Is the API running at ${this.baseUrl}?`
+          : `Cannot reach API at ${this.baseUrl}. Check backend and device network.`,
+      };
     } finally {
       clearTimeout(timer);
     }
-    // Something answered, but not the API's envelope (a proxy's page, say): no network failure.
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-        return { status, envelope: parsed as Envelope };
-      }
-    } catch {
-      // Falls through to the same text as an unreachable server, as before.
-    }
-    return { failure: this.unreachableText() };
-  }
-
-  private unreachableText(): string {
-    return `Cannot reach API at ${this.baseUrl}. Check backend and device network.`;
-  }
-
-  private networkFailure(timedOut: boolean): Failure {
-    return timedOut
-      ? {
-          failure: `Server timed out. Is the API running at ${this.baseUrl}?`,
-          networkFailure: 'timedOut',
-        }
-      : { failure: this.unreachableText(), networkFailure: 'unreachable' };
   }
 
   // Concurrent expired-token answers share one refresh; it is forgotten as soon as it settles.

@@ -1,5 +1,3 @@
-import type { NetworkFailure } from './client';
-
 // Caught failures arrive in any shape: services throw `Error`s, native modules on some
 // architectures reject with plain objects that carry a `message`, and anything else may be thrown.
 
@@ -26,18 +24,17 @@ export function getErrorMessage(error: unknown, fallback: string): string {
   return message !== null && message.trim() !== '' ? message : fallback;
 }
 
-/** A service's failure; `networkFailure` says no answer came (the server may have acted or not). */
-export class RequestFailure extends Error {
-  readonly networkFailure: NetworkFailure | undefined;
+/** A service's failure, with whether its request went unanswered (see `ApiResult.unanswered`). */
+export class ApiFailure extends Error {
+  readonly unanswered: boolean;
 
-  constructor(message: string, networkFailure?: NetworkFailure) {
+  constructor(message: string, unanswered: boolean) {
     super(message);
-    this.name = 'RequestFailure';
-    this.networkFailure = networkFailure;
+    this.unanswered = unanswered;
   }
 }
 
-/** Whether the failure is a request that got no answer (no network, or none in time). */
-export function isNetworkFailure(error: unknown): boolean {
-  return error instanceof RequestFailure && error.networkFailure !== undefined;
+/** Whether the failure leaves open if the server acted: no answer came to the request. */
+export function isUnanswered(error: unknown): boolean {
+  return error instanceof ApiFailure && error.unanswered;
 }

@@ -1,5 +1,5 @@
 import type { ApiResult } from './client';
-import { RequestFailure } from './errors';
+import { ApiFailure } from './errors';
 
 // How a service turns an `ApiResult` into a value or an error whose message a screen can show.
 
@@ -23,6 +23,11 @@ export function failureMessage(
   return rule === 'empty' && message === '' ? fallback : message;
 }
 
+/** The error a service raises for a failed result, telling whether it went unanswered. */
+function failureOf(result: Pick<ApiResult, 'unanswered'>, message: string): ApiFailure {
+  return new ApiFailure(message, result.unanswered === true);
+}
+
 export type PayloadOptions<T> = {
   /** Defaults to "empty". */
   fallbackWhen?: FallbackRule;
@@ -32,7 +37,7 @@ export type PayloadOptions<T> = {
 
 /**
  * The payload of a successful result (present and not null: an empty array is a payload); otherwise
- * throws a `RequestFailure` with the result's message or `fallback`. So a success without a payload fails
+ * throws an `Error` with the result's message or `fallback`. So a success without a payload fails
  * with the server's success message when it has one.
  */
 export function payloadOf<T>(
@@ -44,13 +49,13 @@ export function payloadOf<T>(
   if (result.success && data !== undefined && data !== null && (!accept || accept(data))) {
     return data;
   }
-  throw new RequestFailure(failureMessage(result, fallback, fallbackWhen), result.networkFailure);
+  throw failureOf(result, failureMessage(result, fallback, fallbackWhen));
 }
 
 /** For operations where a success is enough (any payload is ignored); throws like `payloadOf`. */
 export function ensureSuccess(result: ApiResult, fallback: string): void {
   if (!result.success) {
-    throw new RequestFailure(failureMessage(result, fallback), result.networkFailure);
+    throw failureOf(result, failureMessage(result, fallback));
   }
 }
 

@@ -5,7 +5,7 @@ import { completeProfile, exchangeFirebaseToken, fetchCurrentUser } from '../api
 import type { ProfileInput, User } from '../api/types';
 import { deletePushToken, listenForTokenRefresh, syncPushToken } from '../notifications/push';
 import { clearSession, getAccessToken, getStoredUser, saveSession } from '../storage/session';
-import { RequestFailure } from '../api/errors';
+import { ApiFailure } from '../api/errors';
 import { deferred } from '../test/deferred';
 import type { fakeConnectivity } from '../test/fakeConnectivity';
 import { type AuthState, AuthProvider, useAuth } from './AuthProvider';
@@ -197,7 +197,7 @@ describe('bootstrap', () => {
 
   it('keeps the stored session when the revalidation gets no answer, and checks it once back online', async () => {
     storeHolds('api-token', storedUser);
-    const noAnswer = new RequestFailure('Cannot reach API', 'unreachable');
+    const noAnswer = new ApiFailure('Cannot reach API', true);
     mocked(fetchCurrentUser)
       .mockRejectedValueOnce(noAnswer)
       .mockRejectedValueOnce(noAnswer)

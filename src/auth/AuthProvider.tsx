@@ -14,7 +14,7 @@ import {
   exchangeFirebaseToken,
   fetchCurrentUser,
 } from '../api/auth';
-import { errorMessageOr, isNetworkFailure } from '../api/errors';
+import { errorMessageOr, isUnanswered } from '../api/errors';
 import type { ProfileInput, User } from '../api/types';
 import { connectivity } from '../platform/connectivity';
 import { deletePushToken, listenForTokenRefresh, syncPushToken } from '../notifications/push';
@@ -101,7 +101,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!online) return;
         stop();
         revalidate(storedToken).catch((failure: unknown) =>
-          isNetworkFailure(failure) ? revalidateWhenOnline(storedToken) : dropSession(),
+          isUnanswered(failure) ? revalidateWhenOnline(storedToken) : dropSession(),
         );
       });
     };
@@ -118,7 +118,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         startPushSync();
         await revalidate(token);
       } catch (failure) {
-        if (storedToken && isNetworkFailure(failure)) {
+        if (storedToken && isUnanswered(failure)) {
           revalidateWhenOnline(storedToken);
         } else {
           await dropSession();

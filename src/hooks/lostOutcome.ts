@@ -9,8 +9,12 @@ const WHERE: Record<LostAction, { what: string; list: string }> = {
   withdrawal: { what: 'the withdrawal request arrived', list: 'Transactions' },
 };
 
-/** The failure text of an action whose answer was lost to the network. */
-export function lostOutcomeText(action: LostAction): string {
+/**
+ * The failure text of an action whose answer was lost to the network; `repeatSafe` when it is sent
+ * with its intent's key, so the same form sent again cannot be taken twice.
+ */
+export function lostOutcomeText(action: LostAction, repeatSafe: boolean): string {
   const { what, list } = WHERE[action];
-  return `The connection was lost before the answer came, so it is not known whether ${what}. ${list} will show it if it did.`;
+  const lost = `The connection was lost before the answer came, so it is not known whether ${what}. ${list} will show it if it did.`;
+  return repeatSafe ? `${lost} Sending it again unchanged is safe: it is not taken twice.` : lost;
 }

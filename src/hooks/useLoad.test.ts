@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { RequestFailure, errorMessageOr } from '../api/errors';
+import { ApiFailure, errorMessageOr } from '../api/errors';
 import { showBanner } from '../components/banner';
 import { deferred } from '../test/deferred';
 import type { fakeConnectivity } from '../test/fakeConnectivity';
@@ -39,7 +39,7 @@ async function mountLoad(options: Partial<LoadOptions<string>> = {}) {
 }
 
 describe('useLoad without a network', () => {
-  const NO_ANSWER = new RequestFailure('Cannot reach API at http://api', 'unreachable');
+  const NO_ANSWER = new ApiFailure('Cannot reach API at http://api', true);
   afterEach(() => act(() => network.set(true)));
 
   it('shows one offline state with no banner, and loads again by itself when the network returns', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { getErrorMessage, isNetworkFailure } from '../api/errors';
+import { getErrorMessage, isUnanswered } from '../api/errors';
 import { showBanner } from '../components/banner';
 import { connectivity } from '../platform/connectivity';
 import { callAsync } from './callAsync';
@@ -94,7 +94,7 @@ export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): 
         if (!isShown.current) return;
         const { messageOf = getErrorMessage, fallbackMessage = '', bannerOnFailure } = current;
         const error = messageOf(failure, fallbackMessage);
-        const lost = isNetworkFailure(failure);
+        const lost = isUnanswered(failure);
         networkFailed.current = lost;
         setState((s) => ({ ...s, loading: false, refreshing: false, error, networkFailed: lost }));
         // Offline, the screen's offline state says it all; a banner per request would repeat it.

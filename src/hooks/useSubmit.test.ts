@@ -1,16 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { ApiFailure } from '../api/errors';
 import { showBanner } from '../components/banner';
 import { deferred } from '../test/deferred';
-import { RequestFailure } from '../api/errors';
-import { lostOutcomeText, type LostAction } from './lostOutcome';
+import type { LostAction } from './lostOutcome';
 import { useSubmit, type SubmitOutcome } from './useSubmit';
 
 jest.mock('../components/banner', () => ({ showBanner: jest.fn() }));
 
 const FALLBACK = 'Could not save this UPI ID.';
 
-async function mountSubmit(lostAction?: LostAction) {
+async function mountSubmit(lostAction?: LostAction, keyed = false) {
   const answers: ReturnType<typeof deferred<string>>[] = [];
   const request = jest.fn((_input: string) => {
     const answer = deferred<string>();
@@ -28,6 +28,7 @@ async function mountSubmit(lostAction?: LostAction) {
       onSuccess,
       fallbackMessage: FALLBACK,
       lostAction,
+      intentOf: keyed ? (input: string) => input : undefined,
     }),
   );
   const submitter = () => view.result.current;
@@ -141,33 +142,48 @@ describe('useSubmit', () => {
     expect(showBanner).toHaveBeenCalledWith(FALLBACK, 'danger');
   });
 
-  it.each<[string, LostAction | undefined, unknown, string]>([
+  const LOST_BET =
+    'The connection was lost before the answer came, so it is not known whether the bet was placed. Orders will show it if it did.';
+  const SAFE_AGAIN = ' Sending it again unchanged is safe: it is not taken twice.';
+  it.each<[string, LostAction | undefined, boolean, unknown, string]>([
     [
-      'a bet with no answer says where its outcome will show',
+      'a bet with no answer says its outcome will show in Orders',
       'bet',
-      new RequestFailure('Cannot reach API', 'unreachable'),
-      lostOutcomeText('bet'),
+      false,
+      new ApiFailure('Cannot reach API', true),
+      LOST_BET,
     ],
     [
-      'a withdrawal timed out likewise',
+      'a bet sent with its key also says that sending it again is safe',
+      'bet',
+      true,
+      new ApiFailure('Server timed out', true),
+      LOST_BET + SAFE_AGAIN,
+    ],
+    [
+      'a withdrawal with no answer points to Transactions',
       'withdrawal',
-      new RequestFailure('Server timed out', 'timedOut'),
-      lostOutcomeText('withdrawal'),
+      true,
+      new ApiFailure('Cannot reach API', true),
+      'The connection was lost before the answer came, so it is not known whether the withdrawal request arrived. Transactions will show it if it did.' +
+        SAFE_AGAIN,
     ],
     [
       'a refusal that was answered keeps its message',
       'recharge',
-      new RequestFailure('Insufficient wallet balance.'),
+      true,
+      new ApiFailure('Insufficient wallet balance.', false),
       'Insufficient wallet balance.',
     ],
     [
       'an action that moves no money keeps the plain failure',
       undefined,
-      new RequestFailure('Cannot reach API', 'unreachable'),
+      true,
+      new ApiFailure('Cannot reach API', true),
       'Cannot reach API',
     ],
-  ])('%s', async (_case, lostAction, failure, message) => {
-    const { answers, submitter, applyFailure } = await mountSubmit(lostAction);
+  ])('%s', async (_case, lostAction, keyed, failure, message) => {
+    const { answers, submitter, applyFailure } = await mountSubmit(lostAction, keyed);
     let outcome: Promise<SubmitOutcome<string>> | undefined;
     await act(async () => {
       outcome = submitter().send('upi@bank');
@@ -178,12 +194,6 @@ describe('useSubmit', () => {
     await expect(outcome).resolves.toEqual({ status: 'failed', message });
     expect(applyFailure).toHaveBeenCalledWith(message, 'upi@bank');
     expect(showBanner).toHaveBeenCalledWith(message, 'danger');
-  });
-
-  it('names Orders for a bet and Transactions for money requests', () => {
-    expect(lostOutcomeText('bet')).toMatch(/whether the bet was placed\. Orders will show it/);
-    expect(lostOutcomeText('recharge')).toMatch(/Transactions will show it/);
-    expect(lostOutcomeText('withdrawal')).toMatch(/Transactions will show it/);
   });
 
   it('sends nothing and stays idle when the checks refuse', async () => {
@@ -226,5 +236,88 @@ describe('useSubmit', () => {
 
     expect(outcome).toEqual({ status: 'failed', message: 'No connection' });
     expect(result.current.isSubmitting).toBe(false);
+  });
+});
+
+describe('the idempotency key of an intent', () => {
+  type Bet = { number: number; amount: number; onPlaced: () => void };
+  type Step = { input: Bet; answer: 'unanswered' | 'refused' | 'done'; key: 'same' | 'new' };
+
+  async function mountBets() {
+    const keys: (string | undefined)[] = [];
+    const answers: ReturnType<typeof deferred<string>>[] = [];
+    const view = await renderHook(() =>
+      useSubmit<Bet, string>({
+        request: (_bet, { idempotencyKey }) => {
+          keys.push(idempotencyKey);
+          const answer = deferred<string>();
+          answers.push(answer);
+          return answer.promise;
+        },
+        intentOf: ({ number, amount }) => ({ number, amount }),
+        fallbackMessage: FALLBACK,
+      }),
+    );
+    return { keys, answers, submitter: () => view.result.current };
+  }
+
+  // A new closure rides along with every press: it is no part of the intent.
+  const bet = (number: number, amount = 50): Bet => ({ number, amount, onPlaced: () => {} });
+
+  it.each<[string, Step[]]>([
+    [
+      'the same bet pressed again after no answer came, then after the server was still busy',
+      [
+        { input: bet(7), answer: 'unanswered', key: 'new' },
+        { input: bet(7), answer: 'unanswered', key: 'same' },
+        { input: bet(7), answer: 'done', key: 'same' },
+      ],
+    ],
+    [
+      'a bet answered with a refusal, then pressed again',
+      [
+        { input: bet(7), answer: 'refused', key: 'new' },
+        { input: bet(7), answer: 'done', key: 'new' },
+      ],
+    ],
+    [
+      'a bet placed, then the same bet placed again',
+      [
+        { input: bet(7), answer: 'done', key: 'new' },
+        { input: bet(7), answer: 'done', key: 'new' },
+      ],
+    ],
+    [
+      'a bet changed after no answer came',
+      [
+        { input: bet(7), answer: 'unanswered', key: 'new' },
+        { input: bet(7, 60), answer: 'unanswered', key: 'new' },
+        { input: bet(7, 60), answer: 'done', key: 'same' },
+      ],
+    ],
+  ])('%s', async (_case, steps) => {
+    const { keys, answers, submitter } = await mountBets();
+    for (const [i, step] of steps.entries()) {
+      await act(async () => void submitter().send(step.input));
+      await act(async () => {
+        if (step.answer === 'done') answers[i]!.resolve('Bet placed.');
+        else answers[i]!.reject(new ApiFailure('No answer', step.answer === 'unanswered'));
+      });
+      const key = keys[i];
+      expect(key).toMatch(/^[0-9a-f]{32}$/);
+      if (i > 0) {
+        if (step.key === 'same') expect(key).toBe(keys[i - 1]);
+        else expect(key).not.toBe(keys[i - 1]);
+      }
+    }
+    expect(new Set(keys).size).toBe(steps.filter((s) => s.key === 'new').length);
+  });
+
+  it('is not sent by a submitter that names no intent', async () => {
+    const { request, answers, submitter } = await mountSubmit();
+    await act(async () => void submitter().send('upi@bank'));
+    await act(async () => answers[0]!.reject(new ApiFailure('No answer', true)));
+
+    expect(request).toHaveBeenCalledWith('upi@bank', {});
   });
 });
