@@ -227,15 +227,24 @@ function biggestPackages(bundle: string, map: string): string {
 }
 
 async function androidBundle(outDir: string): Promise<string> {
-  await exportApp(ROOT, 'android', outDir, {}, ['--source-maps']);
+  // As shipped, then once more with a source map for what it is made of: with the map written
+  // apart, Hermes leaves its debug data out of the bytecode, so that bundle is smaller.
+  const mapped = `${outDir}-mapped`;
+  await exportApp(ROOT, 'android', outDir);
+  await exportApp(ROOT, 'android', mapped, {}, ['--source-maps']);
   const files = filesUnder(outDir);
   const bundle = files.find((f) => f.endsWith('.hbc'));
   if (!bundle) throw new Error('the Android export made no Hermes bundle');
   const assets = files
     .filter((f) => f.includes(`${path.sep}assets${path.sep}`))
     .reduce((sum, f) => sum + fs.statSync(f).size, 0);
-  const map = files.find((f) => f.endsWith('.hbc.map')) ?? files.find((f) => f.endsWith('.map'));
-  const parts = map ? `; by package: ${biggestPackages(bundle, map)}` : '';
+  const mappedFiles = filesUnder(mapped);
+  const mappedBundle = mappedFiles.find((f) => f.endsWith('.hbc'));
+  const map = mappedFiles.find((f) => f.endsWith('.hbc.map'));
+  const parts =
+    mappedBundle && map
+      ? `; with its map apart ${kb(fs.statSync(mappedBundle).size)}, by package: ${biggestPackages(mappedBundle, map)}`
+      : '';
   return `${kb(fs.statSync(bundle).size)} of Hermes bytecode (${path.basename(bundle)}), assets ${kb(assets)}${parts}`;
 }
 
