@@ -73,15 +73,12 @@ test('a bet whose answer is lost to the network says its outcome will show in Or
   await expect(page.getByText(/Cannot reach API/)).toHaveCount(0);
   expect(await myOrders(stack, user)).toHaveLength(1);
 
-  // Sent again unchanged, the server answers with the bet it took instead of taking another.
+  // Sending it again is the markets journey's; here the order shows where the text says.
   await page.unrouteAll();
-  await sheet.getByRole('button', { name: 'Confirm bet' }).click();
-  await expect(
-    page.getByText(`placed on ${market.name} with number 42.`, { exact: false }),
-  ).toBeVisible();
-  await expect(sheet).toBeHidden();
-  expect(await myOrders(stack, user)).toHaveLength(1);
-  await expect(page.getByRole('dialog', { name: 'Market details' })).toBeHidden();
+  await sheet.getByRole('button', { name: 'Close bet form' }).click();
+  const details = page.getByRole('dialog', { name: 'Market details' });
+  await details.getByRole('button', { name: 'Close market details' }).click();
+  await expect(details).toBeHidden();
   await page.getByRole('tab', { name: 'Orders tab' }).click();
   await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
   // The Home tab stays mounted behind it, with its own card of the market.
