@@ -7,6 +7,7 @@ import {
   Announcement,
   HeaderRefresh,
   MarketCard,
+  OfflineNotice,
   pullProps,
   ScreenLayout,
   Text,
@@ -138,6 +139,8 @@ export function HomeScreen({ isActive = true }: HomeScreenProps) {
   );
   const notice = data.loading ? (
     <MarketListNotice kind="loading" />
+  ) : data.offline ? (
+    <OfflineNotice onRetry={data.load} />
   ) : data.loadError !== '' ? (
     <MarketListNotice kind="error" message={data.loadError} onRetry={data.load} />
   ) : marketCount === 0 ? (
