@@ -56,7 +56,7 @@ test('a bet whose answer is lost to the network says its outcome will show in Or
     await route.fetch();
     await route.abort('internetdisconnected');
   });
-  await page.getByRole('button', { name: cardName(market) }).click();
+  await page.getByRole('button', { name: cardName(market, 'open') }).click();
   await page
     .getByRole('dialog', { name: 'Market details' })
     .getByRole('button', { name: 'Place bet' })
