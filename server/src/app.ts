@@ -9,7 +9,9 @@ import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
 import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
+import { createAccountStore } from './domain/accounts.ts';
 import { createDeviceTokenStore } from './domain/deviceTokens.ts';
+import { createLimitStore } from './domain/limits.ts';
 import { createMarketStore, type Clock } from './domain/markets.ts';
 import { createPaymentStore } from './domain/payments.ts';
 import { createUserStore } from './domain/users.ts';
@@ -18,6 +20,7 @@ import { createWithdrawalStore } from './domain/withdrawals.ts';
 import { installLoopbackCors } from './http/cors.ts';
 import { answerClientError, answerFrameworkError, installEnvelope } from './http/envelope.ts';
 import { AppError } from './http/errors.ts';
+import { legalPageRoutes } from './http/legalPages.ts';
 import { createSubmissionLimit } from './http/submissionLimit.ts';
 import { appPagePolicy, installWeb } from './http/web.ts';
 import { createDevPushStream, type DevPushStream } from './push/devStream.ts';
@@ -25,8 +28,10 @@ import { createFcmTransport, firebaseAdminSend, type FcmSend } from './push/fcm.
 import { createNotifier } from './push/notifier.ts';
 import { createPusher, type Pusher } from './push/pusher.ts';
 import type { PushTransport } from './push/transport.ts';
+import { accountRoutes, deleteQueuedIdentities } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
+import { limitRoutes } from './routes/limits.ts';
 import { marketRoutes } from './routes/markets.ts';
 import { pushRoutes } from './routes/push.ts';
 import { API_PREFIX, testHookRoutes } from './routes/testHooks.ts';
@@ -158,6 +163,7 @@ export async function buildServer(
   });
   pushers.set(app, pusher);
 
+  const limits = createLimitStore(db, clock, config.timeZone);
   const services: Services = {
     config,
     db,
@@ -171,6 +177,8 @@ export async function buildServer(
     withdrawals: createWithdrawalStore(db, clock),
     payments: createPaymentStore(db, clock),
     deviceTokens,
+    limits,
+    accounts: createAccountStore(db, clock, limits),
     notify: createNotifier(db, pusher),
     pushStream: push.stream,
     async requireUser(request) {
@@ -209,10 +217,17 @@ export async function buildServer(
       withdrawalRoutes(api, services);
       pushRoutes(api, services);
       adminRoutes(api, services, adminKey);
+      limitRoutes(api, services);
+      accountRoutes(api, services);
     },
     { prefix: API_PREFIX },
   );
+  legalPageRoutes(app);
   await installWeb(app, config.webDir, appPagePolicy(config.authEmulatorHost));
+  // Firebase deletions that failed before are tried again, without holding up the start.
+  app.addHook('onReady', async () => {
+    void deleteQueuedIdentities(services, app.log);
+  });
 
   app.addHook('onClose', async () => {
     // Before the database closes: what is queued still reads the devices' tokens.

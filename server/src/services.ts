@@ -4,7 +4,9 @@ import type { AccessTokens, TokenSubject } from './auth/accessTokens.ts';
 import type { IdentityVerifier } from './auth/firebaseIdentity.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
+import type { AccountStore } from './domain/accounts.ts';
 import type { DeviceTokenStore } from './domain/deviceTokens.ts';
+import type { LimitStore } from './domain/limits.ts';
 import type { Clock, MarketStore } from './domain/markets.ts';
 import type { PaymentStore } from './domain/payments.ts';
 import type { UserStore } from './domain/users.ts';
@@ -27,6 +29,9 @@ export type Services = {
   withdrawals: WithdrawalStore;
   payments: PaymentStore;
   deviceTokens: DeviceTokenStore;
+  /** Deposit limits and breaks the players set themselves. */
+  limits: LimitStore;
+  accounts: AccountStore;
   /** Sends the messages of admin decisions, after they commit. */
   notify: Notifier;
   /** The dev push stream; null when Firebase Cloud Messaging delivers. */

@@ -15,6 +15,8 @@ export type GoogleIdentity = {
 
 export type IdentityVerifier = {
   verify(idToken: string): Promise<GoogleIdentity>;
+  /** Deletes the Firebase user of a closed account; one that is already gone counts as deleted. */
+  deleteUser(uid: string): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -44,6 +46,8 @@ export function createFirebaseVerifier(settings: Settings): IdentityVerifier {
       async verify() {
         throw signInUnavailable();
       },
+      // Nothing here could have signed anyone in.
+      async deleteUser() {},
       async close() {},
     };
   }
@@ -90,6 +94,13 @@ export function createFirebaseVerifier(settings: Settings): IdentityVerifier {
         email: text(decoded.email),
         photoUrl: text(decoded.picture),
       };
+    },
+    async deleteUser(uid) {
+      try {
+        await auth().deleteUser(uid);
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
+      }
     },
     async close() {
       if (app) await deleteApp(app);

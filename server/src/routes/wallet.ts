@@ -96,11 +96,13 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
       const userId = await s.requireUser(request);
       if (!s.users.summary(userId)?.profileComplete) throw profileIncomplete();
       await s.limitSubmissions(request, reply, userId);
+      s.limits.requireRechargeAllowed(userId);
       s.wallet.requireRoomForRecharge(userId);
       const form = await readRechargeForm(request, s.uploadsDir, (fields) => {
         const amountPaise = rechargeAmount(fields.get('amount'));
         const referenceId = referenceOf(fields.get('referenceId'));
         if (s.wallet.isReferenceUsed(referenceId)) throw referenceAlreadyUsed();
+        s.limits.requireRechargeAllowed(userId, amountPaise);
         return { amountPaise, referenceId };
       });
       const { screenshot } = form;
@@ -108,12 +110,14 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
       try {
         // A committed row must find its file whole, even after a power cut.
         await screenshot.persist();
-        transaction = s.wallet.addRecharge({
-          userId,
-          ...form.checked,
-          screenshotFile: screenshot.name,
-          screenshotType: screenshot.kind.mime,
-        });
+        transaction = s.limits.recordRecharge(userId, form.checked.amountPaise, () =>
+          s.wallet.addRecharge({
+            userId,
+            ...form.checked,
+            screenshotFile: screenshot.name,
+            screenshotType: screenshot.kind.mime,
+          }),
+        );
       } catch (error) {
         await screenshot.discard();
         throw error;

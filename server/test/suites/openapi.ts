@@ -217,6 +217,20 @@ describe('the API document', () => {
     await checked('DELETE', `/withdrawals/upi/${upi.body.data?.id}`, { token });
     await checked('POST', '/admin/markets', { body: {} });
 
+    await checked('GET', '/limits', { token });
+    await checked('PUT', '/limits/deposit', { token, body: { daily: 500, weekly: null } });
+    await checked('PUT', '/limits/deposit', { token, body: { daily: 1000 } });
+    await checked('PUT', '/limits/deposit', { token, body: { daily: 50 } });
+    await checked('POST', '/recharges', { token, form: rechargeForm('5000', 'DOC-REF-4') });
+    await checked('DELETE', '/auth/account', { token });
+    await checked('POST', '/limits/break', { token, body: { days: 3 } });
+    await checked('POST', '/limits/break', { token, body: { days: 1 } });
+    await checked('POST', '/limits/break', { token, body: { days: 1 } });
+    await checked('POST', `/markets/${market}/join`, { token, body: { number: 42, amount: 10 } });
+    const leaving = await signIn(server);
+    await checked('DELETE', '/auth/account', { token: leaving.accessToken });
+    await checked('DELETE', '/auth/account', { token: leaving.accessToken });
+
     assert.deepEqual([...answered].sort(), documentedOperations().sort());
   });
 });
