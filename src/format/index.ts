@@ -10,5 +10,5 @@ export {
   formatSignedInr,
   parseAmount,
 } from './money';
-export { formatResultTime, formatSessionDay, formatTransactionTime } from './dates';
+export { formatEndTime, formatResultTime, formatSessionDay, formatTransactionTime } from './dates';
 export { formatClockTime, formatCountdown, formatLocalClock, formatSchedule } from './clock';
