@@ -1,0 +1,13 @@
+// React Native's Linking serves both platforms: the phone's browser, or window.open(url, '_blank',
+// 'noopener') in a browser, so the page never reaches back into the app.
+import { Linking } from 'react-native';
+
+import type { DocumentOpener } from './types';
+
+export const documents: DocumentOpener = {
+  openPage: (url) =>
+    Linking.openURL(url).then(
+      () => true,
+      () => false,
+    ),
+};
