@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
+import { API_PREFIX } from '../src/http/apiPrefix.ts';
 import { escapeMisleadingCharacters } from '../src/text.ts';
 import {
   AdminError,
@@ -38,7 +39,7 @@ Withdrawals
 Payments
   set-payment-destination <upiId> [--qr <url>]  without --qr the server draws the QR code
 
-Settings: KIVO_ADMIN_URL (default http://127.0.0.1:$KIVO_PORT/api/v1, port 4000), and KIVO_ADMIN_KEY
+Settings: KIVO_ADMIN_URL (default http://127.0.0.1:$KIVO_PORT${API_PREFIX}, port 4000), and KIVO_ADMIN_KEY
 or the key file KIVO_DATA_DIR/admin-key (default .data/admin-key) that the server writes.`;
 
 const OPTIONS = {

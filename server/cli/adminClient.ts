@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { API_PREFIX } from '../src/http/apiPrefix.ts';
+
 export type AdminTarget = { baseUrl: string; key: string };
 
 export class AdminError extends Error {}
@@ -8,7 +10,7 @@ export class AdminError extends Error {}
 /** Where the admin API is and its key: settings first, then the key file the server generated. */
 export function resolveTarget(env: Record<string, string | undefined> = process.env): AdminTarget {
   const port = env.KIVO_PORT?.trim() || '4000';
-  const baseUrl = (env.KIVO_ADMIN_URL?.trim() || `http://127.0.0.1:${port}/api/v1`).replace(
+  const baseUrl = (env.KIVO_ADMIN_URL?.trim() || `http://127.0.0.1:${port}${API_PREFIX}`).replace(
     /\/+$/,
     '',
   );

@@ -10,13 +10,17 @@ import type { Config } from './config.ts';
 import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { createAccountStore } from './domain/accounts.ts';
+import { createBetStore } from './domain/bets.ts';
 import { createDeviceTokenStore } from './domain/deviceTokens.ts';
 import { createLimitStore } from './domain/limits.ts';
-import { createMarketStore, type Clock } from './domain/markets.ts';
+import { createMarketStore } from './domain/markets.ts';
 import { createPaymentStore } from './domain/payments.ts';
+import { createRounds } from './domain/rounds.ts';
+import { createSettlementStore } from './domain/settlement.ts';
 import { createUserStore } from './domain/users.ts';
 import { createWalletStore } from './domain/wallet.ts';
 import { createWithdrawalStore } from './domain/withdrawals.ts';
+import { API_PREFIX } from './http/apiPrefix.ts';
 import { installLoopbackCors } from './http/cors.ts';
 import { answerClientError, answerFrameworkError, installEnvelope } from './http/envelope.ts';
 import { AppError } from './http/errors.ts';
@@ -34,12 +38,13 @@ import { authRoutes } from './routes/auth.ts';
 import { limitRoutes } from './routes/limits.ts';
 import { marketRoutes } from './routes/markets.ts';
 import { pushRoutes } from './routes/push.ts';
-import { API_PREFIX, testHookRoutes } from './routes/testHooks.ts';
+import { testHookRoutes } from './routes/testHooks.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { withdrawalRoutes } from './routes/withdrawals.ts';
 import { loadOrCreateSecret } from './secrets.ts';
 import { seedDemoData } from './seed.ts';
 import type { Services } from './services.ts';
+import type { Clock } from './time.ts';
 import { sweepUploads } from './uploads.ts';
 
 export type ServerOptions = {
@@ -164,6 +169,7 @@ export async function buildServer(
   pushers.set(app, pusher);
 
   const limits = createLimitStore(db, clock, config.timeZone);
+  const rounds = createRounds(db);
   const services: Services = {
     config,
     db,
@@ -172,7 +178,9 @@ export async function buildServer(
     tokens,
     identity,
     users,
-    markets: createMarketStore(db, clock, config.timeZone),
+    markets: createMarketStore(db, clock, rounds),
+    bets: createBetStore(db, clock, config.timeZone, rounds),
+    settlement: createSettlementStore(db, clock, config.timeZone, rounds),
     wallet: createWalletStore(db, clock, config.maxPendingRecharges),
     withdrawals: createWithdrawalStore(db, clock),
     payments: createPaymentStore(db, clock),

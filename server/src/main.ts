@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { buildServer } from './app.ts';
 import { exposureWarning, loadConfig, type Config } from './config.ts';
+import { API_PREFIX } from './http/apiPrefix.ts';
 import { loadOrCreateSecret } from './secrets.ts';
 
 export type RunningServer = { url: string; close(): Promise<void> };
@@ -24,7 +25,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
 
 async function main(): Promise<void> {
   const server = await startServer(loadConfig());
-  console.log(`Kivo API listening at ${server.url}/api/v1`);
+  console.log(`Kivo API listening at ${server.url}${API_PREFIX}`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;

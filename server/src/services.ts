@@ -5,16 +5,19 @@ import type { IdentityVerifier } from './auth/firebaseIdentity.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
 import type { AccountStore } from './domain/accounts.ts';
+import type { BetStore } from './domain/bets.ts';
 import type { DeviceTokenStore } from './domain/deviceTokens.ts';
 import type { LimitStore } from './domain/limits.ts';
-import type { Clock, MarketStore } from './domain/markets.ts';
+import type { MarketStore } from './domain/markets.ts';
 import type { PaymentStore } from './domain/payments.ts';
+import type { SettlementStore } from './domain/settlement.ts';
 import type { UserStore } from './domain/users.ts';
 import type { WalletStore } from './domain/wallet.ts';
 import type { WithdrawalStore } from './domain/withdrawals.ts';
 import type { SubmissionLimit } from './http/submissionLimit.ts';
 import type { DevPushStream } from './push/devStream.ts';
 import type { Notifier } from './push/notifier.ts';
+import type { Clock } from './time.ts';
 
 export type Services = {
   config: Config;
@@ -25,6 +28,8 @@ export type Services = {
   identity: IdentityVerifier;
   users: UserStore;
   markets: MarketStore;
+  bets: BetStore;
+  settlement: SettlementStore;
   wallet: WalletStore;
   withdrawals: WithdrawalStore;
   payments: PaymentStore;

@@ -2,6 +2,9 @@
 
 export type MarketStatus = 'open' | 'upcoming' | 'closed';
 
+/** The server's one source of the current instant; tests hand in their own. */
+export type Clock = () => Date;
+
 type ZonedParts = { year: number; month: number; day: number; hour: number; minute: number };
 
 const formatters = new Map<string, Intl.DateTimeFormat>();

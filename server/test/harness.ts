@@ -8,6 +8,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import { API_PREFIX } from '../src/http/apiPrefix.ts';
 import {
   emulatorIdToken,
   freePort,
@@ -110,7 +111,7 @@ export async function startTestServer(
   configure?.(app);
   await app.listen({ port: config.port, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${config.port}`;
-  const api = `${url}/api/v1`;
+  const api = `${url}${API_PREFIX}`;
   const reader = () => new Database(config.dbFile, { readonly: true, fileMustExist: true });
 
   async function call<T>(method: string, apiPath: string, options: CallOptions = {}) {

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { API_PREFIX } from '../src/http/apiPrefix.ts';
 import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 
@@ -19,7 +20,7 @@ describe('demo data', () => {
     const now = new Date('2026-03-10T06:30:00.000Z');
     try {
       const first = await buildServer(config, { clock: () => now });
-      const markets = (await first.inject('/api/v1/markets')).json().data as {
+      const markets = (await first.inject(`${API_PREFIX}/markets`)).json().data as {
         id: string;
         roundNumber: number;
         lastResult: string | null;
@@ -29,13 +30,13 @@ describe('demo data', () => {
         assert.match(market.lastResult ?? '', /^\d{2}$/);
         assert.ok(market.roundNumber >= 100);
       }
-      const qr = await first.inject('/api/v1/payments/qr.png');
+      const qr = await first.inject(`${API_PREFIX}/payments/qr.png`);
       assert.equal(qr.headers['content-type'], 'image/png');
       await first.close();
 
       // A second start on the same data keeps what is there and adds nothing.
       const second = await buildServer(config, { clock: () => now });
-      assert.equal((await second.inject('/api/v1/markets')).json().data.length, 6);
+      assert.equal((await second.inject(`${API_PREFIX}/markets`)).json().data.length, 6);
       await second.close();
 
       const db = new Database(config.dbFile, { readonly: true });

@@ -6,7 +6,7 @@ import type { Db } from '../db/open.ts';
 import { conflict } from '../http/errors.ts';
 import { formatRupees } from '../money.ts';
 import type { LimitStore } from './limits.ts';
-import type { Clock } from './markets.ts';
+import type { Clock } from '../time.ts';
 
 type AccountRow = {
   firebase_uid: string;

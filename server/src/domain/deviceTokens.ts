@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.ts';
-import type { Clock } from './markets.ts';
+import type { Clock } from '../time.ts';
 
 /** The push tokens of users' devices. A token belongs to the user who registered it last. */
 export function createDeviceTokenStore(db: Db, clock: Clock) {

@@ -5,7 +5,7 @@ import { tokenInvalid } from '../auth/accessTokens.ts';
 import type { Db } from '../db/open.ts';
 import { AppError, conflict } from '../http/errors.ts';
 import { formatRupees, paiseToRupees } from '../money.ts';
-import type { Clock } from './markets.ts';
+import type { Clock } from '../time.ts';
 import { instantText, periodBounds, PERIODS, type Period } from './periods.ts';
 
 /** A raise or a removal waits this long, so that it is never made in the heat of a session. */

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import QRCode from 'qrcode';
 
 import type { Db } from '../db/open.ts';
-import type { Clock } from './markets.ts';
+import type { Clock } from '../time.ts';
 
 export const PAYEE_NAME = 'Kivo';
 

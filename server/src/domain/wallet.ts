@@ -1,7 +1,8 @@
 import type { Db } from '../db/open.ts';
+import { API_PREFIX } from '../http/apiPrefix.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { paiseToRupees } from '../money.ts';
-import type { Clock } from './markets.ts';
+import type { Clock } from '../time.ts';
 import { referenceKey } from './references.ts';
 
 export type Decision = 'accept' | 'reject';
@@ -58,7 +59,7 @@ function toAdminRecharge(row: RechargeRow) {
     status: row.status,
     createdAt: row.created_at,
     decidedAt: row.decided_at,
-    screenshotUrl: `/api/v1/admin/recharges/${row.id}/screenshot`,
+    screenshotUrl: `${API_PREFIX}/admin/recharges/${row.id}/screenshot`,
   };
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { paiseToRupees } from '../money.ts';
-import type { Clock } from './markets.ts';
+import type { Clock } from '../time.ts';
 import type { Decision, RequestStatus } from './wallet.ts';
 
 /** The saved-id rule of the withdraw screen, applied to the trimmed text. */

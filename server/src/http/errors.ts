@@ -16,3 +16,6 @@ export const notFound = (code: string, message: string): AppError =>
   new AppError(404, code, message);
 export const conflict = (code: string, message: string): AppError =>
   new AppError(409, code, message);
+
+export const profileIncomplete = () =>
+  new AppError(403, 'PROFILE_INCOMPLETE', 'Complete your profile to continue.');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-import { API_PREFIX } from '../routes/testHooks.ts';
+import { API_PREFIX } from './apiPrefix.ts';
 import { sendNotFound } from './envelope.ts';
 import { precompressWebBuild } from './precompress.ts';
 

@@ -14,7 +14,7 @@ import type { Services } from '../services.ts';
 import { hasMisleadingCharacters } from '../text.ts';
 import { isClockText } from '../time.ts';
 import { uploadPath } from '../uploads.ts';
-import { upiIdField } from './withdrawals.ts';
+import { upiIdField } from './schemas.ts';
 
 const TIME = rule('INVALID_TIME', 'Market times must be HH:MM on the 24-hour clock.');
 const AMOUNT = rule(
@@ -181,7 +181,7 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
     admin.post<IdParams>('/admin/markets/:id/result', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
       const { result, roundNumber } = parseInput(resultBody, request.body);
-      const declared = s.markets.declare(id, roundNumber, result);
+      const declared = s.settlement.declare(id, roundNumber, result);
       s.notify.roundEnded(id, roundNumber);
       return ok(declared, `Result ${result} declared for round ${roundNumber}.`);
     });
@@ -189,7 +189,7 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
     admin.post<IdParams>('/admin/markets/:id/cancel-round', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
       const { roundNumber } = parseInput(cancelBody, request.body ?? {});
-      const canceled = s.markets.cancel(id, roundNumber);
+      const canceled = s.settlement.cancel(id, roundNumber);
       s.notify.roundEnded(id, roundNumber);
       return ok(canceled, `Round ${roundNumber} canceled and every stake refunded.`);
     });

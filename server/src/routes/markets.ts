@@ -32,13 +32,13 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
 
   app.get('/markets/participation', async (request) => {
     const userId = await s.requireUser(request);
-    return ok({ marketIds: s.markets.participation(userId) });
+    return ok({ marketIds: s.bets.participation(userId) });
   });
 
   app.get('/markets/orders', async (request) => {
     const userId = await s.requireUser(request);
     const page = parseInput(pageQuery, request.query);
-    const rows = s.markets.orders(userId, page.pageSize + 1, (page.page - 1) * page.pageSize);
+    const rows = s.bets.orders(userId, page.pageSize + 1, (page.page - 1) * page.pageSize);
     return ok(toPage(rows, page));
   });
 
@@ -46,7 +46,7 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
     await s.requireUser(request);
     const query = parseInput(historyQuery, request.query);
     if (query.from.getTime() >= query.to.getTime()) throw badRequest('INVALID_RANGE', RANGE);
-    const rows = s.markets.history(
+    const rows = s.settlement.history(
       query.from,
       query.to,
       query.pageSize + 1,
@@ -65,7 +65,7 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
     if (typeof input !== 'object' || input === null || Array.isArray(input)) {
       throw badRequest('INVALID_BODY', 'The request body must be a JSON object.');
     }
-    const result = await s.markets.join(caller, marketId, input as Record<string, unknown>);
+    const result = await s.bets.join(caller, marketId, input as Record<string, unknown>);
     return ok(result, 'Bet placed.');
   });
 }

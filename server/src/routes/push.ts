@@ -4,7 +4,7 @@ import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { parseInput } from '../http/validate.ts';
 import type { Services } from '../services.ts';
-import { deviceTokenBody } from './wallet.ts';
+import { deviceTokenBody } from './schemas.ts';
 
 const streamUnavailable = () =>
   new AppError(

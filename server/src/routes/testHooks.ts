@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { API_PREFIX } from '../http/apiPrefix.ts';
 import { ok } from '../http/envelope.ts';
-
-export const API_PREFIX = '/api/v1';
 
 /**
  * Counts requests per API path (relative to the prefix, without the query) so that browser tests can

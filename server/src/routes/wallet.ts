@@ -1,17 +1,17 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
-import { profileIncomplete } from '../domain/markets.ts';
 import { qrVersion } from '../domain/payments.ts';
 import { referenceAlreadyUsed } from '../domain/wallet.ts';
+import { API_PREFIX } from '../http/apiPrefix.ts';
 import { ok, sendNotFound } from '../http/envelope.ts';
-import { badRequest } from '../http/errors.ts';
-import { body, pageQuery, parseInput, rule, toPage } from '../http/validate.ts';
+import { badRequest, profileIncomplete } from '../http/errors.ts';
+import { pageQuery, parseInput, toPage } from '../http/validate.ts';
 import { MAX_AMOUNT_PAISE, paiseToRupees, wholeRupeesToPaise } from '../money.ts';
 import type { Services } from '../services.ts';
 import { hasMisleadingCharacters } from '../text.ts';
 import { RECHARGE_FORM_LIMITS, readRechargeForm } from './rechargeForm.ts';
+import { deviceTokenBody } from './schemas.ts';
 
 const MIN_RECHARGE_PAISE = 100_00;
 
@@ -48,16 +48,6 @@ function referenceOf(value: string | undefined): string {
   return reference;
 }
 
-const DEVICE_TOKEN = rule('INVALID_DEVICE_TOKEN', 'The device token is missing or not valid.');
-/** A push token in a request body: the device-token registration, and the dev stream's ticket. */
-export const deviceTokenBody = body({
-  token: z
-    .string({ error: DEVICE_TOKEN })
-    .trim()
-    .min(1, { error: DEVICE_TOKEN })
-    .max(4096, { error: DEVICE_TOKEN }),
-});
-
 export function walletRoutes(app: FastifyInstance, s: Services): void {
   app.get('/recharges/wallet', async (request) => {
     const userId = await s.requireUser(request);
@@ -72,7 +62,7 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
     // a Host header is the client's to choose.
     const qrImageUrl =
       destination.qrImageUrl ??
-      `${s.config.publicUrl}/api/v1/payments/qr.png?v=${qrVersion(destination.upiId)}`;
+      `${s.config.publicUrl}${API_PREFIX}/payments/qr.png?v=${qrVersion(destination.upiId)}`;
     return ok({ upiId: destination.upiId, qrImageUrl });
   });
 

@@ -1,21 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { profileIncomplete } from '../domain/markets.ts';
-import { UPI_ID_PATTERN } from '../domain/withdrawals.ts';
 import { ok } from '../http/envelope.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound, profileIncomplete } from '../http/errors.ts';
 import { body, parseInput, pathId, rule } from '../http/validate.ts';
 import { MAX_AMOUNT_PAISE } from '../money.ts';
 import type { Services } from '../services.ts';
-
-const INVALID_UPI = rule('INVALID_UPI_ID', 'Enter a valid UPI ID, such as name@bank.');
-
-export const upiIdField = z
-  .string({ error: INVALID_UPI })
-  .trim()
-  .max(255, { error: INVALID_UPI })
-  .regex(UPI_ID_PATTERN, { error: INVALID_UPI });
+import { upiIdField } from './schemas.ts';
 
 const upiBody = body({ upiId: upiIdField });
 

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 
+import { API_PREFIX } from '../../src/http/apiPrefix.ts';
 import { freePort } from '../../dev/authEmulator.ts';
 import { buildServer } from '../../src/app.ts';
 import { loadConfig } from '../../src/config.ts';
@@ -297,7 +298,7 @@ describe('sign-in outside emulator mode', () => {
         });
         const answer = await app.inject({
           method: 'POST',
-          url: '/api/v1/auth/google',
+          url: `${API_PREFIX}/auth/google`,
           payload: { idToken },
         });
         await app.close();

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { API_PREFIX } from '../../src/http/apiPrefix.ts';
 import { freePort } from '../../dev/authEmulator.ts';
 import { clockText, clockToMinutes, minutesToClock } from '../../src/time.ts';
 
@@ -198,9 +199,9 @@ describe('a crash in the middle of bets', () => {
       },
     );
     try {
-      const join = `http://127.0.0.1:${port}/api/v1/markets/${market}/join`;
+      const join = `http://127.0.0.1:${port}${API_PREFIX}/markets/${market}/join`;
       for (let i = 0; ; i += 1) {
-        const up = await fetch(`http://127.0.0.1:${port}/api/v1/markets`).then(
+        const up = await fetch(`http://127.0.0.1:${port}${API_PREFIX}/markets`).then(
           (r) => r.ok,
           () => false,
         );

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
+import { API_PREFIX } from '../../src/http/apiPrefix.ts';
 import {
   parseRawAnswer,
   rawExchange,
@@ -19,7 +20,7 @@ describe('every answer is a JSON envelope', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer({}, (app) => {
-      app.get('/api/v1/boom', async () => {
+      app.get(`${API_PREFIX}/boom`, async () => {
         throw new Error('database password is hunter2');
       });
     });
@@ -28,33 +29,33 @@ describe('every answer is a JSON envelope', () => {
 
   it('wraps framework refusals and failures with a message and a code', async () => {
     const cases: [string, string, RequestInit, number, string][] = [
-      ['an unknown route', '/api/v1/nowhere', {}, 404, 'NOT_FOUND'],
-      ['an unknown method', '/api/v1/markets', { method: 'DELETE' }, 404, 'NOT_FOUND'],
+      ['an unknown route', `${API_PREFIX}/nowhere`, {}, 404, 'NOT_FOUND'],
+      ['an unknown method', `${API_PREFIX}/markets`, { method: 'DELETE' }, 404, 'NOT_FOUND'],
       ['a path outside the API', '/index.html', {}, 404, 'NOT_FOUND'],
       [
         'broken JSON',
-        '/api/v1/auth/google',
+        `${API_PREFIX}/auth/google`,
         { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"idToken":' },
         400,
         'INVALID_JSON',
       ],
       [
         'an empty JSON body',
-        '/api/v1/auth/google',
+        `${API_PREFIX}/auth/google`,
         { method: 'POST', headers: { 'content-type': 'application/json' }, body: '' },
         400,
         'INVALID_BODY',
       ],
       [
         'a JSON array',
-        '/api/v1/auth/google',
+        `${API_PREFIX}/auth/google`,
         { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[]' },
         400,
         'INVALID_BODY',
       ],
       [
         'an oversized body',
-        '/api/v1/auth/google',
+        `${API_PREFIX}/auth/google`,
         {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
@@ -65,12 +66,12 @@ describe('every answer is a JSON envelope', () => {
       ],
       [
         'an unknown content type',
-        '/api/v1/auth/google',
+        `${API_PREFIX}/auth/google`,
         { method: 'POST', headers: { 'content-type': 'application/xml' }, body: '<a/>' },
         415,
         'UNSUPPORTED_MEDIA_TYPE',
       ],
-      ['a server fault', '/api/v1/boom', {}, 500, 'INTERNAL_ERROR'],
+      ['a server fault', `${API_PREFIX}/boom`, {}, 500, 'INTERNAL_ERROR'],
     ];
     for (const [name, url, init, status, code] of cases) {
       const answer = await fetch(`${server.url}${url}`, init);
@@ -89,7 +90,7 @@ describe('every answer is a JSON envelope', () => {
     const user = await readyUser(server);
     const upload = (contentType: string, body: string) =>
       [
-        'POST /api/v1/recharges HTTP/1.1',
+        `POST ${API_PREFIX}/recharges HTTP/1.1`,
         'Host: 127.0.0.1',
         `Authorization: Bearer ${user.accessToken}`,
         `Content-Type: ${contentType}`,
@@ -127,19 +128,19 @@ describe('every answer is a JSON envelope', () => {
       ],
       [
         'bad percent-encoding',
-        bare('GET', '/api/v1/markets/%E0%A4%zz<script>/join'),
+        bare('GET', `${API_PREFIX}/markets/%E0%A4%zz<script>/join`),
         400,
         'BAD_URL',
       ],
       [
         'an overlong path segment',
-        bare('DELETE', `/api/v1/withdrawals/upi/${'9'.repeat(200)}`),
+        bare('DELETE', `${API_PREFIX}/withdrawals/upi/${'9'.repeat(200)}`),
         414,
         'URL_TOO_LONG',
       ],
       [
         'both Transfer-Encoding and Content-Length',
-        'POST /api/v1/auth/google HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        `POST ${API_PREFIX}/auth/google HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
           'Content-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
         400,
         'BAD_REQUEST',
@@ -147,7 +148,7 @@ describe('every answer is a JSON envelope', () => {
       ['a request line that is not HTTP', 'HELLO <script> THERE\r\n\r\n', 400, 'BAD_REQUEST'],
       [
         'headers too large',
-        `GET /api/v1/markets HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+        `GET ${API_PREFIX}/markets HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
         431,
         'HEADERS_TOO_LARGE',
       ],
@@ -304,8 +305,8 @@ describe('the web build', () => {
       ['GET', '/', 200, /^text\/html/],
       ['GET', '/orders/history', 200, /^text\/html/],
       ['GET', '/app.js', 200, /javascript/],
-      ['GET', '/api/v1/nowhere', 404, /^application\/json/],
-      ['GET', '/api/v1', 404, /^application\/json/],
+      ['GET', `${API_PREFIX}/nowhere`, 404, /^application\/json/],
+      ['GET', API_PREFIX, 404, /^application\/json/],
       ['POST', '/orders', 404, /^application\/json/],
     ];
     for (const [method, url, status, type] of cases) {

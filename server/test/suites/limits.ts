@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { API_PREFIX } from '../../src/http/apiPrefix.ts';
 import {
   parseRawAnswer,
   rawConnection,
@@ -66,7 +67,7 @@ describe('slow and silent connections', () => {
 
   it('end a request whose body has not arrived in time, and a connection that sends nothing', async () => {
     const head =
-      'POST /api/v1/auth/google HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      `POST ${API_PREFIX}/auth/google HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
       'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n';
     const trickle = rawConnection(server);
     trickle.send(head);

@@ -547,6 +547,58 @@ describe('results and settlement', () => {
     assert.equal(after.lastResult, null);
   });
 
+  it('lists every write to a market or its round at once, though the list was read just before', async () => {
+    server.clock.set(NOON_IST);
+    const player = await readyUser(server);
+    await fund(server, player.accessToken, 100);
+    const listed = async (id: string) =>
+      (await server.call<(Market & { name: string })[]>('GET', '/markets')).body.data?.find(
+        (m) => m.id === id,
+      );
+    await listed('');
+    const market = await createMarket(server, { name: 'Fresh' });
+    assert.equal((await listed(market))?.name, 'Fresh');
+
+    const writes: [string, () => Promise<{ status: number }>, (m: Market) => unknown, unknown][] = [
+      [
+        'a settings change',
+        () => server.admin('PATCH', `/admin/markets/${market}`, { maxParticipants: 7 }),
+        (m) => m.maxParticipants,
+        7,
+      ],
+      [
+        'a bet',
+        () =>
+          server.call('POST', `/markets/${market}/join`, {
+            token: player.accessToken,
+            body: { number: 42, amount: 10 },
+          }),
+        (m) => [m.participants, m.totalBetAmount],
+        [1, 10],
+      ],
+      [
+        'a result',
+        () =>
+          server.admin('POST', `/admin/markets/${market}/result`, { result: '42', roundNumber: 1 }),
+        (m) => [m.lastResult, m.roundNumber, m.participants],
+        ['42', 2, 0],
+      ],
+      [
+        'a canceled round',
+        () => server.admin('POST', `/admin/markets/${market}/cancel-round`, { roundNumber: 2 }),
+        (m) => m.roundNumber,
+        3,
+      ],
+    ];
+    for (const [what, write, read, expected] of writes) {
+      assert.ok(await listed(market));
+      assert.equal((await write()).status, 200, what);
+      const after = await listed(market);
+      assert.ok(after, what);
+      assert.deepEqual(read(after), expected, what);
+    }
+  });
+
   it('settles only the round a declaration names, so a retried request changes nothing', async () => {
     const player = await readyUser(server);
     await fund(server, player.accessToken, 1000);

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import YAML from 'yaml';
 
+import { API_PREFIX } from '../../src/http/apiPrefix.ts';
 import { routesOf } from '../../src/app.ts';
 import {
   createMarket,
@@ -92,8 +93,8 @@ describe('the API document', () => {
   it('is OpenAPI 3.1 and lists exactly the routes the server has', () => {
     assert.equal(document.openapi, '3.1.0');
     const served = routesOf(server.app)
-      .filter((r) => r.url.startsWith('/api/v1/') && !['HEAD', 'OPTIONS'].includes(r.method))
-      .map((r) => `${r.method} ${r.url.slice('/api/v1'.length).replace(/:([A-Za-z]+)/g, '{$1}')}`);
+      .filter((r) => r.url.startsWith(`${API_PREFIX}/`) && !['HEAD', 'OPTIONS'].includes(r.method))
+      .map((r) => `${r.method} ${r.url.slice(API_PREFIX.length).replace(/:([A-Za-z]+)/g, '{$1}')}`);
     assert.deepEqual([...new Set(served)].sort(), documentedOperations().sort());
   });
 

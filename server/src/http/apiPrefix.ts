@@ -1,0 +1,2 @@
+/** Where every API route is mounted. */
+export const API_PREFIX = '/api/v1';
