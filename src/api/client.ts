@@ -14,6 +14,8 @@ export type RequestOptions = {
   auth?: boolean;
   retryOnExpire?: boolean;
   formData?: boolean;
+  /** "text": a successful answer that is not JSON (a CSV file) is the payload as it came. */
+  responseType?: 'json' | 'text';
 };
 
 /**
@@ -80,14 +82,29 @@ export class ApiClient {
     return this.request<T>(path, { method: 'POST', body: form, formData: true });
   }
 
+  /** A file the server writes as text (a CSV statement); a refusal is the JSON envelope still. */
+  getText(path: string): Promise<ApiResult<string>> {
+    return this.request<string>(path, { responseType: 'text' });
+  }
+
   postPublic<T = unknown>(path: string, body?: unknown): Promise<ApiResult<T>> {
     return this.request<T>(path, { method: 'POST', body, auth: false, retryOnExpire: false });
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResult<T>> {
-    const { method = 'GET', body, auth = true, retryOnExpire = true, formData = false } = options;
+    const {
+      method = 'GET',
+      body,
+      auth = true,
+      retryOnExpire = true,
+      formData = false,
+      responseType = 'json',
+    } = options;
 
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      Accept:
+        responseType === 'text' ? 'text/csv, text/plain, application/json' : 'application/json',
+    };
     if (!formData) {
       headers['Content-Type'] = 'application/json';
     }
@@ -99,7 +116,7 @@ export class ApiClient {
       }
     }
 
-    const outcome = await this.exchange(path, method, headers, body, formData);
+    const outcome = await this.exchange(path, method, headers, body, formData, responseType);
     if ('failure' in outcome) {
       return { success: false, message: outcome.failure };
     }
@@ -108,7 +125,14 @@ export class ApiClient {
     if (auth && retryOnExpire && status === 401 && envelope.code === EXPIRED_CODE) {
       const refreshed = await this.refreshAccessTokenSilently();
       if (refreshed) {
-        return this.request<T>(path, { method, body, formData, auth: true, retryOnExpire: false });
+        return this.request<T>(path, {
+          method,
+          body,
+          formData,
+          responseType,
+          auth: true,
+          retryOnExpire: false,
+        });
       }
     }
 
@@ -125,6 +149,7 @@ export class ApiClient {
     headers: Record<string, string>,
     body: unknown,
     formData: boolean,
+    responseType: 'json' | 'text',
   ): Promise<Exchange | { failure: string }> {
     const controller = new AbortController();
     let timedOut = false;
@@ -141,6 +166,10 @@ export class ApiClient {
         signal: controller.signal,
       });
       const text = await response.text();
+      const type = responseType === 'text' ? (response.headers.get('content-type') ?? '') : '';
+      if (response.ok && type !== '' && !type.includes('json')) {
+        return { status: response.status, envelope: { success: true, data: text } };
+      }
       const parsed: unknown = JSON.parse(text);
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
         throw new Error('The answer is not a JSON object');
