@@ -30,6 +30,32 @@ const screenZones = fs
     message: 'A screen does not import another screen; navigate to it instead.',
   }));
 
+// The app ships only the glyphs it draws.
+const ICON_PATHS = [
+  {
+    name: '@expo/vector-icons/MaterialCommunityIcons',
+    message:
+      'Draw icons with Glyph (names in src/theme/glyphNames.ts); the app ships only those glyphs.',
+  },
+  {
+    name: '@expo/vector-icons/FontAwesome6',
+    message:
+      'Draw icons with FontAwesome6Glyph (names in src/theme/glyphNames.ts); the app ships only those glyphs.',
+  },
+  {
+    name: '@expo/vector-icons/Entypo',
+    message:
+      'Draw icons with EntypoGlyph (names in src/theme/glyphNames.ts); the app ships only those glyphs.',
+  },
+];
+
+// One text, whose variants are the typography tokens.
+const TEXT_PATHS = ['react-native-paper', 'react-native'].map((name) => ({
+  name,
+  importNames: ['Text'],
+  message: "Draw text with components/Text; its variants are the theme's typography tokens.",
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -115,29 +141,13 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons/MaterialCommunityIcons',
-              message:
-                'Draw icons with Glyph (names in src/theme/glyphNames.ts); the app ships only those glyphs.',
-            },
-            {
-              name: '@expo/vector-icons/FontAwesome6',
-              message:
-                'Draw icons with FontAwesome6Glyph (names in src/theme/glyphNames.ts); the app ships only those glyphs.',
-            },
-            {
-              name: '@expo/vector-icons/Entypo',
-              message:
-                'Draw icons with EntypoGlyph (names in src/theme/glyphNames.ts); the app ships only those glyphs.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: ICON_PATHS }],
     },
+  },
+  {
+    files: APP_FILES,
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...ICON_PATHS, ...TEXT_PATHS] }] },
   },
   {
     files: WEB_FILES,

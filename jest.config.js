@@ -1,4 +1,5 @@
-// App tests only, run as Android; the server has its own runner (node:test) under server/.
+// App tests (and the scripts' pure parts), run as Android; the server has its own runner (node:test)
+// under server/.
 const expoPreset = require('jest-expo/jest-preset');
 const androidPreset = require('jest-expo/android/jest-preset');
 
@@ -16,6 +17,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/App.test.tsx',
     '<rootDir>/index.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   clearMocks: true,

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import type { Market, Session, Transaction, Wallet } from '../src/api/openapi.gen.ts';
 import { emulatorIdToken } from '../server/dev/authEmulator.ts';
 import { openAllDay, startBenchServer, type BenchServer } from './benchServer.ts';
 
@@ -57,7 +58,7 @@ function client(server: BenchServer) {
       name: `Abuse Player ${users}`,
     });
     const session = await call('POST', '/auth/google', undefined, { idToken });
-    const token = (session.body.data as { accessToken: string }).accessToken;
+    const token = (session.body.data as Session).accessToken;
     await call('POST', '/auth/complete-profile', token, {
       name: `Abuse Player ${users}`,
       mobile: '9876543210',
@@ -264,17 +265,17 @@ async function retryCases(server: BenchServer, api: ReturnType<typeof client>): 
     minBetAmount: 10,
     maxBetAmount: 1000,
   });
-  const market = (created.body.data as { id: string }).id;
+  const market = (created.body.data as Market).id;
   const token = await api.player();
   const recharge = await api.upload(token, rechargeForm('1000', 'RETRY-PAY-1'));
-  await api.admin('POST', `/admin/recharges/${(recharge.body.data as { id: string }).id}/accept`);
+  await api.admin('POST', `/admin/recharges/${(recharge.body.data as Transaction).id}/accept`);
 
   const declaration = { result: '77', roundNumber: 1 };
   const first = await api.admin('POST', `/admin/markets/${market}/result`, declaration);
   const bet = await api.call('POST', `/markets/${market}/join`, token, { number: 77, amount: 100 });
   const retried = await api.admin('POST', `/admin/markets/${market}/result`, declaration);
   const wallet = await api.call('GET', '/recharges/wallet', token);
-  const balance = (wallet.body.data as { balance: number }).balance;
+  const balance = (wallet.body.data as Wallet).balance;
   record(
     'a retried result declaration',
     first.status === 200 && bet.status === 200 && retried.status === 409 && balance === 900,
@@ -288,11 +289,9 @@ async function retryCases(server: BenchServer, api: ReturnType<typeof client>): 
     ),
   );
   const markets = await api.admin('GET', '/admin/markets');
-  const round = (markets.body.data as { id: string; roundNumber: number }[]).find(
-    (m) => m.id === market,
-  )?.roundNumber;
+  const round = (markets.body.data as Market[]).find((m) => m.id === market)?.roundNumber;
   const refunded = await api.call('GET', '/recharges/wallet', token);
-  const after = (refunded.body.data as { balance: number }).balance;
+  const after = (refunded.body.data as Wallet).balance;
   record(
     'three cancels of one round at once',
     cancels.filter((a) => a.status === 200).length === 1 && round === 3 && after === 1000,

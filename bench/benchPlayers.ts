@@ -1,6 +1,7 @@
 // Setup requests of the benchmarks: signed-in players with a funded wallet, and admin calls.
 import crypto from 'node:crypto';
 
+import type { Session, Transaction } from '../src/api/openapi.gen.ts';
 import { emulatorIdToken } from '../server/dev/authEmulator.ts';
 import type { BenchServer } from './benchServer.ts';
 
@@ -50,7 +51,7 @@ async function preparePlayer(server: BenchServer, n: number): Promise<string> {
     email: `bench${n}@example.com`,
     name: `Bench Player ${n}`,
   });
-  const session = dataOf<{ accessToken: string }>(
+  const session = dataOf<Session>(
     await apiRequest(server, 'POST', '/auth/google', undefined, { idToken }),
     'sign-in',
   );
@@ -73,7 +74,7 @@ async function preparePlayer(server: BenchServer, n: number): Promise<string> {
     headers: { authorization: `Bearer ${token}` },
     body: form,
   });
-  const { id } = ((await recharge.json()) as { data: { id: string } }).data;
+  const { id } = ((await recharge.json()) as { data: Transaction }).data;
   dataOf(
     await apiRequest(server, 'POST', `/admin/recharges/${id}/accept`, server.adminKey),
     'recharge',

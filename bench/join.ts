@@ -2,6 +2,7 @@
 // envelope of the same size to the same clients: `npm run bench:join`. The goals: at least 0.4× the bare
 // server, p99 under 25 ms, and the money exact afterwards. BENCH_PROFILE=<dir> writes a CPU profile of
 // the server there; the settings of every run are in compare.ts.
+import type { Market } from '../src/api/openapi.gen.ts';
 import { dataOf, apiRequest, preparePlayers } from './benchPlayers.ts';
 import { openAllDay } from './benchServer.ts';
 import { compareWithBare, printGoals, rawRequest, runBenchmark, SETTINGS } from './compare.ts';
@@ -18,7 +19,7 @@ function bet(i: number): { number: number; amount: number; side?: string } {
 
 runBenchmark(async (server) => {
   const tokens = await preparePlayers(server, SETTINGS.clients);
-  const market = dataOf<{ id: string }>(
+  const market = dataOf<Market>(
     await apiRequest(server, 'POST', '/admin/markets', server.adminKey, {
       name: 'Bench',
       symbol: 'BNC',

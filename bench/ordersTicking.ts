@@ -8,14 +8,15 @@ import os from 'node:os';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
+import type { Market } from '../src/api/openapi.gen.ts';
 import { placeBet } from '../e2e/markets';
 import type { Stack } from '../e2e/stack';
 import { clockText, clockToMinutes, minutesToClock } from '../server/src/time';
+import { PAGE_SIZE } from '../src/api/paging';
 import { apiPath, fundedUser, signedInPage, TIME_ZONE, withBrowserStack } from './webSession';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 2000);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
-const PAGE_SIZE = 20;
 const TICK_SECONDS = 10;
 const SCROLL_SECONDS = 8;
 const TRACE_PREFIX = process.env.BENCH_TRACE;
@@ -34,7 +35,7 @@ type TraceEvent = {
 /** One user with ORDERS bets in one market that is open for hours and has room for them all. */
 async function betMany(stack: Stack) {
   const minute = clockToMinutes(clockText(new Date(), TIME_ZONE));
-  const market = await stack.admin<{ id: string }>('POST', '/markets', {
+  const market = await stack.admin<Market>('POST', '/markets', {
     name: 'Bench Bazaar',
     symbol: 'BNB',
     openTime: minutesToClock(minute - 60),

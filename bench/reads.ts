@@ -4,6 +4,7 @@
 // each at least 0.6× the bare server, p99 under 25 ms. BENCH_ONLY=markets or BENCH_ONLY=orders runs one
 // case; BENCH_PROFILE=<dir> writes a CPU profile of the server there; the settings of every run are in
 // compare.ts.
+import type { Market } from '../src/api/openapi.gen.ts';
 import { dataOf, apiRequest, preparePlayers } from './benchPlayers.ts';
 import { openAllDay } from './benchServer.ts';
 import { compareWithBare, printGoals, rawRequest, runBenchmark, SETTINGS } from './compare.ts';
@@ -27,7 +28,7 @@ runBenchmark(async (server) => {
       minBetAmount: 10,
       maxBetAmount: 5000,
     });
-    marketIds.push(dataOf<{ id: string }>(market, 'market').id);
+    marketIds.push(dataOf<Market>(market, 'market').id);
   }
   // A full first page of orders for every player, spread over the markets.
   await Promise.all(

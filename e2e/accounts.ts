@@ -2,14 +2,13 @@ import { randomUUID } from 'node:crypto';
 
 import type { BrowserContext } from '@playwright/test';
 
+import type { ProfileInput, Session, Transaction, User, UserPayload } from '../src/api/openapi.gen';
 import { emulatorIdToken } from '../server/dev/authEmulator';
 import type { Stack } from './stack';
 
-export type Profile = { name: string; mobile: string; dob: string; gender: string };
-
 export type TestUser = {
   accessToken: string;
-  user: Record<string, unknown>;
+  user: User;
   email: string;
   name: string;
 };
@@ -25,7 +24,7 @@ export const PNG_BYTES = Buffer.from(
   'base64',
 );
 
-export const ADULT_PROFILE: Omit<Profile, 'name'> = {
+export const ADULT_PROFILE: Omit<ProfileInput, 'name'> = {
   mobile: '9876543210',
   dob: '1992-06-15',
   gender: 'female',
@@ -64,7 +63,7 @@ export async function userCall<T>(
  */
 export async function createUser(
   stack: StackAddress,
-  options: { name?: string; email?: string; profile?: Omit<Profile, 'name'> | false } = {},
+  options: { name?: string; email?: string; profile?: Omit<ProfileInput, 'name'> | false } = {},
 ): Promise<TestUser> {
   const name = options.name ?? 'Meera Iyer';
   const email = options.email ?? `meera.${randomUUID().slice(0, 8)}@example.com`;
@@ -79,17 +78,14 @@ export async function createUser(
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ idToken }),
   });
-  const signedIn = (await response.json()) as Envelope<{
-    accessToken: string;
-    user: Record<string, unknown>;
-  }>;
+  const signedIn = (await response.json()) as Envelope<Session>;
   if (!signedIn.success || !signedIn.data) {
     throw new Error(`sign-in refused: ${signedIn.message}`);
   }
   let { user } = signedIn.data;
   const { accessToken } = signedIn.data;
   if (options.profile !== false) {
-    const saved = await userCall<{ user: Record<string, unknown> }>(
+    const saved = await userCall<UserPayload>(
       stack,
       { accessToken },
       'POST',
@@ -116,7 +112,7 @@ export async function submitRecharge(
     new Blob([new Uint8Array(PNG_BYTES)], { type: 'image/png' }),
     'payment.png',
   );
-  const recharge = await userCall<{ id: string | number }>(stack, user, 'POST', '/recharges', form);
+  const recharge = await userCall<Transaction>(stack, user, 'POST', '/recharges', form);
   return String(recharge.id);
 }
 

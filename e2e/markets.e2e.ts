@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import type { ResultHistoryPage, Wallet } from '../src/api/openapi.gen';
 import { expectAccessible } from './accessibility';
 import { type TestUser, createUser, fundWallet, storeSession, userCall } from './accounts';
 import { expect, snapshot, test } from './fixtures';
@@ -28,7 +29,7 @@ async function openApp(page: Page, stack: Stack, user: TestUser) {
 }
 
 const balanceOf = async (stack: Stack, user: TestUser) =>
-  (await userCall<{ balance: number }>(stack, user, 'GET', '/recharges/wallet')).balance;
+  (await userCall<Wallet>(stack, user, 'GET', '/recharges/wallet')).balance;
 
 /** An icon font of the app's own, fetched from the page's origin as its policy allows, and loaded. */
 async function expectFontLoaded(page: Page, family: string) {
@@ -274,9 +275,7 @@ test('history shows today under its date, pages further, and keeps only the last
   await expect.poll(() => holdNext).toBe(false);
   const thisMonthAnswer = page.waitForResponse((r) => r.url().includes('/markets/history?'));
   await page.getByRole('radio', { name: 'This Month' }).click();
-  const thisMonth = (await (await thisMonthAnswer).json()) as {
-    data: { items: { sessionOn: string }[] };
-  };
+  const thisMonth = (await (await thisMonthAnswer).json()) as { data: ResultHistoryPage };
   const monthDays = [...new Set(thisMonth.data.items.map((item) => item.sessionOn))];
   await expect(days).toHaveCount(monthDays.length);
   const todayAnswer = page.waitForResponse((r) => r.url().includes('/markets/history?'));

@@ -2,45 +2,27 @@
 // window now, and the bets and results put in through its API.
 
 import { nextClockInstant, windowStatus, clockText } from '../server/src/time';
-import type { Market } from '../src/api/types';
+import type { JoinRequest, JoinResult, Market, Order, OrderPage } from '../src/api/openapi.gen';
 import { type TestUser, userCall } from './accounts';
 import type { Stack } from './stack';
-
-/** A market of "/markets" with the fields the server adds for operators. */
-export type ServerMarket = Market & {
-  id: string;
-  lastResult: string | null;
-  roundNumber: number;
-  payoutMultiplier: number;
-  sideMultiplier: number;
-};
-
-export type ServerOrder = {
-  id: string;
-  marketId: string;
-  roundNumber: number;
-  entryAmount: number;
-  payoutAmount: number | null;
-  scheduledResultAt: string;
-};
 
 export const CHIP_LABELS = { open: 'Open now', upcoming: 'Upcoming', closed: 'Closed' } as const;
 
 /** "/markets" as anyone may read it. */
-export async function listMarkets(stack: Stack): Promise<ServerMarket[]> {
+export async function listMarkets(stack: Stack): Promise<Market[]> {
   const response = await fetch(`${stack.origin}/api/v1/markets`);
-  const envelope = (await response.json()) as { data: ServerMarket[] };
+  const envelope = (await response.json()) as { data: Market[] };
   return envelope.data;
 }
 
 /** The server's own verdict on a window at this moment, in its zone. */
-export function serverStatus(market: ServerMarket, timeZone: string, now = new Date()) {
+export function serverStatus(market: Market, timeZone: string, now = new Date()) {
   return windowStatus(clockText(now, timeZone), market.openTime, market.closeTime);
 }
 
 /** The open market that closes next, the earlier in the list on a tie; judged by the server's rules. */
-export function closingFirst(markets: ServerMarket[], timeZone: string, now = new Date()) {
-  let featured: ServerMarket | null = null;
+export function closingFirst(markets: Market[], timeZone: string, now = new Date()) {
+  let featured: Market | null = null;
   let close = Number.POSITIVE_INFINITY;
   for (const market of markets) {
     if (serverStatus(market, timeZone, now) !== 'open') continue;
@@ -54,17 +36,12 @@ export function closingFirst(markets: ServerMarket[], timeZone: string, now = ne
 }
 
 /** The accessible name the home screen gives a market's card. */
-export function cardName(market: ServerMarket): string {
+export function cardName(market: Market): string {
   return `View ${market.symbol} market, ${market.participants} of ${market.maxParticipants} bets, bet ₹${market.minBetAmount} to ₹${market.maxBetAmount}`;
 }
 
-export function placeBet(
-  stack: Stack,
-  user: TestUser,
-  marketId: string,
-  bet: { number: number; amount: number; side?: 'andar' | 'bahar' },
-) {
-  return userCall<{ orderId: string; roundNumber: number }>(
+export function placeBet(stack: Stack, user: TestUser, marketId: string, bet: JoinRequest) {
+  return userCall<JoinResult>(
     stack,
     user,
     'POST',
@@ -73,8 +50,8 @@ export function placeBet(
   );
 }
 
-export async function myOrders(stack: Stack, user: TestUser, page = 1): Promise<ServerOrder[]> {
-  const data = await userCall<{ items: ServerOrder[] }>(
+export async function myOrders(stack: Stack, user: TestUser, page = 1): Promise<Order[]> {
+  const data = await userCall<OrderPage>(
     stack,
     user,
     'GET',

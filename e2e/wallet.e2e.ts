@@ -2,6 +2,12 @@ import { randomUUID } from 'node:crypto';
 
 import type { Browser, Page } from '@playwright/test';
 
+import type {
+  AdminRechargePage,
+  PaymentDestination,
+  TransactionPage,
+  UpiAccount,
+} from '../src/api/openapi.gen';
 import {
   createUser,
   fundWallet,
@@ -21,9 +27,6 @@ test.use({
     env: { KIVO_MAX_PENDING_RECHARGES: '50', KIVO_SUBMISSIONS_PER_MINUTE: '500' },
   },
 });
-
-type AdminRecharge = { id: string; referenceId: string; status: string };
-type Transaction = { id: string; type: string; amount: number; status: string; createdAt: string };
 
 /** The app opened on the Profile tab, signed in as `user`. */
 async function openProfile(
@@ -50,7 +53,7 @@ test('a recharge: the amount, where to pay, the proof, and the balance once appr
   stack,
 }) => {
   const user = await createUser(stack, { name: 'Asha Verma' });
-  const { upiId } = await userCall<{ upiId: string }>(stack, user, 'GET', '/payments/destination');
+  const { upiId } = await userCall<PaymentDestination>(stack, user, 'GET', '/payments/destination');
   const { page, context, consoleErrors } = await openProfile(browser, stack, user, [
     'clipboard-read',
     'clipboard-write',
@@ -113,7 +116,7 @@ test('a recharge: the amount, where to pay, the proof, and the balance once appr
   await expect(page.getByText('₹0.00')).toBeVisible();
 
   // The admin sees the trimmed reference and the picture the browser sent, byte for byte.
-  const pending = await stack.admin<{ items: AdminRecharge[] }>('GET', '/recharges?status=pending');
+  const pending = await stack.admin<AdminRechargePage>('GET', '/recharges?status=pending');
   const sent = pending.items.filter((item) => item.referenceId === reference);
   expect(sent).toHaveLength(1);
   const recharge = sent[0];
@@ -234,11 +237,11 @@ test('the transaction history: status, amount and date of each, and the next pag
     const id = await submitRecharge(stack, user, rupees);
     await stack.admin('POST', `/recharges/${encodeURIComponent(id)}/accept`);
   }
-  const account = await userCall<{ id: string }>(stack, user, 'POST', '/withdrawals/upi', {
+  const account = await userCall<UpiAccount>(stack, user, 'POST', '/withdrawals/upi', {
     upiId: 'asha@okbank',
   });
   await userCall(stack, user, 'POST', '/withdrawals', { amount: 150, upiAccountId: account.id });
-  const firstPage = await userCall<{ items: Transaction[] }>(
+  const firstPage = await userCall<TransactionPage>(
     stack,
     user,
     'GET',

@@ -12,6 +12,7 @@ import {
   writeEmulatorConfig,
   type AuthEmulator,
 } from '../server/dev/authEmulator.ts';
+import { machineZone, startBanner } from '../server/dev/startRules.ts';
 import { buildWeb, isBuildCurrent, webSourceHash, type WebBuild } from '../server/dev/webBuild.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { startServer, type RunningServer } from '../server/src/main.ts';
@@ -41,7 +42,7 @@ function emulatorPort(): number {
  */
 function withMachineZone(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   if (env.KIVO_TZ?.trim()) return env;
-  return { ...env, KIVO_TZ: Intl.DateTimeFormat().resolvedOptions().timeZone };
+  return { ...env, KIVO_TZ: machineZone(Intl.DateTimeFormat().resolvedOptions().timeZone) };
 }
 
 async function main(): Promise<void> {
@@ -134,17 +135,15 @@ async function main(): Promise<void> {
     authEmulatorHost: `127.0.0.1:${authPort}`,
     webDir,
   });
-  const defaults = config.port === 4000 && config.dataDir === path.join(ROOT, '.data');
-  const prefix = defaults ? '' : `KIVO_PORT=${config.port} KIVO_DATA_DIR=${shown(config.dataDir)} `;
-  console.log('');
-  console.log(`Kivo is running at http://127.0.0.1:${config.port}`);
-  console.log('');
-  console.log(`Market times are clock times in ${config.timeZone} (set KIVO_TZ to change).`);
-  console.log(`Admin: ${prefix}npm run admin -- help`);
-  console.log(
-    `  e.g. ${prefix}npm run admin -- recharges, accept-recharge <id>, declare-result <marketId> 42 --round <n>`,
-  );
-  console.log('Press Ctrl-C to stop.');
+  const defaultDataDir = config.dataDir === path.join(ROOT, '.data');
+  const banner = startBanner({
+    port: config.port,
+    dataDir: defaultDataDir ? null : shown(config.dataDir),
+    timeZone: config.timeZone,
+    zoneFromMachine: !process.env.KIVO_TZ?.trim(),
+    adminKey: config.adminKey ? 'setting' : 'file',
+  });
+  for (const line of banner) console.log(line);
 }
 
 main().catch((error: unknown) => {

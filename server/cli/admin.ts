@@ -28,16 +28,26 @@ Markets
 Recharges
   recharges [--status pending|accepted|rejected|all] [--page <n>]
   accept-recharge <id>                        credit the wallet
-  reject-recharge <id>
+  reject-recharge <id> [--reason <text>]      the user's message carries the reason
   recharge-screenshot <id> <file>             save the payment screenshot to a file
 
 Withdrawals
   withdrawals [--status pending|accepted|rejected|all] [--page <n>]
-  accept-withdrawal <id>                      the payout was made
-  reject-withdrawal <id>                      give the reserved amount back
+  accept-withdrawal <id> [--reference <text>] the payout was made, with its reference
+  reject-withdrawal <id> [--reason <text>]    give the reserved amount back
 
 Payments
   set-payment-destination <upiId> [--qr <url>]  without --qr the server draws the QR code
+
+Operators (people who sign in to the console at /console with their Google account)
+  operators                                   list them with their roles
+  add-operator <email> --role reviewer|settler|owner
+                                              add one, or give one another role
+  remove-operator <email>                     their console sessions end at once
+
+Audit trail (every decision and change, and who made it; "admin key" for this command line)
+  audit [--actor <email>|"admin key"] [--action <e.g. recharge.accept>]
+        [--record <type>[:<id>], e.g. recharge:12] [--page <n>]
 
 Settings: KIVO_ADMIN_URL (default http://127.0.0.1:$KIVO_PORT${API_PREFIX}, port 4000), and KIVO_ADMIN_KEY
 or the key file KIVO_DATA_DIR/admin-key (default .data/admin-key) that the server writes.`;
@@ -57,6 +67,12 @@ const OPTIONS = {
   page: { type: 'string' },
   qr: { type: 'string' },
   round: { type: 'string' },
+  reason: { type: 'string' },
+  reference: { type: 'string' },
+  role: { type: 'string' },
+  actor: { type: 'string' },
+  action: { type: 'string' },
+  record: { type: 'string' },
   json: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
@@ -112,6 +128,29 @@ function listQuery(values: Values): string {
 }
 
 type Row = Record<string, unknown>;
+
+function auditQuery(values: Values): string {
+  const query = new URLSearchParams({ page: values.page ?? '1', pageSize: '50' });
+  if (values.actor) query.set('actor', values.actor);
+  if (values.action) query.set('action', values.action);
+  if (values.record) {
+    const [type = '', id] = values.record.split(':');
+    query.set('recordType', type);
+    if (id) query.set('recordId', id);
+  }
+  return `?${query.toString()}`;
+}
+
+/** A recorded value on one line: "status=pending balance=0". */
+function changeText(value: unknown): string {
+  if (value === null || value === undefined) return '-';
+  if (typeof value !== 'object') return String(value);
+  return Object.entries(value as Row)
+    .map(
+      ([key, v]) => `${key}=${v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v)}`,
+    )
+    .join(' ');
+}
 
 function cell(value: unknown): string {
   return value === null || value === undefined ? '' : escapeMisleadingCharacters(String(value));
@@ -211,7 +250,8 @@ async function run(
     case 'accept-recharge':
     case 'reject-recharge': {
       const [id] = need(args, 1, `${command} <id>`);
-      return call('POST', `/admin/recharges/${id}/${command.split('-')[0]}`);
+      const body = values.reason === undefined ? undefined : { reason: values.reason };
+      return call('POST', `/admin/recharges/${id}/${command.split('-')[0]}`, body);
     }
     case 'recharge-screenshot': {
       const [id] = need(args, 2, 'recharge-screenshot <id> <file>');
@@ -234,7 +274,39 @@ async function run(
     case 'accept-withdrawal':
     case 'reject-withdrawal': {
       const [id] = need(args, 1, `${command} <id>`);
-      return call('POST', `/admin/withdrawals/${id}/${command.split('-')[0]}`);
+      const body = {
+        ...(values.reason === undefined ? {} : { reason: values.reason }),
+        ...(values.reference === undefined ? {} : { payoutReference: values.reference }),
+      };
+      return call('POST', `/admin/withdrawals/${id}/${command.split('-')[0]}`, body);
+    }
+    case 'operators': {
+      const operators = (await adminRequest(target, 'GET', '/admin/operators')).data as Row[];
+      return { data: operators, text: table(operators, ['email', 'role', 'addedBy', 'addedAt']) };
+    }
+    case 'add-operator': {
+      const usage = 'add-operator <email> --role reviewer|settler|owner';
+      need(args, 1, usage);
+      if (!values.role) throw new AdminError(`Name the role: npm run admin -- ${usage}`);
+      return call('POST', '/admin/operators', { email: args[0], role: values.role });
+    }
+    case 'remove-operator': {
+      need(args, 1, 'remove-operator <email>');
+      return call('POST', '/admin/operators/remove', { email: args[0] });
+    }
+    case 'audit': {
+      const answer = await adminRequest(target, 'GET', `/admin/audit${auditQuery(values)}`);
+      const data = answer.data as { items: Row[]; pagination: { hasMore: boolean } };
+      const rows = data.items.map((entry) => ({
+        ...entry,
+        record: `${String(entry.recordType)} ${String(entry.recordId)}`,
+        change: `${changeText(entry.before)} -> ${changeText(entry.after)}`,
+      }));
+      const more = data.pagination.hasMore ? '\n(more on the next --page)' : '';
+      return {
+        data,
+        text: table(rows, ['id', 'at', 'actor', 'action', 'record', 'change']) + more,
+      };
     }
     case 'set-payment-destination': {
       need(args, 1, 'set-payment-destination <upiId> [--qr <url>]');

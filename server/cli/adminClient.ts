@@ -24,7 +24,7 @@ export function resolveTarget(env: Record<string, string | undefined> = process.
     // Reported below.
   }
   throw new AdminError(
-    `No admin key: set KIVO_ADMIN_KEY, or start the server once so that it writes ${file}.`,
+    `No admin key: set KIVO_ADMIN_KEY to the key the server was started with, or start the server once without it so that it writes ${file}.`,
   );
 }
 

@@ -7,13 +7,17 @@ import { createAccessTokens, tokenInvalid } from './auth/accessTokens.ts';
 import { createFirebaseVerifier, type IdentityVerifier } from './auth/firebaseIdentity.ts';
 import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
+import { consolePlugin } from './console/plugin.ts';
 import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { createAccountStore } from './domain/accounts.ts';
+import { createAuditStore } from './domain/audit.ts';
 import { createBetStore } from './domain/bets.ts';
 import { createDeviceTokenStore } from './domain/deviceTokens.ts';
 import { createLimitStore } from './domain/limits.ts';
 import { createMarketStore } from './domain/markets.ts';
+import { createOperations } from './domain/operations.ts';
+import { createOperatorStore } from './domain/operators.ts';
 import { createPaymentStore } from './domain/payments.ts';
 import { createRounds } from './domain/rounds.ts';
 import { createSettlementStore } from './domain/settlement.ts';
@@ -34,6 +38,7 @@ import { createPusher, type Pusher } from './push/pusher.ts';
 import type { PushTransport } from './push/transport.ts';
 import { accountRoutes, deleteQueuedIdentities } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { adminOperatorRoutes } from './routes/adminOperators.ts';
 import { authRoutes } from './routes/auth.ts';
 import { limitRoutes } from './routes/limits.ts';
 import { marketRoutes } from './routes/markets.ts';
@@ -170,6 +175,16 @@ export async function buildServer(
 
   const limits = createLimitStore(db, clock, config.timeZone);
   const rounds = createRounds(db);
+  const stores = {
+    markets: createMarketStore(db, clock, rounds),
+    settlement: createSettlementStore(db, clock, config.timeZone, rounds),
+    wallet: createWalletStore(db, clock, config.maxPendingRecharges),
+    withdrawals: createWithdrawalStore(db, clock),
+    payments: createPaymentStore(db, clock),
+    operators: createOperatorStore(db, clock),
+    audit: createAuditStore(db, clock),
+    notify: createNotifier(db, pusher),
+  };
   const services: Services = {
     config,
     db,
@@ -178,16 +193,12 @@ export async function buildServer(
     tokens,
     identity,
     users,
-    markets: createMarketStore(db, clock, rounds),
+    ...stores,
     bets: createBetStore(db, clock, config.timeZone, rounds),
-    settlement: createSettlementStore(db, clock, config.timeZone, rounds),
-    wallet: createWalletStore(db, clock, config.maxPendingRecharges),
-    withdrawals: createWithdrawalStore(db, clock),
-    payments: createPaymentStore(db, clock),
+    operations: createOperations({ db, ...stores }),
     deviceTokens,
     limits,
     accounts: createAccountStore(db, clock, limits),
-    notify: createNotifier(db, pusher),
     pushStream: push.stream,
     async requireUser(request) {
       const { userId, uid } = await guard(request);
@@ -225,11 +236,13 @@ export async function buildServer(
       withdrawalRoutes(api, services);
       pushRoutes(api, services);
       adminRoutes(api, services, adminKey);
+      adminOperatorRoutes(api, services, adminKey);
       limitRoutes(api, services);
       accountRoutes(api, services);
     },
     { prefix: API_PREFIX },
   );
+  await consolePlugin(app, services);
   legalPageRoutes(app);
   await installWeb(app, config.webDir, appPagePolicy(config.authEmulatorHost));
   // Firebase deletions that failed before are tried again, without holding up the start.

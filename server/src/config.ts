@@ -29,6 +29,9 @@
  *   KIVO_FCM_CREDENTIALS            Firebase service account file (JSON) for sending push messages
  *                                   through Firebase Cloud Messaging; without it they go to the dev
  *                                   push stream that the web build listens to
+ *   KIVO_GOOGLE_WEB_CLIENT_ID       OAuth web client id of the Firebase project, for the operators'
+ *   KIVO_FIREBASE_API_KEY           console to sign in with Google (with the Auth emulator, neither
+ *                                   is needed); the web API key of the same project
  */
 import path from 'node:path';
 
@@ -54,6 +57,8 @@ export type Config = {
   maxPendingRecharges: number;
   submissionsPerMinute: number;
   fcmCredentialsFile: string | undefined;
+  googleWebClientId: string | undefined;
+  firebaseApiKey: string | undefined;
 };
 
 type Env = Record<string, string | undefined>;
@@ -148,6 +153,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       10,
     ),
     fcmCredentialsFile: fcmCredentials ? path.resolve(cwd, fcmCredentials) : undefined,
+    googleWebClientId: nonEmpty(env.KIVO_GOOGLE_WEB_CLIENT_ID),
+    firebaseApiKey: nonEmpty(env.KIVO_FIREBASE_API_KEY),
   };
 }
 

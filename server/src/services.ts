@@ -5,10 +5,13 @@ import type { IdentityVerifier } from './auth/firebaseIdentity.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
 import type { AccountStore } from './domain/accounts.ts';
+import type { AuditStore } from './domain/audit.ts';
 import type { BetStore } from './domain/bets.ts';
 import type { DeviceTokenStore } from './domain/deviceTokens.ts';
 import type { LimitStore } from './domain/limits.ts';
 import type { MarketStore } from './domain/markets.ts';
+import type { Operations } from './domain/operations.ts';
+import type { OperatorStore } from './domain/operators.ts';
 import type { PaymentStore } from './domain/payments.ts';
 import type { SettlementStore } from './domain/settlement.ts';
 import type { UserStore } from './domain/users.ts';
@@ -39,6 +42,10 @@ export type Services = {
   accounts: AccountStore;
   /** Sends the messages of admin decisions, after they commit. */
   notify: Notifier;
+  operators: OperatorStore;
+  audit: AuditStore;
+  /** Every change an operator or the admin key makes, written with its audit entry. */
+  operations: Operations;
   /** The dev push stream; null when Firebase Cloud Messaging delivers. */
   pushStream: DevPushStream | null;
   /**

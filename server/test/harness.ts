@@ -9,6 +9,13 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { API_PREFIX } from '../src/http/apiPrefix.ts';
+import type {
+  Market,
+  MarketInput,
+  ProfileInput,
+  Session,
+  Transaction,
+} from '../../src/api/openapi.gen.ts';
 import {
   emulatorIdToken,
   freePort,
@@ -168,7 +175,7 @@ export async function startTestServer(
 
 let userCounter = 0;
 
-export type SignedIn = { accessToken: string; idToken: string; user: Record<string, unknown> };
+export type SignedIn = Session & { idToken: string };
 
 export async function googleIdToken(server: TestServer, claims: Partial<GoogleClaims> = {}) {
   userCounter += 1;
@@ -188,18 +195,14 @@ export async function signIn(
   claims: Partial<GoogleClaims> = {},
 ): Promise<SignedIn> {
   const idToken = await googleIdToken(server, claims);
-  const answer = await server.call<{ accessToken: string; user: Record<string, unknown> }>(
-    'POST',
-    '/auth/google',
-    { body: { idToken } },
-  );
+  const answer = await server.call<Session>('POST', '/auth/google', { body: { idToken } });
   if (answer.status !== 200 || !answer.body.data) {
     throw new Error(`sign-in failed: ${answer.status} ${answer.body.message}`);
   }
   return { ...answer.body.data, idToken };
 }
 
-export const PROFILE = {
+export const PROFILE: ProfileInput = {
   name: 'Asha Rao',
   mobile: '9876543210',
   dob: '1990-04-12',
@@ -250,7 +253,7 @@ export function rechargeForm(
 /** Puts money in a wallet the way the service does: a recharge request that the admin accepts. */
 export async function fund(server: TestServer, token: string, rupees: number): Promise<string> {
   const reference = `ref-${crypto.randomUUID()}`;
-  const submitted = await server.call<{ id: string }>('POST', '/recharges', {
+  const submitted = await server.call<Transaction>('POST', '/recharges', {
     token,
     form: rechargeForm(String(rupees), reference),
   });
@@ -262,21 +265,10 @@ export async function fund(server: TestServer, token: string, rupees: number): P
   return submitted.body.data.id;
 }
 
-export type MarketFields = {
-  name?: string;
-  symbol?: string;
-  imageUrl?: string;
-  openTime?: string;
-  closeTime?: string;
-  maxParticipants?: number;
-  minBetAmount?: number;
-  maxBetAmount?: number;
-  payoutMultiplier?: number;
-  sideMultiplier?: number;
-};
+export type MarketFields = Partial<MarketInput>;
 
 export async function createMarket(server: TestServer, fields: MarketFields = {}) {
-  const answer = await server.admin<{ id: string }>('POST', '/admin/markets', {
+  const answer = await server.admin<Market>('POST', '/admin/markets', {
     name: 'Test Market',
     symbol: 'TST',
     openTime: '00:00',

@@ -15,6 +15,7 @@ import './suites/cli.ts';
 import './suites/envelope.ts';
 import './suites/openapi.ts';
 import './suites/migrations.ts';
+import './suites/console.ts';
 import './suites/responsiblePlay.ts';
 import './suites/accountDeletion.ts';
 

@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { API_PREFIX } from '../src/http/apiPrefix.ts';
+import type { Market } from '../../src/api/openapi.gen.ts';
 import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 
@@ -20,11 +21,7 @@ describe('demo data', () => {
     const now = new Date('2026-03-10T06:30:00.000Z');
     try {
       const first = await buildServer(config, { clock: () => now });
-      const markets = (await first.inject(`${API_PREFIX}/markets`)).json().data as {
-        id: string;
-        roundNumber: number;
-        lastResult: string | null;
-      }[];
+      const markets = (await first.inject(`${API_PREFIX}/markets`)).json().data as Market[];
       assert.equal(markets.length, 6);
       for (const market of markets) {
         assert.match(market.lastResult ?? '', /^\d{2}$/);

@@ -1,8 +1,10 @@
 import { apiClient } from './client';
+import { PAGE_SIZE } from './paging';
 import { payloadOf } from './result';
 import type {
   DigitSide,
   Identifier,
+  JoinRequest,
   JoinResult,
   Market,
   Order,
@@ -13,9 +15,6 @@ import type {
 
 export { getFeaturedMarket, marketStatus, toDisplayMarket } from './marketDisplay';
 export type { DisplayMarket, MarketStatus } from './marketDisplay';
-
-/** Orders and results come twenty to a page. */
-export const PAGE_SIZE = 20;
 
 /** "name=value" pairs joined by "&", in the order given, each value percent-encoded. */
 function query(params: readonly [string, string | number][]): string {
@@ -75,7 +74,7 @@ export async function joinMarket(
   amount: number,
   side?: DigitSide | null,
 ): Promise<JoinResult> {
-  const body = side ? { number, amount, side } : { number, amount };
+  const body: JoinRequest = side ? { number, amount, side } : { number, amount };
   // encodeURIComponent keeps exactly the letters, digits and - _ . ! ~ * ' ( ).
   const path = `/markets/${encodeURIComponent(String(marketId))}/join`;
   return payloadOf(await apiClient.post<JoinResult>(path, body), 'Unable to join this market.');

@@ -1,14 +1,13 @@
 import { apiClient } from './client';
 import { payloadOf } from './result';
-
-type StreamTicket = { ticket: string };
+import type { PushStreamTicket } from './types';
 
 /**
  * A pass for opening the server's dev push stream of `token` as the signed-in user; it is good
  * for one connection, soon after it is issued.
  */
 export async function requestPushStreamTicket(token: string): Promise<string> {
-  const result = await apiClient.post<StreamTicket>('/push/stream/tickets', { token });
+  const result = await apiClient.post<PushStreamTicket>('/push/stream/tickets', { token });
   const payload = payloadOf(result, 'Could not open the notification stream', {
     accept: (data) => typeof data.ticket === 'string' && data.ticket !== '',
   });

@@ -1,7 +1,7 @@
 // The records of the API contract as the client reads them. Only the fields the app uses are
 // named; the server may send more. Enumerated wire values are unions; where the client must
 // tolerate values it does not know, the union stays open (`string & {}` keeps the named ones
-// visible to the editor).
+// visible to the editor). contract.ts holds each record against the API document at compile time.
 
 import type { ImageUpload } from '../platform/imagePicker/types';
 
@@ -109,6 +109,14 @@ export type ResultHistoryEntry = {
   result: string | number;
 };
 
+/** The body of "/markets/{marketId}/join": `side` only for a single digit. */
+export type JoinRequest = {
+  number: number;
+  /** Rupees with at most two decimals. */
+  amount: number;
+  side?: DigitSide;
+};
+
 /** The payload of a successful "/markets/{marketId}/join". */
 export type JoinResult = {
   marketId: Identifier;
@@ -116,6 +124,13 @@ export type JoinResult = {
   walletBalance: number | string;
   participants: number;
   entryAmount: number;
+};
+
+// --- Push --------------------------------------------------------------------------------------
+
+/** The payload of "/push/stream/tickets": a pass for one connection to the dev push stream. */
+export type PushStreamTicket = {
+  ticket: string;
 };
 
 // --- Wallet -----------------------------------------------------------------------------------

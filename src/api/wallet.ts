@@ -1,10 +1,8 @@
 import { imagePicker } from '../platform/imagePicker';
 import { apiClient } from './client';
+import { PAGE_SIZE } from './paging';
 import { confirmationOf, ensureSuccess, payloadOf } from './result';
 import type { Page, PaymentDestination, RechargeRequest, Transaction, Wallet } from './types';
-
-/** Every transaction page holds this many entries, the last one fewer. */
-export const TRANSACTIONS_PAGE_SIZE = 20;
 
 export async function fetchWallet(): Promise<Wallet> {
   return payloadOf(await apiClient.get<Wallet>('/recharges/wallet'), 'Could not load wallet');
@@ -17,7 +15,7 @@ export async function fetchPaymentDestination(): Promise<PaymentDestination> {
 
 /** One page of the wallet's recharges and withdrawals, counting from 1. */
 export async function fetchTransactions(page: number): Promise<Page<Transaction>> {
-  const path = `/transactions?page=${page}&pageSize=${TRANSACTIONS_PAGE_SIZE}`;
+  const path = `/transactions?page=${page}&pageSize=${PAGE_SIZE}`;
   const result = await apiClient.get<Page<Transaction>>(path);
   return payloadOf(result, 'Could not load transactions');
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, spacing, typography } from '../theme';
+import { colors, spacing } from '../theme';
 import { Text } from './Text';
 
 type FieldTextProps = {
@@ -22,7 +22,12 @@ export type FieldLabelProps = FieldTextProps & {
 /** The label above a form's field or area. */
 export function FieldLabel({ children, style, nativeID, namesControl = false }: FieldLabelProps) {
   return (
-    <Text style={[styles.label, style]} nativeID={nativeID} aria-hidden={namesControl || undefined}>
+    <Text
+      variant="label"
+      style={[styles.label, style]}
+      nativeID={nativeID}
+      aria-hidden={namesControl || undefined}
+    >
       {children}
     </Text>
   );
@@ -31,7 +36,7 @@ export function FieldLabel({ children, style, nativeID, namesControl = false }: 
 /** A quiet line of help under a field. */
 export function FieldHint({ children, style, nativeID }: FieldTextProps) {
   return (
-    <Text style={[styles.hint, style]} nativeID={nativeID}>
+    <Text variant="caption" style={[styles.hint, style]} nativeID={nativeID}>
       {children}
     </Text>
   );
@@ -41,9 +46,8 @@ const styles = StyleSheet.create({
   label: {
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
-    ...typography.label,
     color: colors.text,
   },
   // Small text: the darker grey reads at 4.5:1 on the screen's ground.
-  hint: { marginTop: spacing.xs, ...typography.caption, color: colors.textSecondaryDark },
+  hint: { marginTop: spacing.xs, color: colors.textSecondaryDark },
 });

@@ -35,7 +35,7 @@ export function GenderChips({ value, onChange, error }: GenderChipsProps) {
 
   return (
     <View style={styles.column}>
-      <Text nativeID={headingId} style={styles.heading}>
+      <Text variant="label" nativeID={headingId} style={styles.heading}>
         Gender
       </Text>
       <View ref={group} role="radiogroup" aria-labelledby={headingId} style={styles.row}>
@@ -50,7 +50,9 @@ export function GenderChips({ value, onChange, error }: GenderChipsProps) {
               onPress={() => onChange(option.value)}
               style={[styles.chip, checked ? styles.chipSelected : styles.chipIdle]}
             >
-              <Text style={checked ? styles.labelSelected : styles.labelIdle}>{option.label}</Text>
+              <Text variant="label" style={checked ? styles.labelSelected : styles.labelIdle}>
+                {option.label}
+              </Text>
             </RadioOption>
           );
         })}
@@ -66,7 +68,7 @@ export function GenderChips({ value, onChange, error }: GenderChipsProps) {
 
 const styles = StyleSheet.create({
   column: { width: '100%' },
-  heading: { ...typography.label, marginBottom: spacing.sm },
+  heading: { marginBottom: spacing.sm },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: {
     flexBasis: '47%',
@@ -80,7 +82,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { borderColor: colors.primary, backgroundColor: colors.blueSoft },
   chipIdle: { borderColor: colors.border, backgroundColor: colors.white },
-  labelSelected: { ...typography.label, fontWeight: '700', color: colors.primary },
+  labelSelected: { fontWeight: '700', color: colors.primary },
   labelIdle: { ...typography.label, fontWeight: '400' },
   error: { marginTop: spacing.xs, color: colors.errorDark },
 });

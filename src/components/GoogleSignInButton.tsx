@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, typography } from '../theme';
+import { colors } from '../theme';
 import { GoogleLogo } from './GoogleLogo';
 import { Text } from './Text';
 
@@ -48,7 +48,7 @@ export function GoogleSignInButton({
       ) : (
         <>
           <GoogleLogo size={20} />
-          <Text style={styles.label}>{label}</Text>
+          <Text variant="subtitle">{label}</Text>
         </>
       )}
     </Pressable>
@@ -71,5 +71,4 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.7 },
   pressed: { opacity: 0.92 },
-  label: typography.subtitle,
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { DisplayMarket } from '../api/marketDisplay';
-import { colors, typography } from '../theme';
+import { colors } from '../theme';
 import { Text } from './Text';
 
 export type LogoTileProps = {
@@ -37,7 +37,7 @@ export const LogoTile = memo(function LogoTile({
           resizeMode="cover"
         />
       ) : (
-        <Text style={[styles.letter, { color }]} aria-hidden>
+        <Text variant="h2" style={[styles.letter, { color }]} aria-hidden>
           {letter}
         </Text>
       )}
@@ -67,5 +67,5 @@ export function MarketLogo({ market, size }: MarketLogoProps) {
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
-  letter: { ...typography.h2, fontWeight: '800', color: colors.text },
+  letter: { fontWeight: '800', color: colors.text },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DisplayMarket } from '../api/marketDisplay';
-import { colors, outlinedCard, spacing, typography } from '../theme';
+import { colors, outlinedCard, spacing } from '../theme';
 import { Glyph } from './Glyph';
 import { MarketLogo } from './LogoTile';
 import { marketCardFacts } from './marketCardFacts';
@@ -31,28 +31,36 @@ export const MarketCard = memo(function MarketCard({
       <View style={styles.topRow}>
         <MarketLogo market={market} />
         <View style={styles.identity}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text variant="title" style={styles.name} numberOfLines={2}>
             {market.name}
           </Text>
-          <Text style={styles.symbol} numberOfLines={1} ellipsizeMode="tail">
+          <Text variant="small" style={styles.symbol} numberOfLines={1} ellipsizeMode="tail">
             {market.symbol}
           </Text>
         </View>
         <View style={[styles.chip, { backgroundColor: facts.chip.fill }]}>
-          <Text style={[styles.chipLabel, { color: facts.chip.color }]}>{facts.chip.label}</Text>
+          <Text variant="caption" style={[styles.chipLabel, { color: facts.chip.color }]}>
+            {facts.chip.label}
+          </Text>
         </View>
       </View>
 
       <View style={styles.scheduleRow}>
         <Glyph name="clock-outline" size={16} color={colors.textSecondary} />
-        <Text style={styles.secondary}>{market.schedule}</Text>
+        <Text variant="small" style={styles.secondary}>
+          {market.schedule}
+        </Text>
       </View>
 
       <View style={styles.divider} />
 
       <View style={styles.spread}>
-        <Text style={styles.secondary}>Bets placed</Text>
-        <Text style={styles.strong}>{facts.countText}</Text>
+        <Text variant="small" style={styles.secondary}>
+          Bets placed
+        </Text>
+        <Text variant="label" style={styles.strong}>
+          {facts.countText}
+        </Text>
       </View>
       <View
         accessibilityRole="progressbar"
@@ -69,13 +77,21 @@ export const MarketCard = memo(function MarketCard({
       </View>
 
       <View style={styles.spread}>
-        <Text style={styles.secondary}>{facts.placesText}</Text>
+        <Text variant="small" style={styles.secondary}>
+          {facts.placesText}
+        </Text>
         {market.joined ? (
-          <Text style={styles.joined}>Joined</Text>
+          <Text variant="label" style={styles.joined}>
+            Joined
+          </Text>
         ) : (
           <View style={styles.range}>
-            <Text style={styles.betWord}>Bet</Text>
-            <Text style={styles.strong}>{facts.rangeText}</Text>
+            <Text variant="caption" style={styles.betWord}>
+              Bet
+            </Text>
+            <Text variant="label" style={styles.strong}>
+              {facts.rangeText}
+            </Text>
             <Glyph name="chevron-right" size={20} color={colors.primary} />
           </View>
         )}
@@ -93,15 +109,15 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.background },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   identity: { flex: 1 },
-  name: { ...typography.title, color: colors.text },
-  symbol: { ...typography.small, color: colors.textSecondaryDark },
+  name: { color: colors.text },
+  symbol: { color: colors.textSecondaryDark },
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  chipLabel: { ...typography.caption, fontWeight: '600' },
+  chipLabel: { fontWeight: '600' },
   scheduleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
-  secondary: { ...typography.small, color: colors.textSecondaryDark },
+  secondary: { color: colors.textSecondaryDark },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 12 },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  strong: { ...typography.label, color: colors.text },
+  strong: { color: colors.text },
   track: {
     height: 6,
     borderRadius: 3,
@@ -111,6 +127,6 @@ const styles = StyleSheet.create({
   },
   fill: { height: '100%', borderRadius: 3 },
   range: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  betWord: { ...typography.caption, color: colors.textSecondaryDark },
-  joined: { ...typography.label, fontWeight: '700', color: colors.secondaryDark },
+  betWord: { color: colors.textSecondaryDark },
+  joined: { fontWeight: '700', color: colors.secondaryDark },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, spacing, typography } from '../theme';
+import { colors, spacing } from '../theme';
 import { Glyph, type GlyphName } from './Glyph';
 import { Text } from './Text';
 
@@ -40,7 +40,13 @@ export function NavHeader({
       ) : (
         <View style={styles.slot} />
       )}
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+      <Text
+        variant="title"
+        style={styles.title}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       {rightIcon !== undefined ? (
@@ -77,7 +83,6 @@ const styles = StyleSheet.create({
     flex: 1,
     marginHorizontal: spacing.sm,
     textAlign: 'center',
-    ...typography.title,
     color: colors.navy,
   },
 });

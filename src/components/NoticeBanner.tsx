@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { readableShade, typography } from '../theme';
+import { readableShade } from '../theme';
 import { Glyph, type GlyphName } from './Glyph';
 import { Text } from './Text';
 
@@ -33,8 +33,12 @@ export function NoticeBanner({
     <View style={[styles.box, compact && styles.boxCompact, { backgroundColor }]}>
       <Glyph name={icon} size={compact ? 16 : 20} color={color} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
-        <Text style={[styles.message, { color: messageColor }]}>{message}</Text>
+        <Text variant="small" style={[styles.title, { color: titleColor }]}>
+          {title}
+        </Text>
+        <Text variant="caption" style={[styles.message, { color: messageColor }]}>
+          {message}
+        </Text>
       </View>
     </View>
   );
@@ -44,6 +48,6 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, borderRadius: 14, padding: 14 },
   boxCompact: { gap: 8, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8 },
   texts: { flex: 1, gap: 2 },
-  title: { ...typography.small, fontWeight: '500' },
-  message: { ...typography.caption, opacity: MESSAGE_OPACITY },
+  title: { fontWeight: '500' },
+  message: { opacity: MESSAGE_OPACITY },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, spacing, typography } from '../theme';
+import { colors, spacing } from '../theme';
 import { Text } from './Text';
 
 export type SectionTitleProps = { title: string; style?: StyleProp<TextStyle> };
@@ -8,7 +8,7 @@ export type SectionTitleProps = { title: string; style?: StyleProp<TextStyle> };
 /** The heading of a section of a screen, shown in capitals. */
 export function SectionTitle({ title, style }: SectionTitleProps) {
   return (
-    <Text style={[styles.title, style]} accessibilityRole="header">
+    <Text variant="overline" style={[styles.title, style]} accessibilityRole="header">
       {title}
     </Text>
   );
@@ -18,7 +18,6 @@ const styles = StyleSheet.create({
   title: {
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
-    ...typography.overline,
     textTransform: 'uppercase',
     // 12 bold is small text: the darker grey reads at 4.5:1 on the screen's ground.
     color: colors.textSecondaryDark,

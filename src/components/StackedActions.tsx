@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, typography } from '../theme';
+import { colors } from '../theme';
 import { Text } from './Text';
 
 export type StackedActionsProps = {
@@ -33,7 +33,9 @@ export function StackedActions({
           primaryDisabled ? styles.disabled : pressed && styles.pressed,
         ]}
       >
-        <Text style={[styles.label, styles.primaryLabel]}>{primaryLabel}</Text>
+        <Text variant="button" style={[styles.label, styles.primaryLabel]}>
+          {primaryLabel}
+        </Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -41,7 +43,9 @@ export function StackedActions({
         onPress={onSecondary}
         style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.pressed]}
       >
-        <Text style={[styles.label, styles.secondaryLabel]}>{secondaryLabel}</Text>
+        <Text variant="button" style={[styles.label, styles.secondaryLabel]}>
+          {secondaryLabel}
+        </Text>
       </Pressable>
     </>
   );
@@ -65,7 +69,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
-  label: { ...typography.button, fontWeight: '500' },
+  label: { fontWeight: '500' },
   primaryLabel: { color: colors.white },
   secondaryLabel: { color: colors.text },
 });

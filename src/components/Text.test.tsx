@@ -10,6 +10,9 @@ describe('Text', () => {
     ['h1', { ...typography.h1, color: colors.text }],
     ['h2', { ...typography.h2, color: colors.text }],
     ['caption', { ...typography.caption, color: colors.textSecondaryDark }],
+    ['button', { ...typography.button, color: colors.text }],
+    ['overline', { ...typography.overline, color: colors.text }],
+    ['bodySmall', { ...typography.bodySmall, color: colors.text }],
   ])('variant %p draws with its type style and colour', async (variant, style) => {
     await render(<Text variant={variant}>Balance</Text>);
 
@@ -31,12 +34,13 @@ describe('Text', () => {
   });
 
   it('adds no type style for a variant outside the table', async () => {
-    // Untyped callers can pass anything; such a text keeps only the base colour.
-    await render(<Text variant={'button' as TextVariant}>Odd</Text>);
+    // Untyped callers can pass anything, the kit's Material names too; such a text keeps only the
+    // base colour.
+    await render(<Text variant={'headlineSmall' as TextVariant}>Odd</Text>);
 
     const text = screen.getByText('Odd');
     expect(text).toHaveStyle({ color: colors.text });
-    expect(text).not.toHaveStyle({ fontSize: typography.button.fontSize });
+    expect(text).not.toHaveStyle({ fontSize: typography.body.fontSize });
   });
 
   it('hands further text settings on to the text view', async () => {

@@ -1,9 +1,17 @@
 import type { ReactNode } from 'react';
-import { Text as NativeText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import {
+  // eslint-disable-next-line no-restricted-imports -- the one place the platform's text is drawn
+  Text as NativeText,
+  StyleSheet,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { colors, typography } from '../theme';
 
-export type TextVariant = 'h1' | 'h2' | 'body' | 'caption';
+/** One per type style of the design tokens. */
+export type TextVariant = keyof typeof typography;
 
 export type KivoTextProps = Omit<TextProps, 'style'> & {
   variant?: TextVariant;
@@ -11,14 +19,13 @@ export type KivoTextProps = Omit<TextProps, 'style'> & {
   children?: ReactNode;
 };
 
-const variantStyles: Record<TextVariant, TextStyle> = {
-  h1: typography.h1,
-  h2: typography.h2,
-  body: typography.body,
+// Made once: a list draws many texts, and the web build resolves a made style only once.
+const variantStyles = StyleSheet.create<Record<TextVariant, TextStyle>>({
+  ...typography,
   caption: { ...typography.caption, color: colors.textSecondaryDark },
-};
+});
 
-const base: TextStyle = { color: colors.text };
+const { base } = StyleSheet.create({ base: { color: colors.text } });
 
 export function Text({ variant = 'body', style, children, ...rest }: KivoTextProps) {
   // A variant from outside the table (untyped callers) adds no type style at all.

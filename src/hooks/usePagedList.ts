@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { errorMessageOr } from '../api/errors';
 import type { Page } from '../api/types';
+import { callAsync } from './callAsync';
 import { useListGestureProps } from './listGestures';
 import type { ListGestureProps } from './listGestureTypes';
 
@@ -108,15 +109,6 @@ function hasMoreOf(page: Page<unknown>): boolean {
   return page?.pagination?.hasMore === true;
 }
 
-// Settles like the page function, also when it throws instead of rejecting.
-function requestPage<T>(fetchPage: (page: number) => Promise<Page<T>>, page: number) {
-  try {
-    return Promise.resolve(fetchPage(page));
-  } catch (failure) {
-    return Promise.reject(failure);
-  }
-}
-
 /**
  * The one paging mechanism of the orders, results and transactions lists. The screen decides when
  * the first page loads (`reload`); a next page is asked for when the list reports its end, only
@@ -178,7 +170,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       moreError: '',
     }));
 
-    requestPage(fetchPage, 1).then(
+    callAsync(() => fetchPage(1)).then(
       (page) => {
         if (!applies(generation)) return;
         current.page = 1;
@@ -210,7 +202,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const requested = current.page + 1;
     setState((s) => ({ ...s, loadingMore: true, moreError: '' }));
 
-    requestPage(fetchPage, requested).then(
+    callAsync(() => fetchPage(requested)).then(
       (page) => {
         if (!applies(generation)) return;
         current.busy = false;

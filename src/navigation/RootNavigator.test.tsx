@@ -2,6 +2,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { installFakeBackButton } from '../test/backPress';
 import { renderWithProviders } from '../test/render';
+import { navigateTo } from './navigationIntent';
 import { RootNavigator } from './RootNavigator';
 
 const mockCreated = jest.fn();
@@ -265,5 +266,38 @@ describe('RootNavigator', () => {
         expect(screen.getByText(shown)).toBeOnTheScreen();
       },
     );
+  });
+
+  describe('a screen asked for from outside the tabs', () => {
+    it('opens a flow over the tabs, and its back returns to the tab that was showing', async () => {
+      await showNavigator();
+
+      await act(async () => navigateTo({ flow: 'transactions' }));
+      expect(visible('Transactions')).toBeOnTheScreen();
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Transactions onBack' }));
+
+      expect(visible('Home')).toBeVisible();
+    });
+
+    it('selects a tab, closing the flow that was open and its amount', async () => {
+      const { user } = await startOnProfileTab();
+      await user.press(screen.getByRole('button', { name: 'Profile onAddMoney' }));
+      await user.press(screen.getByRole('button', { name: 'AddMoney onChangeAmount' }));
+
+      await act(async () => navigateTo({ tab: 'Orders' }));
+
+      expect(visible('Orders')).toBeVisible();
+      await user.press(screen.getByLabelText('Profile tab'));
+      await user.press(screen.getByRole('button', { name: 'Profile onAddMoney' }));
+      expect(screen.getByText('AddMoney amount=""')).toBeOnTheScreen();
+    });
+
+    it('waits, when asked before the navigator is shown, and opens once it is', async () => {
+      navigateTo({ flow: 'withdraw' });
+
+      await showNavigator();
+
+      expect(visible('Withdraw')).toBeOnTheScreen();
+    });
   });
 });

@@ -1,94 +1,78 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import {
-  AddMoneyScreen,
-  PaymentVerificationScreen,
-  TransactionHistoryScreen,
-  WithdrawMoneyScreen,
-} from '../screens';
-import { backAction, type Flow } from './backRule';
-import { TabShell } from './TabShell';
-import { HOME_TAB } from './tabs';
 import { useBackHandler } from '../hooks/useBackHandler';
-
-const RECHARGE_FLOWS: readonly Flow[] = ['add-money', 'verify'];
-const WITHDRAW_FLOWS: readonly Flow[] = ['withdraw'];
+import { backStep, FlowScreen, type Flow, type FlowName } from './flows';
+import { receiveNavigationIntents } from './navigationIntent';
+import { TabShell } from './TabShell';
+import { HOME_TAB, TABS } from './tabs';
 
 export function RootNavigator() {
   const [tabIndex, setTabIndex] = useState(HOME_TAB);
   const [flow, setFlow] = useState<Flow>('tabs');
   // The recharge amount outlives the add-money screen so that the verification step can use it.
   const [amount, setAmount] = useState('');
+  // Read when an action runs, which may be after its screen has gone.
+  const showing = useRef(flow);
+  useLayoutEffect(() => {
+    showing.current = flow;
+  });
 
+  const openFlow = useCallback((next: FlowName) => setFlow(next), []);
   // The tab index is kept, so the user comes back to the tab the flow was opened from.
-  const closeFlow = () => {
+  const closeFlow = useCallback(() => {
     setAmount('');
     setFlow('tabs');
-  };
-  const backToAddMoney = () => setFlow('add-money');
+  }, []);
 
-  // A submission or withdrawal may end after the user has left its flow and opened another one:
-  // it closes only its own flow, never the one the user is in now.
-  const currentFlow = useRef(flow);
-  useLayoutEffect(() => {
-    currentFlow.current = flow;
-  });
-  const closeIfShowing = (own: readonly Flow[]) => {
-    if (own.includes(currentFlow.current)) {
-      closeFlow();
-    }
-  };
+  useEffect(
+    () =>
+      receiveNavigationIntents((intent) => {
+        closeFlow();
+        if ('flow' in intent) {
+          openFlow(intent.flow);
+        } else {
+          setTabIndex(
+            Math.max(
+              HOME_TAB,
+              TABS.findIndex((tab) => tab.key === intent.tab),
+            ),
+          );
+        }
+      }),
+    [closeFlow, openFlow],
+  );
 
-  const onBack = backAction(flow, tabIndex);
+  const step = backStep(flow, tabIndex);
   // Enabled only while it would take the press, so a browser's Back on Home leaves the app.
   useBackHandler(() => {
-    switch (onBack) {
-      case 'back-to-add-money':
-        backToAddMoney();
+    switch (step.type) {
+      case 'open':
+        openFlow(step.flow);
         return true;
       case 'select-home':
         setTabIndex(HOME_TAB);
         return true;
-      case 'close-flow':
+      case 'close':
         closeFlow();
         return true;
-      case 'ignore':
+      case 'leave':
         return false;
     }
-  }, onBack !== 'ignore');
+  }, step.type !== 'leave');
 
-  switch (flow) {
-    case 'add-money':
-      return (
-        <AddMoneyScreen
-          amount={amount}
-          onChangeAmount={setAmount}
-          onBack={closeFlow}
-          onContinue={() => setFlow('verify')}
-        />
-      );
-    case 'verify':
-      return (
-        <PaymentVerificationScreen
-          amount={amount}
-          onBack={backToAddMoney}
-          onCancel={closeFlow}
-          onSubmit={() => closeIfShowing(RECHARGE_FLOWS)}
-        />
-      );
-    case 'withdraw':
-      return <WithdrawMoneyScreen onBack={() => closeIfShowing(WITHDRAW_FLOWS)} />;
-    case 'transactions':
-      return <TransactionHistoryScreen onBack={closeFlow} />;
-    case 'tabs':
-      return (
-        <TabShell
-          tabIndex={tabIndex}
-          onSelectTab={setTabIndex}
-          onAddMoney={() => setFlow('add-money')}
-          onWithdraw={() => setFlow('withdraw')}
-          onOpenTransactions={() => setFlow('transactions')}
-        />
-      );
+  if (flow === 'tabs') {
+    return <TabShell tabIndex={tabIndex} onSelectTab={setTabIndex} openFlow={openFlow} />;
   }
+  return (
+    <FlowScreen
+      flow={flow}
+      navigator={{
+        amount,
+        setAmount,
+        open: openFlow,
+        close: closeFlow,
+        showing: () => showing.current,
+      }}
+    />
+  );
 }

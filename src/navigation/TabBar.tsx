@@ -1,9 +1,8 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph, useRovingFocus } from '../components';
+import { Glyph, Text, useRovingFocus } from '../components';
 import { colors, paperTheme } from '../theme';
 import { TabButton } from './TabButton';
 import type { TabRoute } from './tabs';
@@ -54,9 +53,9 @@ export function TabBar({ tabs, index, onSelect }: TabBarProps) {
                 />
               </View>
               <Text
-                variant="labelMedium"
+                variant="caption"
                 numberOfLines={1}
-                style={{ color: selected ? kit.onSurface : kit.onSurfaceVariant }}
+                style={[styles.title, { color: selected ? kit.onSurface : kit.onSurfaceVariant }]}
               >
                 {tab.title}
               </Text>
@@ -86,4 +85,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorSelected: { backgroundColor: kit.secondaryContainer },
+  title: { fontWeight: '500' },
 });

@@ -3,15 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { HistoryScreen, HomeScreen, OrdersScreen, ProfileScreen } from '../screens';
 import { colors } from '../theme';
+import type { FlowName } from './flows';
 import { TabBar } from './TabBar';
 import { HISTORY_TAB, HOME_TAB, ORDERS_TAB, PROFILE_TAB, TABS } from './tabs';
 
 export type TabShellProps = {
   tabIndex: number;
   onSelectTab: (index: number) => void;
-  onAddMoney: () => void;
-  onWithdraw: () => void;
-  onOpenTransactions: () => void;
+  openFlow: (flow: FlowName) => void;
 };
 
 /**
@@ -19,13 +18,7 @@ export type TabShellProps = {
  * hidden, while another tab shows, so switching tabs does not reload it; `isActive` tells it when
  * it is the visible one. The whole shell goes away while a full-screen flow is open.
  */
-export function TabShell({
-  tabIndex,
-  onSelectTab,
-  onAddMoney,
-  onWithdraw,
-  onOpenTransactions,
-}: TabShellProps) {
+export function TabShell({ tabIndex, onSelectTab, openFlow }: TabShellProps) {
   const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
   if (!created.has(tabIndex)) {
     setCreated(new Set(created).add(tabIndex));
@@ -46,9 +39,9 @@ export function TabShell({
           <ProfileScreen
             onBack={selectHome}
             onOpenOrders={() => onSelectTab(ORDERS_TAB)}
-            onAddMoney={onAddMoney}
-            onWithdraw={onWithdraw}
-            onOpenTransactions={onOpenTransactions}
+            onAddMoney={() => openFlow('add-money')}
+            onWithdraw={() => openFlow('withdraw')}
+            onOpenTransactions={() => openFlow('transactions')}
           />
         );
       default:

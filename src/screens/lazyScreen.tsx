@@ -5,7 +5,7 @@ import { LoadingView } from '../components/LoadingView';
 import { Text } from '../components/Text';
 import { TouchButton } from '../components/TouchButton';
 import { loadOnce } from '../platform/loading/loadOnce';
-import { colors, spacing, typography } from '../theme';
+import { colors, spacing } from '../theme';
 
 export const SCREEN_LOAD_FAILED =
   'This screen could not be loaded. Check the connection and try again.';
@@ -66,7 +66,9 @@ export function lazyScreen<P extends object>(
             {SCREEN_LOAD_FAILED}
           </Text>
           <TouchButton label="Try again" onPress={() => setPhase('loading')} style={styles.retry}>
-            <Text style={styles.retryText}>Try again</Text>
+            <Text variant="button" style={styles.retryText}>
+              Try again
+            </Text>
           </TouchButton>
         </View>
       );
@@ -96,5 +98,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  retryText: { ...typography.button, color: colors.primary },
+  retryText: { color: colors.primary },
 });

@@ -11,6 +11,10 @@ export type GoogleIdentity = {
   name: string | null;
   email: string | null;
   photoUrl: string | null;
+  /** Whether Google vouches for the e-mail address; the console admits operators only then. */
+  emailVerified: boolean;
+  /** How the Firebase user signed in ("google.com"). */
+  provider: string | null;
 };
 
 export type IdentityVerifier = {
@@ -93,6 +97,8 @@ export function createFirebaseVerifier(settings: Settings): IdentityVerifier {
         name: name === null ? null : text(withoutMisleadingCharacters(name)),
         email: text(decoded.email),
         photoUrl: text(decoded.picture),
+        emailVerified: decoded.email_verified === true,
+        provider: text(decoded.firebase?.sign_in_provider),
       };
     },
     async deleteUser(uid) {

@@ -209,6 +209,56 @@ export const migrations: readonly Migration[] = [
   // Every push message looks up the devices of one user.
   `CREATE INDEX device_tokens_user ON device_tokens(user_id, updated_at)`,
 
+  // Operators are people with roles and sessions of their own; every decision and change is kept in an
+  // audit log that the database itself refuses to change or delete.
+  `
+  CREATE TABLE operators (
+    email TEXT PRIMARY KEY,
+    role TEXT NOT NULL CHECK (role IN ('reviewer', 'settler', 'owner')),
+    added_by TEXT NOT NULL,
+    added_at TEXT NOT NULL,
+    CHECK (email <> '')
+  );
+
+  CREATE TABLE console_sessions (
+    token_hash TEXT PRIMARY KEY,
+    email TEXT NOT NULL REFERENCES operators(email) ON DELETE CASCADE,
+    csrf_token TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    last_seen_at TEXT NOT NULL
+  );
+  CREATE INDEX console_sessions_email ON console_sessions(email);
+
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    at TEXT NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    record_type TEXT NOT NULL,
+    record_id TEXT NOT NULL,
+    before_json TEXT,
+    after_json TEXT
+  );
+  CREATE INDEX audit_log_record ON audit_log(record_type, record_id, id);
+  CREATE INDEX audit_log_actor ON audit_log(actor, id);
+  CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
+    BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
+  CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
+    BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
+  -- INSERT OR REPLACE deletes the row it replaces without firing delete triggers.
+  CREATE TRIGGER audit_log_no_replace BEFORE INSERT ON audit_log
+    WHEN EXISTS (SELECT 1 FROM audit_log WHERE id = NEW.id)
+    BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
+
+  ALTER TABLE recharges ADD COLUMN decided_by TEXT;
+  ALTER TABLE recharges ADD COLUMN decision_reason TEXT;
+  ALTER TABLE withdrawals ADD COLUMN decided_by TEXT;
+  ALTER TABLE withdrawals ADD COLUMN decision_reason TEXT;
+  ALTER TABLE withdrawals ADD COLUMN payout_reference TEXT;
+  CREATE INDEX ledger_time ON ledger(created_at);
+  CREATE INDEX withdrawals_decided ON withdrawals(decided_at) WHERE status = 'accepted';
+  `,
+
   // What players set to hold their play back, and closed accounts. A deposit limit's raise or removal
   // waits in pending_* until pending_from. Breaks are only ever added: nothing shortens or ends one.
   // A deleted account's break waits for its Google account under a digest of its e-mail, until it ends;

@@ -18,7 +18,10 @@ type RoundOrder = {
  * A two-digit bet wins on the result; a single digit wins on its side's digit of it. Either is paid
  * by the multiplier recorded with the bet, whatever the market's is now.
  */
-function payoutFor(order: RoundOrder, result: string): number {
+export function payoutFor(
+  order: Pick<RoundOrder, 'picked_number' | 'digit_side' | 'stake_paise' | 'multiplier'>,
+  result: string,
+): number {
   const digit = order.digit_side === 'andar' ? Number(result[0]) : Number(result[1]);
   const wins =
     order.picked_number >= 10

@@ -25,7 +25,16 @@ export function rupeeText(paise: number): string {
   return `₹${format.format(paise / 100)}`;
 }
 
-export function rechargeDecided(userId: number, accepted: boolean, amountPaise: number): PushNote {
+/** The operator's reason for a refusal, after the message's own words. */
+const withReason = (text: string, reason: string | null | undefined) =>
+  reason ? `${text} Reason: ${reason}` : text;
+
+export function rechargeDecided(
+  userId: number,
+  accepted: boolean,
+  amountPaise: number,
+  reason?: string | null,
+): PushNote {
   const amount = rupeeText(amountPaise);
   return accepted
     ? {
@@ -38,7 +47,10 @@ export function rechargeDecided(userId: number, accepted: boolean, amountPaise: 
         userId,
         kind: 'recharge-rejected',
         title: 'Recharge rejected',
-        body: `Your recharge of ${amount} was not approved. Nothing was added to your wallet.`,
+        body: withReason(
+          `Your recharge of ${amount} was not approved. Nothing was added to your wallet.`,
+          reason,
+        ),
       };
 }
 
@@ -46,6 +58,7 @@ export function withdrawalDecided(
   userId: number,
   accepted: boolean,
   amountPaise: number,
+  reason?: string | null,
 ): PushNote {
   const amount = rupeeText(amountPaise);
   return accepted
@@ -59,7 +72,7 @@ export function withdrawalDecided(
         userId,
         kind: 'withdrawal-rejected',
         title: 'Withdrawal rejected',
-        body: `${amount} was returned to your wallet.`,
+        body: withReason(`${amount} was returned to your wallet.`, reason),
       };
 }
 

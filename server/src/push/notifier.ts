@@ -3,7 +3,7 @@ import { betEnded, rechargeDecided, withdrawalDecided } from './messages.ts';
 import type { Pusher } from './pusher.ts';
 
 /** A decided recharge or withdrawal as the admin API answers it. */
-type Decided = { userId: string; amount: number; status: string };
+type Decided = { userId: string; amount: number; status: string; reason?: string | null };
 
 type EndedBetRow = {
   user_id: number;
@@ -36,12 +36,24 @@ export function createNotifier(db: Db, pusher: Pusher) {
   return {
     rechargeDecided(recharge: Decided): void {
       const accepted = recharge.status === 'accepted';
-      pusher.send([rechargeDecided(Number(recharge.userId), accepted, paiseOf(recharge.amount))]);
+      pusher.send([
+        rechargeDecided(
+          Number(recharge.userId),
+          accepted,
+          paiseOf(recharge.amount),
+          recharge.reason,
+        ),
+      ]);
     },
     withdrawalDecided(withdrawal: Decided): void {
       const accepted = withdrawal.status === 'accepted';
       pusher.send([
-        withdrawalDecided(Number(withdrawal.userId), accepted, paiseOf(withdrawal.amount)),
+        withdrawalDecided(
+          Number(withdrawal.userId),
+          accepted,
+          paiseOf(withdrawal.amount),
+          withdrawal.reason,
+        ),
       ]);
     },
     /** Each bet of a round that was just settled or canceled: won, lost or refunded. */

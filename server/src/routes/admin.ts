@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { createAdminGuard } from '../auth/guards.ts';
+import { ADMIN_KEY_ACTOR } from '../domain/audit.ts';
 import type { MarketSettings } from '../domain/markets.ts';
 import type { Decision } from '../domain/wallet.ts';
 import { ok } from '../http/envelope.ts';
@@ -14,6 +15,7 @@ import type { Services } from '../services.ts';
 import { hasMisleadingCharacters } from '../text.ts';
 import { isClockText } from '../time.ts';
 import { uploadPath } from '../uploads.ts';
+import { decisionReason, optional, payoutReference } from './decisionInput.ts';
 import { upiIdField } from './schemas.ts';
 
 const TIME = rule('INVALID_TIME', 'Market times must be HH:MM on the 24-hour clock.');
@@ -81,16 +83,19 @@ const marketFields = {
   sideMultiplier: multiplierField,
 };
 
-const createMarketBody = body({
+export const createMarketBody = body({
   ...marketFields,
   payoutMultiplier: multiplierField.default(90),
   sideMultiplier: multiplierField.default(9),
 });
-const patchMarketBody = body(marketFields).partial();
+export const patchMarketBody = body(marketFields).partial();
 
-type MarketInput = Partial<z.output<typeof patchMarketBody>>;
+export type MarketInput = Partial<z.output<typeof patchMarketBody>>;
 
-function applyMarketInput(current: MarketSettings | null, input: MarketInput): MarketSettings {
+export function applyMarketInput(
+  current: MarketSettings | null,
+  input: MarketInput,
+): MarketSettings {
   const pick = <K extends keyof MarketSettings>(key: K, value: MarketSettings[K] | undefined) => {
     if (value !== undefined) return value;
     if (current) return current[key];
@@ -142,13 +147,19 @@ const listQuery = pageQuery.extend({
 });
 
 const QR_URL = rule('INVALID_QR_URL', 'qrImageUrl must be an http(s) address.');
-const destinationBody = body({
+export const destinationBody = body({
   upiId: upiIdField,
   qrImageUrl: z
     .union([z.url({ protocol: /^https?$/, error: QR_URL }), z.literal(''), z.null()], {
       error: QR_URL,
     })
     .optional(),
+});
+
+// Automation may give the user a reason for a refusal, and the reference of a payout it made.
+const decisionBody = body({
+  reason: z.unknown().optional(),
+  payoutReference: z.unknown().optional(),
 });
 
 function idOf(value: string, notFoundCode: string, what: string): number {
@@ -168,29 +179,30 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
 
     admin.post('/admin/markets', async (request) => {
       const input = parseInput(createMarketBody, request.body);
-      return ok(s.markets.create(applyMarketInput(null, input)), 'Market created.');
+      const market = s.operations.createMarket(ADMIN_KEY_ACTOR, applyMarketInput(null, input));
+      return ok(market, 'Market created.');
     });
 
     admin.patch<IdParams>('/admin/markets/:id', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
       const input = parseInput(patchMarketBody, request.body ?? {});
-      const market = s.markets.update(id, (current) => applyMarketInput(current, input));
+      const market = s.operations.updateMarket(ADMIN_KEY_ACTOR, id, (current) =>
+        applyMarketInput(current, input),
+      );
       return ok(market, 'Market updated.');
     });
 
     admin.post<IdParams>('/admin/markets/:id/result', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
       const { result, roundNumber } = parseInput(resultBody, request.body);
-      const declared = s.settlement.declare(id, roundNumber, result);
-      s.notify.roundEnded(id, roundNumber);
+      const declared = s.operations.declareResult(ADMIN_KEY_ACTOR, id, roundNumber, result);
       return ok(declared, `Result ${result} declared for round ${roundNumber}.`);
     });
 
     admin.post<IdParams>('/admin/markets/:id/cancel-round', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
       const { roundNumber } = parseInput(cancelBody, request.body ?? {});
-      const canceled = s.settlement.cancel(id, roundNumber);
-      s.notify.roundEnded(id, roundNumber);
+      const canceled = s.operations.cancelRound(ADMIN_KEY_ACTOR, id, roundNumber);
       return ok(canceled, `Round ${roundNumber} canceled and every stake refunded.`);
     });
 
@@ -225,14 +237,25 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
     for (const decision of ['accept', 'reject'] as const satisfies readonly Decision[]) {
       admin.post<IdParams>(`/admin/recharges/:id/${decision}`, async (request) => {
         const id = idOf(request.params.id, 'RECHARGE_NOT_FOUND', 'recharge');
-        const recharge = s.wallet.decideRecharge(id, decision);
-        s.notify.rechargeDecided(recharge);
+        const input = parseInput(decisionBody, request.body ?? {});
+        const reason = decision === 'reject' ? optional(decisionReason)(input.reason) : null;
+        const { reason: _, ...recharge } = s.operations.decideRecharge(
+          ADMIN_KEY_ACTOR,
+          id,
+          decision,
+          reason,
+        );
         return ok(recharge, decision === 'accept' ? 'Recharge accepted.' : 'Recharge rejected.');
       });
       admin.post<IdParams>(`/admin/withdrawals/:id/${decision}`, async (request) => {
         const id = idOf(request.params.id, 'WITHDRAWAL_NOT_FOUND', 'withdrawal');
-        const withdrawal = s.withdrawals.decideWithdrawal(id, decision);
-        s.notify.withdrawalDecided(withdrawal);
+        const input = parseInput(decisionBody, request.body ?? {});
+        const decided = s.operations.decideWithdrawal(ADMIN_KEY_ACTOR, id, decision, {
+          reason: decision === 'reject' ? optional(decisionReason)(input.reason) : null,
+          payoutReference:
+            decision === 'accept' ? optional(payoutReference)(input.payoutReference) : null,
+        });
+        const { reason: _, payoutReference: __, ...withdrawal } = decided;
         return ok(
           withdrawal,
           decision === 'accept' ? 'Withdrawal accepted.' : 'Withdrawal rejected and refunded.',
@@ -248,8 +271,11 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
 
     admin.put('/admin/payment-destination', async (request) => {
       const input = parseInput(destinationBody, request.body);
-      s.payments.set({ upiId: input.upiId, qrImageUrl: input.qrImageUrl || null });
-      return ok(s.payments.get(), 'Payment destination saved.');
+      const saved = s.operations.setPaymentDestination(ADMIN_KEY_ACTOR, {
+        upiId: input.upiId,
+        qrImageUrl: input.qrImageUrl || null,
+      });
+      return ok(saved, 'Payment destination saved.');
     });
   });
 }

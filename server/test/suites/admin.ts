@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type {
+  AdminRechargePage,
+  AdminWithdrawalPage,
+  Market,
+  Transaction,
+  UpiAccount,
+} from '../../../src/api/openapi.gen.ts';
 import {
   createMarket,
   readyUser,
@@ -9,8 +16,6 @@ import {
   type SignedIn,
   type TestServer,
 } from '../harness.ts';
-
-type AdminItem = { id: string; status: string; amount: number; userId: string };
 
 describe('the admin API', () => {
   let server: TestServer;
@@ -23,22 +28,22 @@ describe('the admin API', () => {
     server.clock.set('2026-03-10T06:30:00.000Z');
     user = await readyUser(server);
     marketId = await createMarket(server);
-    const recharge = await server.call<{ id: string }>('POST', '/recharges', {
+    const recharge = await server.call<Transaction>('POST', '/recharges', {
       token: user.accessToken,
       form: rechargeForm('800', 'ADMIN-REF-1'),
     });
     rechargeId = recharge.body.data?.id ?? '';
     await server.admin('POST', `/admin/recharges/${rechargeId}/accept`);
-    const pending = await server.call<{ id: string }>('POST', '/recharges', {
+    const pending = await server.call<Transaction>('POST', '/recharges', {
       token: user.accessToken,
       form: rechargeForm('200', 'ADMIN-REF-2'),
     });
     rechargeId = pending.body.data?.id ?? '';
-    const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
+    const upi = await server.call<UpiAccount>('POST', '/withdrawals/upi', {
       token: user.accessToken,
       body: { upiId: 'asha@okbank' },
     });
-    const withdrawal = await server.call<{ id: string }>('POST', '/withdrawals', {
+    const withdrawal = await server.call<Transaction>('POST', '/withdrawals', {
       token: user.accessToken,
       body: { amount: 150, upiAccountId: upi.body.data?.id },
     });
@@ -100,17 +105,14 @@ describe('the admin API', () => {
   });
 
   it('lists requests by status', async () => {
-    const pending = await server.admin<{ items: AdminItem[] }>(
-      'GET',
-      '/admin/recharges?status=pending',
-    );
+    const pending = await server.admin<AdminRechargePage>('GET', '/admin/recharges?status=pending');
     assert.deepEqual(
       pending.body.data?.items.map((r) => [r.id, r.status, r.amount, r.userId]),
       [[rechargeId, 'pending', 200, user.user.id]],
     );
-    const all = await server.admin<{ items: AdminItem[] }>('GET', '/admin/recharges?status=all');
+    const all = await server.admin<AdminRechargePage>('GET', '/admin/recharges?status=all');
     assert.equal(all.body.data?.items.length, 2);
-    const withdrawals = await server.admin<{ items: AdminItem[] }>('GET', '/admin/withdrawals');
+    const withdrawals = await server.admin<AdminWithdrawalPage>('GET', '/admin/withdrawals');
     assert.deepEqual(
       withdrawals.body.data?.items.map((w) => [w.id, w.amount]),
       [[withdrawalId, 150]],
@@ -147,16 +149,15 @@ describe('the admin API', () => {
       assert.equal(answer.status, 400, name);
       assert.equal(answer.body.code, code, name);
     }
-    const created = await server.admin<{ id: string; payoutMultiplier: number }>(
-      'POST',
-      '/admin/markets',
-      { ...base, imageUrl: 'https://example.com/hbr.png' },
-    );
+    const created = await server.admin<Market>('POST', '/admin/markets', {
+      ...base,
+      imageUrl: 'https://example.com/hbr.png',
+    });
     assert.equal(created.status, 200);
     assert.equal(created.body.data?.payoutMultiplier, 90);
     const id = created.body.data?.id;
 
-    const patched = await server.admin<Record<string, unknown>>('PATCH', `/admin/markets/${id}`, {
+    const patched = await server.admin<Market>('PATCH', `/admin/markets/${id}`, {
       maxParticipants: 25,
       maxBetAmount: 250,
       imageUrl: null,

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 
 import { API_PREFIX } from '../../src/http/apiPrefix.ts';
+import type { Session, UserPayload } from '../../../src/api/openapi.gen.ts';
 import { freePort } from '../../dev/authEmulator.ts';
 import { buildServer } from '../../src/app.ts';
 import { loadConfig } from '../../src/config.ts';
@@ -49,11 +50,7 @@ describe('sign-in and the access token', () => {
       name: 'Meera Iyer',
       picture: 'https://example.com/meera.png',
     });
-    const first = await server.call<{ accessToken: string; user: Record<string, unknown> }>(
-      'POST',
-      '/auth/google',
-      { body: { idToken } },
-    );
+    const first = await server.call<Session>('POST', '/auth/google', { body: { idToken } });
     assert.equal(first.status, 200);
     assert.equal(first.body.success, true);
     const user = first.body.data?.user;
@@ -70,13 +67,13 @@ describe('sign-in and the access token', () => {
         isProfileComplete: false,
       },
     );
-    const me = await server.call<{ user: { id: string } }>('GET', '/auth/me', {
+    const me = await server.call<UserPayload>('GET', '/auth/me', {
       token: first.body.data?.accessToken,
     });
     assert.equal(me.status, 200);
     assert.equal(me.body.data?.user.id, user?.id);
 
-    const again = await server.call<{ user: { id: string } }>('POST', '/auth/google', {
+    const again = await server.call<Session>('POST', '/auth/google', {
       body: {
         idToken: await googleIdToken(server, {
           sub: 'google-first-login',
@@ -90,11 +87,9 @@ describe('sign-in and the access token', () => {
 
   it('refreshes the access token from a fresh Firebase ID token', async () => {
     const session = await signIn(server);
-    const refreshed = await server.call<{ accessToken: string; user: { id: string } }>(
-      'POST',
-      '/auth/refresh',
-      { body: { idToken: session.idToken } },
-    );
+    const refreshed = await server.call<Session>('POST', '/auth/refresh', {
+      body: { idToken: session.idToken },
+    });
     assert.equal(refreshed.status, 200);
     assert.equal(refreshed.body.data?.user.id, session.user.id);
     const me = await server.call('GET', '/auth/me', { token: refreshed.body.data?.accessToken });
@@ -261,7 +256,7 @@ describe('an expired access token', () => {
     assert.equal(expired.body.code, 'TOKEN_EXPIRED');
     assert.ok(expired.body.message);
 
-    const refreshed = await server.call<{ accessToken: string }>('POST', '/auth/refresh', {
+    const refreshed = await server.call<Session>('POST', '/auth/refresh', {
       body: { idToken: session.idToken },
     });
     const again = await server.call('GET', '/markets/participation', {
@@ -350,14 +345,10 @@ describe('profile completion', () => {
 
   it('saves the trimmed profile and marks it complete', async () => {
     const session = await signIn(server);
-    const answer = await server.call<{ user: Record<string, unknown> }>(
-      'POST',
-      '/auth/complete-profile',
-      {
-        token: session.accessToken,
-        body: { name: '  Ravi Kumar ', mobile: ' 9123456789 ', dob: '2008-03-10', gender: 'male' },
-      },
-    );
+    const answer = await server.call<UserPayload>('POST', '/auth/complete-profile', {
+      token: session.accessToken,
+      body: { name: '  Ravi Kumar ', mobile: ' 9123456789 ', dob: '2008-03-10', gender: 'male' },
+    });
     assert.equal(answer.status, 200);
     assert.deepEqual(
       {
@@ -380,11 +371,10 @@ describe('profile completion', () => {
   it('keeps names in any script, with their marks and joiners, and birth years from 1900', async () => {
     for (const name of ['आशा राव', 'க்ஷேத்ரா', 'क्\u200Dष मेहता', 'Zoë Ñúñez']) {
       const session = await signIn(server);
-      const answer = await server.call<{ user: { name: string; dob: string } }>(
-        'POST',
-        '/auth/complete-profile',
-        { token: session.accessToken, body: { ...PROFILE, name, dob: '1900-01-01' } },
-      );
+      const answer = await server.call<UserPayload>('POST', '/auth/complete-profile', {
+        token: session.accessToken,
+        body: { ...PROFILE, name, dob: '1900-01-01' },
+      });
       assert.equal(answer.status, 200, name);
       assert.deepEqual(
         [answer.body.data?.user.name, answer.body.data?.user.dob],
@@ -468,7 +458,7 @@ describe('profile completion', () => {
       assert.equal(answer.status, status);
       assert.equal(answer.body.code, code);
       assert.equal(answer.body.message, message);
-      const me = await server.call<{ user: { isProfileComplete: boolean } }>('GET', '/auth/me', {
+      const me = await server.call<UserPayload>('GET', '/auth/me', {
         token: session.accessToken,
       });
       assert.equal(me.body.data?.user.isProfileComplete, false);

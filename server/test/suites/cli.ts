@@ -70,4 +70,38 @@ describe('the admin CLI', () => {
       ['settled', 'pending'],
     );
   });
+
+  it('manages the operators and prints the audit trail, naming the admin key', async () => {
+    const unnamed = await admin('add-operator', 'ops@example.com');
+    assert.equal(unnamed.code, 1);
+    assert.match(unnamed.err, /--role/);
+    const added = await admin('add-operator', 'Ops@Example.com', '--role', 'settler');
+    assert.equal(added.code, 0, added.err);
+    assert.match(added.out, /ops@example\.com was added as settler\./);
+    const wrong = await admin('add-operator', 'ops@example.com', '--role', 'boss');
+    assert.equal(wrong.code, 1);
+    assert.match(wrong.err, /INVALID_ROLE/);
+    const listed = await admin('operators');
+    assert.match(listed.out, /ops@example\.com\s+settler\s+admin key/);
+    assert.equal((await admin('remove-operator', 'ops@example.com')).code, 0);
+    assert.match((await admin('operators')).out, /\(none\)/);
+
+    const audit = await admin('audit', '--record', 'operator:ops@example.com');
+    assert.equal(audit.code, 0, audit.err);
+    const lines = audit.out.trim().split('\n').slice(1);
+    assert.deepEqual(
+      lines.map((line) => line.split(/\s{2,}/).slice(2)),
+      [
+        ['admin key', 'operator.remove', 'operator ops@example.com', 'role=settler -> -'],
+        ['admin key', 'operator.add', 'operator ops@example.com', '- -> role=settler'],
+      ],
+    );
+    const declared = await admin('audit', '--action', 'round.declare', '--json');
+    const entries = (JSON.parse(declared.out) as { items: { actor: string; recordId: string }[] })
+      .items;
+    assert.deepEqual(
+      entries.map((e) => [e.actor, e.recordId]),
+      [['admin key', marketId]],
+    );
+  });
 });

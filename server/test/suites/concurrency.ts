@@ -6,6 +6,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { API_PREFIX } from '../../src/http/apiPrefix.ts';
 import { freePort } from '../../dev/authEmulator.ts';
+import type {
+  JoinResult,
+  OrderPage,
+  Transaction,
+  TransactionPage,
+  UpiAccount,
+  Wallet,
+} from '../../../src/api/openapi.gen.ts';
 import { clockText, clockToMinutes, minutesToClock } from '../../src/time.ts';
 
 import {
@@ -17,16 +25,16 @@ import {
   type TestServer,
 } from '../harness.ts';
 
-type Page<T> = { items: T[]; pagination: { hasMore: boolean } };
-type Order = { entryAmount: number; payoutAmount: number | null; roundStatus: string };
-type Transaction = { type: string; status: string; amount: number };
-
 const paise = (rupees: number) => Math.round(rupees * 100);
 
-async function everyPage<T>(server: TestServer, token: string, path: string): Promise<T[]> {
-  const items: T[] = [];
+async function everyPage<P extends OrderPage | TransactionPage>(
+  server: TestServer,
+  token: string,
+  path: string,
+): Promise<P['items'][number][]> {
+  const items: P['items'][number][] = [];
   for (let page = 1; ; page += 1) {
-    const answer = await server.call<Page<T>>('GET', `${path}?page=${page}&pageSize=100`, {
+    const answer = await server.call<P>('GET', `${path}?page=${page}&pageSize=100`, {
       token,
     });
     items.push(...(answer.body.data?.items ?? []));
@@ -36,8 +44,8 @@ async function everyPage<T>(server: TestServer, token: string, path: string): Pr
 
 /** The balance a user's own records explain, in paise. */
 async function explainedBalance(server: TestServer, token: string): Promise<number> {
-  const transactions = await everyPage<Transaction>(server, token, '/transactions');
-  const orders = await everyPage<Order>(server, token, '/markets/orders');
+  const transactions = await everyPage<TransactionPage>(server, token, '/transactions');
+  const orders = await everyPage<OrderPage>(server, token, '/markets/orders');
   const recharges = transactions
     .filter((t) => t.type === 'credit' && t.status === 'accepted')
     .reduce((sum, t) => sum + paise(t.amount), 0);
@@ -53,7 +61,7 @@ async function explainedBalance(server: TestServer, token: string): Promise<numb
 }
 
 async function balancePaise(server: TestServer, token: string): Promise<number> {
-  const answer = await server.call<{ balance: number }>('GET', '/recharges/wallet', { token });
+  const answer = await server.call<Wallet>('GET', '/recharges/wallet', { token });
   return paise(answer.body.data?.balance ?? NaN);
 }
 
@@ -91,7 +99,7 @@ describe('money under concurrent load', () => {
     for (const refused of answers.filter((a) => a.status !== 200)) {
       assert.ok(['MARKET_FULL', 'INSUFFICIENT_BALANCE'].includes(refused.body.code ?? ''));
     }
-    const counts = accepted.map((a) => (a.body.data as { participants: number }).participants);
+    const counts = accepted.map((a) => (a.body.data as JoinResult).participants);
     assert.deepEqual(
       counts.sort((x, y) => x - y),
       Array.from({ length: 50 }, (_, i) => i + 1),
@@ -115,11 +123,11 @@ describe('money under concurrent load', () => {
     );
     await server.admin('POST', `/admin/markets/${second}/cancel-round`, { roundNumber: 1 });
     for (const [index, user] of users.entries()) {
-      const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
+      const upi = await server.call<UpiAccount>('POST', '/withdrawals/upi', {
         token: user.accessToken,
         body: { upiId: `player${index}@okbank` },
       });
-      const made = await server.call<{ id: string }>('POST', '/withdrawals', {
+      const made = await server.call<Transaction>('POST', '/withdrawals', {
         token: user.accessToken,
         body: { amount: 100, upiAccountId: upi.body.data?.id },
       });
@@ -144,7 +152,7 @@ describe('money under concurrent load', () => {
   it('never overdraws with 50 simultaneous withdrawals', async () => {
     const [user] = await Promise.all([readyUser(server)]);
     await fund(server, user.accessToken, 1000);
-    const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
+    const upi = await server.call<UpiAccount>('POST', '/withdrawals/upi', {
       token: user.accessToken,
       body: { upiId: 'rush@okbank' },
     });
@@ -222,7 +230,7 @@ describe('a crash in the middle of bets', () => {
               },
               body: JSON.stringify({ number: 10 + (n % 90), amount: 10 }),
             });
-            const body = (await answer.json()) as { data?: { orderId: string } };
+            const body = (await answer.json()) as { data?: JoinResult };
             if (answer.status === 200 && body.data) answered.push(body.data.orderId);
           } catch {
             // The server is gone.

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { API_PREFIX } from '../../src/http/apiPrefix.ts';
+import type { UpiAccount } from '../../../src/api/openapi.gen.ts';
 import {
   parseRawAnswer,
   rawConnection,
@@ -20,7 +21,7 @@ describe('the submission limit', () => {
 
   it('counts one user’s recharges and withdrawals together, and refuses the rest of the minute', async () => {
     const [user, other] = await Promise.all([readyUser(server), readyUser(server)]);
-    const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
+    const upi = await server.call<UpiAccount>('POST', '/withdrawals/upi', {
       token: user.accessToken,
       body: { upiId: 'limit@okbank' },
     });

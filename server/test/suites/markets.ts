@@ -3,6 +3,18 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import type {
+  Cancellation,
+  JoinResult,
+  Market,
+  Order,
+  OrderPage,
+  Participation,
+  ResultHistoryPage,
+  Settlement,
+  Wallet,
+} from '../../../src/api/openapi.gen.ts';
+
 import {
   createMarket,
   fund,
@@ -16,34 +28,8 @@ import {
 // 10 March 2026 at 12:00 in India (UTC+05:30).
 const NOON_IST = '2026-03-10T06:30:00.000Z';
 
-type Order = {
-  id: string;
-  marketName: string;
-  symbol: string;
-  entryAmount: number;
-  roundNumber: number;
-  scheduledResultAt: string;
-  pickedNumber: number;
-  digitSide: string | null;
-  participants: number;
-  seatsLeft: number;
-  roundStatus: string;
-  result: string | null;
-  payoutAmount: number | null;
-  isCurrentRound: boolean;
-};
-type Page<T> = { items: T[]; pagination: { page: number; pageSize: number; hasMore: boolean } };
-type Market = {
-  id: string;
-  participants: number;
-  maxParticipants: number;
-  totalBetAmount: number;
-  lastResult: string | null;
-  roundNumber: number;
-};
-
 async function balanceOf(server: TestServer, token: string): Promise<number> {
-  const answer = await server.call<{ balance: number }>('GET', '/recharges/wallet', { token });
+  const answer = await server.call<Wallet>('GET', '/recharges/wallet', { token });
   return answer.body.data?.balance ?? NaN;
 }
 
@@ -54,10 +40,10 @@ async function marketById(server: TestServer, id: string): Promise<Market> {
   return market;
 }
 
-async function orders(server: TestServer, token: string, query = ''): Promise<Page<Order>> {
-  const answer = await server.call<Page<Order>>('GET', `/markets/orders${query}`, { token });
+async function orders(server: TestServer, token: string, query = ''): Promise<OrderPage> {
+  const answer = await server.call<OrderPage>('GET', `/markets/orders${query}`, { token });
   assert.equal(answer.status, 200);
-  return answer.body.data as Page<Order>;
+  return answer.body.data as OrderPage;
 }
 
 describe('markets and bets', () => {
@@ -84,7 +70,7 @@ describe('markets and bets', () => {
   beforeEach(() => server.clock.set(NOON_IST));
 
   it('lists markets publicly with the fields the app reads', async () => {
-    const answer = await server.call<Record<string, unknown>[]>('GET', '/markets');
+    const answer = await server.call<Market[]>('GET', '/markets');
     assert.equal(answer.status, 200);
     const market = answer.body.data?.find((m) => m.id === marketId);
     assert.deepEqual(market, {
@@ -107,9 +93,8 @@ describe('markets and bets', () => {
 
   it('lists what another process changed in the database as well', async () => {
     const nameListed = async () =>
-      (await server.call<{ id: string; name: string }[]>('GET', '/markets')).body.data?.find(
-        (m) => m.id === marketId,
-      )?.name;
+      (await server.call<Market[]>('GET', '/markets')).body.data?.find((m) => m.id === marketId)
+        ?.name;
     const rename = (name: string) => {
       const db = new Database(server.dbFile);
       try {
@@ -129,7 +114,7 @@ describe('markets and bets', () => {
   });
 
   it('takes the stake at once and records the order', async () => {
-    const join = await server.call<Record<string, unknown>>('POST', `/markets/${marketId}/join`, {
+    const join = await server.call<JoinResult>('POST', `/markets/${marketId}/join`, {
       token: player.accessToken,
       body: { number: 42, amount: 120.5 },
     });
@@ -149,7 +134,7 @@ describe('markets and bets', () => {
     assert.equal(market.totalBetAmount, 120.5);
 
     const page = await orders(server, player.accessToken);
-    const { id, ...order } = page.items[0] as Order & { id: string };
+    const { id, ...order } = page.items[0] as Order;
     assert.ok(id);
     assert.deepEqual(order, {
       marketId,
@@ -169,11 +154,9 @@ describe('markets and bets', () => {
       isCurrentRound: true,
       createdAt: NOON_IST,
     });
-    const participation = await server.call<{ marketIds: string[] }>(
-      'GET',
-      '/markets/participation',
-      { token: player.accessToken },
-    );
+    const participation = await server.call<Participation>('GET', '/markets/participation', {
+      token: player.accessToken,
+    });
     assert.deepEqual(participation.body.data, { marketIds: [marketId] });
   });
 
@@ -402,11 +385,10 @@ describe('markets and bets', () => {
     ];
     for (const [now, status, resultAt] of cases) {
       server.clock.set(now);
-      const answer = await server.call<{ scheduledResultAt: string }>(
-        'POST',
-        `/markets/${night}/join`,
-        { token: player.accessToken, body: { number: 33, amount: 10 } },
-      );
+      const answer = await server.call<JoinResult>('POST', `/markets/${night}/join`, {
+        token: player.accessToken,
+        body: { number: 33, amount: 10 },
+      });
       assert.equal(answer.status, status, now);
       if (resultAt) assert.equal(answer.body.data?.scheduledResultAt, resultAt, now);
       else assert.equal(answer.body.code, 'MARKET_NOT_OPEN', now);
@@ -444,11 +426,10 @@ describe('results and settlement', () => {
       });
       assert.equal(answer.status, 200);
     }
-    const declared = await server.admin<{ winners: number; totalPayout: number }>(
-      'POST',
-      `/admin/markets/${market}/result`,
-      { result: '42', roundNumber: 1 },
-    );
+    const declared = await server.admin<Settlement>('POST', `/admin/markets/${market}/result`, {
+      result: '42',
+      roundNumber: 1,
+    });
     assert.equal(declared.status, 200);
     assert.equal(declared.body.data?.winners, 3);
     assert.equal(declared.body.data?.totalPayout, 1219.5);
@@ -476,11 +457,9 @@ describe('results and settlement', () => {
     assert.equal(after.participants, 0);
     assert.equal(after.totalBetAmount, 0);
     assert.equal(after.roundNumber, 2);
-    const participation = await server.call<{ marketIds: string[] }>(
-      'GET',
-      '/markets/participation',
-      { token: a.accessToken },
-    );
+    const participation = await server.call<Participation>('GET', '/markets/participation', {
+      token: a.accessToken,
+    });
     assert.ok(!participation.body.data?.marketIds.includes(market));
   });
 
@@ -499,11 +478,10 @@ describe('results and settlement', () => {
     assert.equal(raised.status, 200);
     assert.equal((await bet({ number: 42, amount: 20 })).status, 200);
 
-    const declared = await server.admin<{ totalPayout: number }>(
-      'POST',
-      `/admin/markets/${market}/result`,
-      { result: '42', roundNumber: 1 },
-    );
+    const declared = await server.admin<Settlement>('POST', `/admin/markets/${market}/result`, {
+      result: '42',
+      roundNumber: 1,
+    });
     assert.equal(declared.body.data?.totalPayout, 900 + 90 + 20_000);
     const payouts = (await orders(server, a.accessToken)).items.map((o) => [
       o.pickedNumber,
@@ -529,7 +507,7 @@ describe('results and settlement', () => {
       });
     }
     assert.equal(await balanceOf(server, a.accessToken), 350);
-    const canceled = await server.admin<{ totalRefund: number }>(
+    const canceled = await server.admin<Cancellation>(
       'POST',
       `/admin/markets/${market}/cancel-round`,
       { roundNumber: 1 },
@@ -699,7 +677,7 @@ describe('results and settlement', () => {
       });
     }
     const history = async (from: string, to: string, page = 1, pageSize = 20) =>
-      server.call<Page<{ id: string; sessionOn: string; marketName: string; result: string }>>(
+      server.call<ResultHistoryPage>(
         'GET',
         `/markets/history?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}&page=${page}&pageSize=${pageSize}`,
         { token: viewer.accessToken },

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import type { AdminRechargePage, Settlement } from '../../../src/api/openapi.gen.ts';
 import { migrations } from '../../src/db/migrations.ts';
 import { rechargeForm, readyUser, startTestServer, type TestServer } from '../harness.ts';
 
@@ -66,11 +67,10 @@ describe('a database of the first release', () => {
 
   it('keeps its ids and bets, and settles bets placed before by the multipliers of then', async () => {
     await server.admin('PATCH', '/admin/markets/1', { payoutMultiplier: 500, sideMultiplier: 500 });
-    const declared = await server.admin<{ totalPayout: number; winners: number }>(
-      'POST',
-      '/admin/markets/1/result',
-      { result: '42', roundNumber: 1 },
-    );
+    const declared = await server.admin<Settlement>('POST', '/admin/markets/1/result', {
+      result: '42',
+      roundNumber: 1,
+    });
     assert.equal(declared.status, 200);
     assert.deepEqual(
       declared.body.data && [declared.body.data.winners, declared.body.data.totalPayout],
@@ -89,10 +89,7 @@ describe('a database of the first release', () => {
   });
 
   it('keeps every recharge, and takes none of their references again', async () => {
-    const listed = await server.admin<{ items: { id: string; referenceId: string }[] }>(
-      'GET',
-      '/admin/recharges?status=all',
-    );
+    const listed = await server.admin<AdminRechargePage>('GET', '/admin/recharges?status=all');
     assert.deepEqual(
       listed.body.data?.items.map((r) => [r.id, r.referenceId]),
       [

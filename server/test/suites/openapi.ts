@@ -218,6 +218,14 @@ describe('the API document', () => {
     await checked('DELETE', `/withdrawals/upi/${upi.body.data?.id}`, { token });
     await checked('POST', '/admin/markets', { body: {} });
 
+    await admin('POST', '/admin/operators', { email: 'owner@example.com', role: 'owner' });
+    await admin('POST', '/admin/operators', { email: 'owner@example.com', role: 'chief' });
+    await admin('GET', '/admin/operators');
+    await admin('POST', '/admin/operators/remove', { email: 'owner@example.com' });
+    await admin('POST', '/admin/operators/remove', { email: 'owner@example.com' });
+    await admin('GET', '/admin/audit?recordType=operator&page=1&pageSize=5');
+    await admin('GET', '/admin/audit?from=never');
+
     await checked('GET', '/limits', { token });
     await checked('PUT', '/limits/deposit', { token, body: { daily: 500, weekly: null } });
     await checked('PUT', '/limits/deposit', { token, body: { daily: 1000 } });

@@ -3,6 +3,12 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { MulticastMessage, SendResponse } from 'firebase-admin/messaging';
 
+import type {
+  AdminRecharge,
+  Transaction,
+  UpiAccount,
+  Wallet,
+} from '../../../src/api/openapi.gen.ts';
 import type { FcmSend } from '../../src/push/fcm.ts';
 import {
   createMarket,
@@ -53,7 +59,7 @@ async function register(server: TestServer, who: SignedIn, token: string): Promi
 }
 
 async function submitRecharge(server: TestServer, who: SignedIn, rupees: number) {
-  const answer = await server.call<{ id: string }>('POST', '/recharges', {
+  const answer = await server.call<Transaction>('POST', '/recharges', {
     token: who.accessToken,
     form: rechargeForm(String(rupees), `ref-${crypto.randomUUID()}`),
   });
@@ -62,11 +68,11 @@ async function submitRecharge(server: TestServer, who: SignedIn, rupees: number)
 }
 
 async function submitWithdrawal(server: TestServer, who: SignedIn, rupees: number) {
-  const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
+  const upi = await server.call<UpiAccount>('POST', '/withdrawals/upi', {
     token: who.accessToken,
     body: { upiId: `user${crypto.randomUUID().slice(0, 8)}@okbank` },
   });
-  const answer = await server.call<{ id: string }>('POST', '/withdrawals', {
+  const answer = await server.call<Transaction>('POST', '/withdrawals', {
     token: who.accessToken,
     body: { amount: rupees, upiAccountId: upi.body.data?.id },
   });
@@ -116,7 +122,7 @@ describe('push messages through Firebase Cloud Messaging', () => {
     fcm.state.answerFor = () => ({ success: true, messageId: 'projects/demo/messages/1' });
   });
 
-  const decisions: [string, () => Promise<string>, string, string][] = [
+  const decisions: [string, () => Promise<string>, string, string, object?][] = [
     [
       'an accepted recharge',
       async () => `/admin/recharges/${await submitRecharge(server, asha, 500)}/accept`,
@@ -141,11 +147,25 @@ describe('push messages through Firebase Cloud Messaging', () => {
       'Withdrawal rejected',
       '₹100 was returned to your wallet.',
     ],
+    [
+      'a rejected recharge with the reason given',
+      async () => `/admin/recharges/${await submitRecharge(server, asha, 300)}/reject`,
+      'Recharge rejected',
+      'Your recharge of ₹300 was not approved. Nothing was added to your wallet. Reason: The screenshot shows ₹30, not ₹300.',
+      { reason: '  The screenshot shows ₹30,\n not ₹300.  ' },
+    ],
+    [
+      'a rejected withdrawal with the reason given',
+      async () => `/admin/withdrawals/${await submitWithdrawal(server, asha, 150)}/reject`,
+      'Withdrawal rejected',
+      '₹150 was returned to your wallet. Reason: The UPI ID does not accept payments.',
+      { reason: 'The UPI ID does not accept payments.' },
+    ],
   ];
-  for (const [what, prepare, title, body] of decisions) {
+  for (const [what, prepare, title, body, input] of decisions) {
     it(`tells only its user, on every device, of ${what}`, async () => {
       const decision = await prepare();
-      const answer = await server.admin('POST', decision);
+      const answer = await server.admin('POST', decision, input);
       assert.equal(answer.status, 200);
       await server.pushIdle();
 
@@ -219,7 +239,7 @@ describe('push messages through Firebase Cloud Messaging', () => {
       `/admin/recharges/${await submitRecharge(server, asha, 300)}/accept`,
     );
     assert.equal(failed.status, 200);
-    assert.equal(failed.body.data && (failed.body.data as { status: string }).status, 'accepted');
+    assert.equal(failed.body.data && (failed.body.data as AdminRecharge).status, 'accepted');
     await server.pushIdle();
 
     const slow = fakeFcm();
@@ -239,7 +259,7 @@ describe('push messages through Firebase Cloud Messaging', () => {
       );
       assert.equal(answer.status, 200);
       assert.ok(Date.now() - started < 5000);
-      const wallet = await held.call<{ balance: number }>('GET', '/recharges/wallet', {
+      const wallet = await held.call<Wallet>('GET', '/recharges/wallet', {
         token: user.accessToken,
       });
       assert.equal(wallet.body.data?.balance, 400);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import type { Transaction } from '../../../src/api/openapi.gen.ts';
 import {
   PNG_BYTES,
   fund,
@@ -27,7 +28,7 @@ async function eventually(check: () => boolean, what: string): Promise<void> {
 }
 
 const submit = (server: TestServer, who: SignedIn, reference: string) =>
-  server.call('POST', '/recharges', {
+  server.call<Transaction>('POST', '/recharges', {
     token: who.accessToken,
     form: rechargeForm('500', reference),
   });
@@ -52,10 +53,7 @@ describe('pending recharges', () => {
       message:
         'You already have 2 recharge requests waiting for approval. Please wait until one of them is decided.',
     });
-    await server.admin(
-      'POST',
-      `/admin/recharges/${(second.body.data as { id: string }).id}/reject`,
-    );
+    await server.admin('POST', `/admin/recharges/${second.body.data?.id}/reject`);
     assert.equal((await submit(server, user, 'CAP-3')).status, 200);
     // Someone else's requests do not count against this user.
     assert.equal((await submit(server, await readyUser(server), 'CAP-4')).status, 200);
@@ -147,7 +145,7 @@ describe('a screenshot whose file is gone', () => {
     try {
       const user = await readyUser(server);
       const answer = await submit(server, user, 'GONE-1');
-      const id = (answer.body.data as { id: string }).id;
+      const id = answer.body.data?.id;
       for (const name of uploadedFiles(server).files) fs.rmSync(path.join(uploadsOf(server), name));
       const shot = await server.admin('GET', `/admin/recharges/${id}/screenshot`);
       assert.equal(shot.status, 410);

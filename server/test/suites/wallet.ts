@@ -4,6 +4,14 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import type {
+  AdminRechargePage,
+  PaymentDestination,
+  Transaction,
+  TransactionPage,
+  UpiAccount,
+  Wallet,
+} from '../../../src/api/openapi.gen.ts';
 import {
   PNG_BYTES,
   readyUser,
@@ -15,32 +23,22 @@ import {
   uploadedFiles,
 } from '../harness.ts';
 
-type Transaction = {
-  id: string;
-  type: string;
-  description: string;
-  status: string;
-  amount: number;
-  createdAt: string;
-};
-type Page<T> = { items: T[]; pagination: { page: number; pageSize: number; hasMore: boolean } };
-
 const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
 
 async function balanceOf(server: TestServer, token: string): Promise<number> {
-  const answer = await server.call<{ balance: number }>('GET', '/recharges/wallet', { token });
+  const answer = await server.call<Wallet>('GET', '/recharges/wallet', { token });
   assert.equal(answer.status, 200);
   return answer.body.data?.balance ?? NaN;
 }
 
 async function transactions(server: TestServer, token: string, page = 1, pageSize = 20) {
-  const answer = await server.call<Page<Transaction>>(
+  const answer = await server.call<TransactionPage>(
     'GET',
     `/transactions?page=${page}&pageSize=${pageSize}`,
     { token },
   );
   assert.equal(answer.status, 200);
-  return answer.body.data as Page<Transaction>;
+  return answer.body.data as TransactionPage;
 }
 
 const uploads = (server: TestServer) => uploadedFiles(server).files;
@@ -256,7 +254,7 @@ describe('recharges', () => {
     // Two users racing with one payment: one of them gets it.
     const race = await Promise.all([submit(second, 'RACE-REF-1'), submit(third, 'race-ref-1')]);
     assert.deepEqual(race.map((a) => a.status).sort(), [200, 409]);
-    const listed = await server.admin<{ items: { referenceId: string }[] }>(
+    const listed = await server.admin<AdminRechargePage>(
       'GET',
       '/admin/recharges?status=all&pageSize=100',
     );
@@ -300,7 +298,7 @@ describe('transactions', () => {
       token: stranger.accessToken,
       form: rechargeForm('100', 'REF-STRANGER'),
     });
-    const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
+    const upi = await server.call<UpiAccount>('POST', '/withdrawals/upi', {
       token: user.accessToken,
       body: { upiId: 'asha@okbank' },
     });
@@ -351,11 +349,9 @@ describe('payment destination and device tokens', () => {
     for (const upiId of ['kivo.pay@okaxis', 'kivo.collect@okhdfc']) {
       const saved = await server.admin('PUT', '/admin/payment-destination', { upiId });
       assert.equal(saved.status, 200);
-      const answer = await server.call<{ upiId: string; qrImageUrl: string }>(
-        'GET',
-        '/payments/destination',
-        { token: user.accessToken },
-      );
+      const answer = await server.call<PaymentDestination>('GET', '/payments/destination', {
+        token: user.accessToken,
+      });
       assert.equal(answer.body.data?.upiId, upiId);
       const qr = await fetch(answer.body.data?.qrImageUrl ?? '');
       assert.equal(qr.status, 200);
@@ -370,7 +366,7 @@ describe('payment destination and device tokens', () => {
       upiId: 'kivo.pay@okaxis',
       qrImageUrl: 'https://cdn.example.com/qr.png',
     });
-    const custom = await server.call<{ qrImageUrl: string }>('GET', '/payments/destination', {
+    const custom = await server.call<PaymentDestination>('GET', '/payments/destination', {
       token: user.accessToken,
     });
     assert.equal(custom.body.data?.qrImageUrl, 'https://cdn.example.com/qr.png');
@@ -400,7 +396,7 @@ describe('payment destination and device tokens', () => {
         );
         request.on('error', reject);
       });
-      const { qrImageUrl } = (JSON.parse(answer) as { data: { qrImageUrl: string } }).data;
+      const { qrImageUrl } = (JSON.parse(answer) as { data: PaymentDestination }).data;
       assert.match(qrImageUrl, /^https:\/\/pay\.kivo\.example\/api\/v1\/payments\/qr\.png\?v=\w+$/);
     } finally {
       await proxied.close();

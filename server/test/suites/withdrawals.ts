@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type {
+  Transaction,
+  TransactionPage,
+  UpiAccount,
+  Wallet,
+} from '../../../src/api/openapi.gen.ts';
 import { fund, readyUser, startTestServer, type SignedIn, type TestServer } from '../harness.ts';
 
-type UpiAccount = { id: string; upiId: string };
-
 async function balanceOf(server: TestServer, token: string): Promise<number> {
-  const answer = await server.call<{ balance: number }>('GET', '/recharges/wallet', { token });
+  const answer = await server.call<Wallet>('GET', '/recharges/wallet', { token });
   return answer.body.data?.balance ?? NaN;
 }
 
@@ -145,17 +149,16 @@ describe('withdrawals', () => {
   after(() => server.close());
 
   it('reserves the amount at once, keeps it on accept and gives it back on reject', async () => {
-    const first = await server.call<{ id: string; type: string; status: string }>(
-      'POST',
-      '/withdrawals',
-      { token: user.accessToken, body: { amount: 300, upiAccountId: upiId } },
-    );
+    const first = await server.call<Transaction>('POST', '/withdrawals', {
+      token: user.accessToken,
+      body: { amount: 300, upiAccountId: upiId },
+    });
     assert.equal(first.status, 200);
     assert.ok(first.body.message);
     assert.equal(first.body.data?.type, 'debit');
     assert.equal(first.body.data?.status, 'pending');
     assert.equal(await balanceOf(server, user.accessToken), 700);
-    const second = await server.call<{ id: string }>('POST', '/withdrawals', {
+    const second = await server.call<Transaction>('POST', '/withdrawals', {
       token: user.accessToken,
       body: { amount: 200, upiAccountId: upiId },
     });
@@ -175,11 +178,9 @@ describe('withdrawals', () => {
     assert.equal(again.status, 409);
     assert.equal(await balanceOf(server, user.accessToken), 700);
 
-    const list = await server.call<{ items: { id: string; type: string; status: string }[] }>(
-      'GET',
-      '/transactions',
-      { token: user.accessToken },
-    );
+    const list = await server.call<TransactionPage>('GET', '/transactions', {
+      token: user.accessToken,
+    });
     const debits = list.body.data?.items.filter((t) => t.type === 'debit');
     assert.deepEqual(
       debits?.map((t) => [t.id, t.status]),

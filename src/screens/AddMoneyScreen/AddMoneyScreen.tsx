@@ -1,6 +1,5 @@
 import { useId, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import {
   FieldLabel,
@@ -13,9 +12,10 @@ import {
   ScreenLayout,
   SectionTitle,
   StackedActions,
+  Text,
 } from '../../components';
 import { amountDigits } from '../../format';
-import { colors, outlinedChoice, spacing, typography } from '../../theme';
+import { colors, outlinedChoice, spacing } from '../../theme';
 import {
   isPresetSelected,
   PRESET_AMOUNTS,
@@ -96,7 +96,7 @@ export function AddMoneyScreen({
           onSubmitEditing={continueToPayment}
           returnKeyType="next"
         />
-        <LiveMessage message={error} nativeID={errorId} style={styles.error} />
+        <LiveMessage message={error} nativeID={errorId} variant="caption" style={styles.error} />
 
         <SectionTitle title="Quick Select" />
         {PRESET_ROWS.map((row, index) => (
@@ -140,19 +140,21 @@ function PresetChip({ label, isSelected, onPress }: PresetChipProps) {
       onPress={onPress}
       style={[styles.chip, isSelected && styles.chipSelected]}
     >
-      <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>{label}</Text>
+      <Text variant="label" style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  error: { marginTop: spacing.xs, ...typography.caption, color: colors.errorDark },
+  error: { marginTop: spacing.xs, color: colors.errorDark },
   presetRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
   chip: outlinedChoice,
 
   chipFiller: { flex: 1 },
   chipSelected: { borderColor: colors.primary, backgroundColor: colors.blueSoft },
-  chipLabel: { ...typography.label, color: colors.text },
+  chipLabel: { color: colors.text },
   chipLabelSelected: { color: colors.primary },
   spacer: { flexGrow: 1, minHeight: spacing.lg },
 });

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { useAuth } from '../../auth/AuthProvider';
-import { AuthShell, GenderChips, Glyph } from '../../components';
+import { AuthShell, GenderChips, Glyph, Text } from '../../components';
 import { APP_NAME } from '../../config/appName';
 import { colors, spacing, typography, withAlpha } from '../../theme';
 import { DECORATION, ProfileField, type FieldHandle } from './ProfileField';
@@ -87,19 +87,21 @@ export function CompleteProfileScreen() {
     <AuthShell scrollable contentStyle={styles.content}>
       <View style={styles.card}>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>ALMOST THERE</Text>
+          <Text variant="overline" style={styles.pillText}>
+            ALMOST THERE
+          </Text>
         </View>
-        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+        <Text variant="h2" style={styles.title} accessibilityRole="header">
           Complete your profile
         </Text>
-        <Text variant="bodyMedium" style={styles.lead}>
+        <Text variant="bodySmall" style={styles.lead}>
           {`Add a few details so we can personalize your ${APP_NAME} experience.`}
         </Text>
 
         {email ? (
           <View style={styles.emailChip}>
             <Glyph name="email-outline" size={16} color={colors.primary} />
-            <Text style={styles.emailText} numberOfLines={1}>
+            <Text variant="small" style={styles.emailText} numberOfLines={1}>
               {email}
             </Text>
           </View>
@@ -136,7 +138,7 @@ export function CompleteProfileScreen() {
           left={
             <TextInput.Icon
               {...DECORATION}
-              icon={({ color }) => <Text style={[styles.dialCode, { color }]}>{DIAL_CODE}</Text>}
+              icon={({ color }) => <Text style={{ color }}>{DIAL_CODE}</Text>}
             />
           }
           message={errors.mobile}
@@ -167,7 +169,9 @@ export function CompleteProfileScreen() {
 
         {error ? (
           <View style={styles.errorBox} accessible accessibilityRole="alert">
-            <Text style={styles.errorText}>{error}</Text>
+            <Text variant="bodySmall" style={styles.errorText}>
+              {error}
+            </Text>
           </View>
         ) : null}
 
@@ -201,7 +205,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     marginBottom: spacing.md,
   },
-  pillText: { ...typography.overline, color: colors.primary },
+  pillText: { color: colors.primary },
   title: { fontWeight: '700', color: colors.navy },
   lead: { marginTop: spacing.sm, color: colors.textSecondaryDark },
   emailChip: {
@@ -218,9 +222,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  emailText: { flexShrink: 1, ...typography.small, color: colors.text },
+  emailText: { flexShrink: 1, color: colors.text },
   field: { marginTop: spacing.md },
-  dialCode: typography.body,
   errorBox: {
     marginTop: spacing.md,
     padding: 12,

@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 // The kit's label text must inherit the kit's own animated label style, which a bare text does.
 import {
+  // eslint-disable-next-line no-restricted-imports
   Text as InheritingText,
   StyleSheet,
   View,

@@ -1,15 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import { fetchResultHistory } from '../../api/markets';
 import type { ResultHistoryEntry } from '../../api/types';
-import {
-  ListNotice,
-  NavHeader,
-  PagedListFooter,
-  scrollableRegion,
-  ScreenLayout,
-} from '../../components';
+import { NavHeader, PagedFlatList, ScreenLayout } from '../../components';
 import { appendAll, usePagedList } from '../../hooks/usePagedList';
 import { spacing } from '../../theme';
 import { DayGroupCard } from './DayGroupCard';
@@ -24,6 +18,7 @@ export type HistoryScreenProps = {
 };
 
 const HISTORY_FAILURE = 'Unable to load result history.';
+const EMPTY = { message: 'No results for this period' };
 const keyOf = (group: DayGroup) => group.date;
 const renderGroup: ListRenderItem<DayGroup> = ({ item }) => <DayGroupCard group={item} />;
 
@@ -37,13 +32,13 @@ export function HistoryScreen({ isActive = true, onBack }: HistoryScreenProps) {
     },
     [range],
   );
-  const { items, loading, loadingMore, error, moreError, reload, loadMore, listProps } =
-    usePagedList<ResultHistoryEntry>({
-      fetchPage,
-      merge: appendAll,
-      stale: 'latest',
-      fallbackMessage: HISTORY_FAILURE,
-    });
+  const list = usePagedList<ResultHistoryEntry>({
+    fetchPage,
+    merge: appendAll,
+    stale: 'latest',
+    fallbackMessage: HISTORY_FAILURE,
+  });
+  const { items, reload } = list;
 
   useEffect(() => {
     if (isActive) {
@@ -53,35 +48,20 @@ export function HistoryScreen({ isActive = true, onBack }: HistoryScreenProps) {
 
   const groups = useMemo(() => groupByDay(items), [items]);
 
-  let body;
-  if (loading) {
-    body = <ListNotice loading />;
-  } else if (error !== '') {
-    body = <ListNotice message={error} actionLabel="Try again" onAction={reload} />;
-  } else if (items.length === 0) {
-    body = <ListNotice message="No results for this period" />;
-  } else {
-    body = (
-      <FlatList
-        data={groups}
-        keyExtractor={keyOf}
-        renderItem={renderGroup}
-        ListFooterComponent={
-          <PagedListFooter loadingMore={loadingMore} moreError={moreError} onLoadMore={loadMore} />
-        }
-        contentContainerStyle={styles.content}
-        testID="history-list"
-        {...scrollableRegion('Results')}
-        {...listProps}
-      />
-    );
-  }
-
   return (
     <ScreenLayout showHeader={false}>
       <NavHeader title="Result History" onBack={onBack} />
       <RangeChips selected={range} onSelect={setRange} />
-      {body}
+      <PagedFlatList
+        list={list}
+        data={groups}
+        name="Results"
+        empty={EMPTY}
+        keyExtractor={keyOf}
+        renderItem={renderGroup}
+        contentContainerStyle={styles.content}
+        testID="history-list"
+      />
     </ScreenLayout>
   );
 }

@@ -1,9 +1,8 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { RadioOption, useRovingFocus } from '../../components';
-import { colors, spacing, typography } from '../../theme';
+import { RadioOption, Text, useRovingFocus } from '../../components';
+import { colors, spacing } from '../../theme';
 import { RANGES, type RangeKey } from './rangeFor';
 
 export type RangeChipsProps = {
@@ -37,7 +36,9 @@ export function RangeChips({ selected, onSelect }: RangeChipsProps) {
               onPress={() => onSelect(key)}
               style={[styles.chip, isSelected && styles.chipSelected]}
             >
-              <Text style={[styles.label, isSelected && styles.labelSelected]}>{label}</Text>
+              <Text variant="label" style={[styles.label, isSelected && styles.labelSelected]}>
+                {label}
+              </Text>
             </RadioOption>
           );
         })}
@@ -58,6 +59,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.muted,
   },
   chipSelected: { backgroundColor: colors.primary },
-  label: { ...typography.label, color: colors.text },
+  label: { color: colors.text },
   labelSelected: { color: colors.white },
 });

@@ -1,12 +1,12 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
 import type { DisplayMarket } from '../../api/marketDisplay';
 import type { DigitSide } from '../../api/types';
-import { RadioOption, useRovingFocus } from '../../components';
+import { RadioOption, Text, useRovingFocus } from '../../components';
 import { formatRupees } from '../../format';
-import { colors, outlinedChoice, spacing, typography } from '../../theme';
+import { colors, outlinedChoice, spacing } from '../../theme';
 import { balanceText, isReadyToConfirm, isSingleDigit } from './betRules';
 import { SheetFrame } from './SheetFrame';
 import type { BetForm } from './useBetForm';
@@ -71,7 +71,9 @@ function SideChoice({
             onPress={() => onChoose(value)}
             style={[styles.side, isChosen && styles.sideChosen, disabled && styles.disabled]}
           >
-            <Text style={[styles.sideLabel, isChosen && styles.sideLabelChosen]}>{label}</Text>
+            <Text variant="label" style={[styles.sideLabel, isChosen && styles.sideLabelChosen]}>
+              {label}
+            </Text>
           </RadioOption>
         );
       })}
@@ -95,7 +97,7 @@ export function BetSheet({ visible, market, balance, form, onConfirm, onClose }:
       onClose={onClose}
       testID="bet-sheet"
     >
-      <Text style={styles.balanceLine}>
+      <Text variant="bodySmall" style={styles.balanceLine}>
         {`${market.name} · Wallet balance ${balanceText(balance)}`}
       </Text>
 
@@ -107,7 +109,7 @@ export function BetSheet({ visible, market, balance, form, onConfirm, onClose }:
         maxLength={2}
         disabled={busy}
       />
-      <Text style={styles.hint}>
+      <Text variant="caption" style={styles.hint}>
         Enter a number from 1 to 99. For a single digit, choose Andar or Bahar.
       </Text>
 
@@ -124,13 +126,15 @@ export function BetSheet({ visible, market, balance, form, onConfirm, onClose }:
         onSubmitEditing={confirmFromKeyboard}
         disabled={busy}
       />
-      <Text style={styles.hint}>
+      <Text variant="caption" style={styles.hint}>
         {`Min ${formatRupees(market.minBetAmount)} · Max ${formatRupees(market.maxBetAmount)}. This amount will be deducted from your wallet.`}
       </Text>
-      <Text style={styles.responsible}>{RESPONSIBLE_PLAY}</Text>
+      <Text variant="caption" style={styles.responsible}>
+        {RESPONSIBLE_PLAY}
+      </Text>
 
       {form.joinError !== '' ? (
-        <Text style={styles.joinError} accessibilityLiveRegion="polite">
+        <Text variant="small" style={styles.joinError} accessibilityLiveRegion="polite">
           {form.joinError}
         </Text>
       ) : null}
@@ -162,21 +166,20 @@ export function BetSheet({ visible, market, balance, form, onConfirm, onClose }:
 
 const styles = StyleSheet.create({
   balanceLine: {
-    ...typography.bodySmall,
     color: colors.textSecondaryDark,
     marginBottom: spacing.sm,
   },
   input: { marginTop: spacing.sm, backgroundColor: colors.white },
-  hint: { ...typography.caption, color: colors.textSecondaryDark, marginTop: spacing.xs },
+  hint: { color: colors.textSecondaryDark, marginTop: spacing.xs },
   sides: { flexDirection: 'row', gap: 12, marginTop: 12 },
   side: outlinedChoice,
 
   sideChosen: { backgroundColor: colors.blueSoft, borderColor: colors.primary },
-  sideLabel: { ...typography.label, color: colors.text },
+  sideLabel: { color: colors.text },
   sideLabelChosen: { color: colors.primary },
   disabled: { opacity: 0.5 },
-  responsible: { ...typography.caption, color: colors.textSecondaryDark, marginTop: spacing.sm },
-  joinError: { ...typography.small, color: colors.errorDark, marginTop: spacing.md },
+  responsible: { color: colors.textSecondaryDark, marginTop: spacing.sm },
+  joinError: { color: colors.errorDark, marginTop: spacing.md },
   actions: { flexDirection: 'row', gap: 12, marginTop: spacing.lg },
   action: { flex: 1, borderRadius: 14 },
   actionContent: { minHeight: 48 },

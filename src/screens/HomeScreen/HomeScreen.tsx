@@ -1,12 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { DisplayMarket } from '../../api/marketDisplay';
 import type { JoinResult } from '../../api/types';
-import { MarketCard, ScreenLayout, useReturnFocus } from '../../components';
+import { MarketCard, ScreenLayout, Text, useReturnFocus } from '../../components';
 import { useBackHandler } from '../../hooks/useBackHandler';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { BetSheet } from './BetSheet';
 import { betActionLabel, eligibilityOf } from './betRules';
 import { HomeHeader } from './HomeHeader';
@@ -104,12 +103,14 @@ export function HomeScreen({ isActive = true }: HomeScreenProps) {
       ) : null}
       <View style={styles.section}>
         <View style={styles.sectionTitles}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text variant="title" style={styles.sectionTitle} accessibilityRole="header">
             Markets
           </Text>
-          <Text style={styles.sectionSubtitle}>Browse all prediction markets</Text>
+          <Text variant="small" style={styles.sectionSubtitle}>
+            Browse all prediction markets
+          </Text>
         </View>
-        <Text style={styles.sectionCount}>{`${marketCount} markets`}</Text>
+        <Text variant="small" style={styles.sectionCount}>{`${marketCount} markets`}</Text>
       </View>
     </>
   );
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   sectionTitles: { flex: 1 },
-  sectionTitle: { ...typography.title, color: colors.navy },
-  sectionSubtitle: { ...typography.small, color: colors.textSecondaryDark },
-  sectionCount: { ...typography.small, color: colors.textSecondaryDark },
+  sectionTitle: { color: colors.navy },
+  sectionSubtitle: { color: colors.textSecondaryDark },
+  sectionCount: { color: colors.textSecondaryDark },
 });

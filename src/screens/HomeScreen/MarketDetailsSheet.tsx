@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { DisplayMarket } from '../../api/marketDisplay';
-import { MarketLogo } from '../../components';
+import { MarketLogo, Text } from '../../components';
 import { FontAwesome6Glyph } from '../../components/FontAwesome6Glyph';
 import { colors, spacing, typography } from '../../theme';
 import { balanceText } from './betRules';
@@ -25,7 +25,9 @@ const HINT =
 function Fact({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.fact}>
-      <Text style={styles.factLabel}>{label}</Text>
+      <Text variant="bodySmall" style={styles.factLabel}>
+        {label}
+      </Text>
       <View style={styles.factValue}>{children}</View>
     </View>
   );
@@ -55,28 +57,46 @@ export function MarketDetailsSheet({
       <View style={styles.identity}>
         <MarketLogo market={market} size={56} />
         <View style={styles.names}>
-          <Text style={styles.name}>{market.name}</Text>
-          <Text style={styles.symbol}>{market.symbol}</Text>
+          <Text variant="title" style={styles.name}>
+            {market.name}
+          </Text>
+          <Text variant="small" style={styles.symbol}>
+            {market.symbol}
+          </Text>
         </View>
       </View>
-      <Text style={styles.hint}>{HINT}</Text>
+      <Text variant="small" style={styles.hint}>
+        {HINT}
+      </Text>
 
       <View style={styles.facts}>
         <Fact label="Market window">
-          <Text style={styles.value}>{market.schedule}</Text>
+          <Text variant="label" style={styles.value}>
+            {market.schedule}
+          </Text>
         </Fact>
         <Fact label="Bets placed">
-          <Text style={styles.value}>{`${market.participants} / ${market.capacity}`}</Text>
+          <Text
+            variant="label"
+            style={styles.value}
+          >{`${market.participants} / ${market.capacity}`}</Text>
         </Fact>
         <Fact label="Bet range">
           <FontAwesome6Glyph name="indian-rupee-sign" size={13} color={colors.text} />
-          <Text style={styles.value}>{`${market.minBetAmount} – ${market.maxBetAmount}`}</Text>
+          <Text
+            variant="label"
+            style={styles.value}
+          >{`${market.minBetAmount} – ${market.maxBetAmount}`}</Text>
         </Fact>
         <Fact label="Wallet balance">
-          <Text style={styles.value}>{balanceText(balance)}</Text>
+          <Text variant="label" style={styles.value}>
+            {balanceText(balance)}
+          </Text>
         </Fact>
         <Fact label="Last result">
-          <Text style={styles.value}>{lastResult}</Text>
+          <Text variant="label" style={styles.value}>
+            {lastResult}
+          </Text>
         </Fact>
       </View>
 
@@ -97,9 +117,9 @@ export function MarketDetailsSheet({
 const styles = StyleSheet.create({
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: spacing.sm },
   names: { flex: 1 },
-  name: { ...typography.title, color: colors.text },
-  symbol: { ...typography.small, color: colors.textSecondaryDark },
-  hint: { ...typography.small, color: colors.textSecondaryDark, marginTop: spacing.md },
+  name: { color: colors.text },
+  symbol: { color: colors.textSecondaryDark },
+  hint: { color: colors.textSecondaryDark, marginTop: spacing.md },
   facts: {
     marginTop: spacing.md,
     borderRadius: 14,
@@ -115,9 +135,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  factLabel: { ...typography.bodySmall, color: colors.textSecondaryDark },
+  factLabel: { color: colors.textSecondaryDark },
   factValue: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  value: { ...typography.label, color: colors.text, textAlign: 'right' },
+  value: { color: colors.text, textAlign: 'right' },
   action: { marginTop: spacing.lg, borderRadius: 14 },
   actionContent: { minHeight: 52 },
   actionLabel: { ...typography.button },

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { Glyph } from '../../components';
-import { colors, outlinedCard, spacing, typography } from '../../theme';
+import { Glyph, Text } from '../../components';
+import { colors, outlinedCard, spacing } from '../../theme';
 
 export type MarketListNoticeProps =
   { kind: 'loading' } | { kind: 'error'; message: string; onRetry: () => void } | { kind: 'empty' };
@@ -14,14 +14,20 @@ export function MarketListNotice(props: MarketListNoticeProps) {
       return (
         <View style={styles.loading}>
           <ActivityIndicator color={colors.primary} />
-          <Text style={styles.secondary}>Loading markets…</Text>
+          <Text variant="small" style={styles.secondary}>
+            Loading markets…
+          </Text>
         </View>
       );
     case 'error':
       return (
         <View style={styles.card}>
-          <Text style={styles.title}>Markets are unavailable</Text>
-          <Text style={styles.message}>{props.message}</Text>
+          <Text variant="label" style={styles.title}>
+            Markets are unavailable
+          </Text>
+          <Text variant="small" style={styles.message}>
+            {props.message}
+          </Text>
           <Button
             mode="outlined"
             onPress={props.onRetry}
@@ -36,8 +42,12 @@ export function MarketListNotice(props: MarketListNoticeProps) {
       return (
         <View style={[styles.card, styles.centred]}>
           <Glyph name="chart-box-outline" size={32} color={colors.textSecondary} />
-          <Text style={styles.title}>No markets found</Text>
-          <Text style={styles.secondary}>Published markets will appear here.</Text>
+          <Text variant="label" style={styles.title}>
+            No markets found
+          </Text>
+          <Text variant="small" style={styles.secondary}>
+            Published markets will appear here.
+          </Text>
         </View>
       );
   }
@@ -51,9 +61,9 @@ const styles = StyleSheet.create({
     ...outlinedCard,
   },
   centred: { alignItems: 'center', paddingVertical: spacing.lg },
-  title: { ...typography.label, color: colors.text },
-  secondary: { ...typography.small, color: colors.textSecondaryDark, textAlign: 'center' },
-  message: { ...typography.small, color: colors.textSecondaryDark },
+  title: { color: colors.text },
+  secondary: { color: colors.textSecondaryDark, textAlign: 'center' },
+  message: { color: colors.textSecondaryDark },
   retry: { marginTop: spacing.sm, alignSelf: 'flex-start' },
   touchTarget: { minHeight: 44 },
 });

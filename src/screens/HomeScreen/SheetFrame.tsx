@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Modal, Portal, Text } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph, useFocusOnMount } from '../../components';
-import { colors, spacing, typography } from '../../theme';
+import { Glyph, Text, useFocusOnMount } from '../../components';
+import { colors, spacing } from '../../theme';
 
 export type SheetFrameProps = {
   visible: boolean;
@@ -52,7 +52,7 @@ export function SheetFrame({
         >
           <View style={styles.titleRow}>
             <View {...focusTarget} style={styles.titleBox}>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text variant="title" style={styles.title} accessibilityRole="header">
                 {title}
               </Text>
             </View>
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
   },
   titleBox: { flex: 1 },
-  title: { ...typography.title, color: colors.navy },
+  title: { color: colors.navy },
   close: {
     width: 44,
     height: 44,

@@ -1,11 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { getErrorMessage } from '../../api/errors';
 import type { DisplayMarket } from '../../api/marketDisplay';
 import { joinMarket } from '../../api/markets';
 import type { DigitSide, JoinResult } from '../../api/types';
 import { showBanner } from '../../components/banner';
 import { parseAmount } from '../../format';
+import { useSubmit } from '../../hooks/useSubmit';
 import {
   betPlacedText,
   checkBet,
@@ -18,6 +18,15 @@ import {
 const JOIN_FAILURE = 'Unable to join this market.';
 
 type FormFields = BetInput & { isOpen: boolean; joinError: string };
+
+/** One bet as sent, with the screen's step that applies its outcome. */
+type Bet = {
+  market: DisplayMarket;
+  number: number;
+  side: DigitSide | null;
+  amount: number;
+  onPlaced: (result: JoinResult) => void;
+};
 
 const CLOSED_FORM: FormFields = {
   isOpen: false,
@@ -50,9 +59,17 @@ export type BetForm = FormFields & {
 
 export function useBetForm(): BetForm {
   const [fields, setFields] = useState<FormFields>(CLOSED_FORM);
-  const [isSubmitting, setSubmitting] = useState(false);
-  // Read at once: a second press in the same frame must not send a second bet.
-  const submitting = useRef(false);
+  const join = useSubmit<Bet, JoinResult>({
+    request: ({ market, number, amount, side }) => joinMarket(market.id, number, amount, side),
+    applyResult: (result, bet) => {
+      bet.onPlaced(result);
+      setFields(CLOSED_FORM);
+    },
+    applyFailure: (joinError) => setFields((f) => ({ ...f, joinError })),
+    onSuccess: (result, { market, number, side }) =>
+      showBanner(betPlacedText(result.entryAmount, market.name, number, side), 'success'),
+    fallbackMessage: JOIN_FAILURE,
+  });
 
   const reset = useCallback(() => setFields(CLOSED_FORM), []);
   const open = useCallback(() => setFields({ ...CLOSED_FORM, isOpen: true }), []);
@@ -66,40 +83,23 @@ export function useBetForm(): BetForm {
   const chooseSide = useCallback((side: DigitSide) => setFields((f) => ({ ...f, side })), []);
   const clearJoinError = useCallback(() => setFields((f) => ({ ...f, joinError: '' })), []);
 
-  const place: BetForm['place'] = (market, balance, onPlaced) => {
-    if (market === null || submitting.current) {
-      return;
-    }
-    const refusal = checkBet(fields, market, balance);
-    if (refusal !== null) {
-      showBanner(refusal, 'danger');
-      return;
-    }
-    const number = Number(fields.numberText);
-    const side = isSingleDigit(fields.numberText) ? fields.side : null;
-    submitting.current = true;
-    setSubmitting(true);
-    setFields((f) => ({ ...f, joinError: '' }));
-    joinMarket(market.id, number, parseAmount(fields.amountText), side)
-      .then((result) => {
-        onPlaced(result);
-        setFields(CLOSED_FORM);
-        showBanner(betPlacedText(result.entryAmount, market.name, number, side), 'success');
-      })
-      .catch((failure: unknown) => {
-        const message = getErrorMessage(failure, JOIN_FAILURE);
-        setFields((f) => ({ ...f, joinError: message }));
-        showBanner(message, 'danger');
-      })
-      .finally(() => {
-        submitting.current = false;
-        setSubmitting(false);
-      });
-  };
+  const place: BetForm['place'] = (market, balance, onPlaced) =>
+    void join.submit(() => {
+      if (market === null) return null;
+      const refusal = checkBet(fields, market, balance);
+      if (refusal !== null) {
+        showBanner(refusal, 'danger');
+        return null;
+      }
+      setFields((f) => ({ ...f, joinError: '' }));
+      const number = Number(fields.numberText);
+      const side = isSingleDigit(fields.numberText) ? fields.side : null;
+      return { market, number, side, amount: parseAmount(fields.amountText), onPlaced };
+    });
 
   return {
     ...fields,
-    isSubmitting,
+    isSubmitting: join.isSubmitting,
     reset,
     open,
     changeNumber,

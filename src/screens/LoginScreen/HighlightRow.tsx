@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Glyph } from '../../components/Glyph';
-import { colors, typography } from '../../theme';
+import { Text } from '../../components/Text';
+import { colors } from '../../theme';
 import type { Highlight } from './highlights';
 
 type HighlightRowProps = Highlight & { compact: boolean };
@@ -13,7 +13,9 @@ export function HighlightRow({ icon, iconColor, ground, text, compact }: Highlig
       <View style={[styles.iconSquare, { backgroundColor: iconColor }]}>
         <Glyph name={icon} size={20} color={colors.white} />
       </View>
-      <Text style={styles.text}>{text}</Text>
+      <Text variant="label" style={styles.text}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -35,5 +37,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, ...typography.label, color: colors.text },
+  text: { flex: 1, color: colors.text },
 });

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../../components/Text';
 import { APP_NAME } from '../../config/appName';
-import { colors, spacing, typography, withAlpha } from '../../theme';
+import { colors, spacing, withAlpha } from '../../theme';
 import { HeroGrid } from './HeroGrid';
 
 const logo = require('../../assets/kivo-logo.png');
@@ -17,6 +17,8 @@ type LoginHeroProps = {
 };
 
 export function LoginHero({ overlap, compact }: LoginHeroProps) {
+  // The accent is a nested text: it takes the headline's type style again.
+  const headline = compact ? 'displayCompact' : 'display';
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   return (
@@ -47,13 +49,15 @@ export function LoginHero({ overlap, compact }: LoginHeroProps) {
       >
         <Image source={logo} style={compact ? styles.logoCompact : styles.logo} />
       </View>
-      <Text style={[styles.headline, compact && styles.headlineCompact]} accessibilityRole="header">
+      <Text variant={headline} style={styles.headline} accessibilityRole="header">
         {'Predict. '}
-        <Text style={styles.accent}>Trade.</Text>
+        <Text variant={headline} style={styles.accent}>
+          Trade.
+        </Text>
         {'\n'}
         Win.
       </Text>
-      <Text style={[styles.supporting, compact && styles.supportingCompact]}>
+      <Text variant="subtitle" style={[styles.supporting, compact && styles.supportingCompact]}>
         Turn your market knowledge into real rewards. Instant payouts, zero hassle.
       </Text>
     </LinearGradient>
@@ -83,17 +87,13 @@ const styles = StyleSheet.create({
   logoCompact: { width: 44, height: 44, borderRadius: 12 },
   headline: {
     color: colors.white,
-    ...typography.display,
     textAlign: 'center',
   },
-  headlineCompact: typography.displayCompact,
-  // A nested text of the kit starts from the kit's regular weight; the headline's is restated.
-  accent: { color: colors.greenBright, fontWeight: typography.display.fontWeight },
+  accent: { color: colors.greenBright },
   supporting: {
     marginTop: spacing.md,
     maxWidth: 340,
     color: withAlpha(colors.white, 0.72),
-    ...typography.subtitle,
     fontWeight: '400',
     textAlign: 'center',
   },

@@ -1,12 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../auth/AuthProvider';
 import { FadingScrollView } from '../../components/FadingScrollView';
 import { GoogleSignInButton } from '../../components/GoogleSignInButton';
-import { colors, spacing, typography } from '../../theme';
+import { Text } from '../../components/Text';
+import { colors, spacing } from '../../theme';
 import { HighlightRow } from './HighlightRow';
 import { HIGHLIGHTS } from './highlights';
 import { LoginHero } from './LoginHero';
@@ -49,20 +49,28 @@ export function LoginScreen() {
           </View>
           <View style={[styles.divider, compact && styles.dividerCompact]}>
             <View style={styles.line} />
-            <Text style={styles.dividerText}>Get started in seconds</Text>
+            <Text variant="caption" style={styles.dividerText}>
+              Get started in seconds
+            </Text>
             <View style={styles.line} />
           </View>
           {error ? (
             <View style={styles.errorBox} accessible accessibilityRole="alert">
-              <Text style={styles.errorText}>{error}</Text>
+              <Text variant="bodySmall" style={styles.errorText}>
+                {error}
+              </Text>
             </View>
           ) : null}
           <GoogleSignInButton label="Sign in with Google" loading={isSubmitting} onPress={signIn} />
-          <Text style={styles.legal}>
+          <Text variant="caption" style={styles.legal}>
             {'By signing in, you agree to our '}
-            <Text style={styles.link}>Terms</Text>
+            <Text variant="caption" style={styles.link}>
+              Terms
+            </Text>
             {' & '}
-            <Text style={styles.link}>Privacy Policy</Text>
+            <Text variant="caption" style={styles.link}>
+              Privacy Policy
+            </Text>
           </Text>
         </FadingScrollView>
       </View>
@@ -107,7 +115,6 @@ const styles = StyleSheet.create({
   line: { flex: 1, height: 1, backgroundColor: colors.border },
   dividerText: {
     marginHorizontal: 12,
-    ...typography.caption,
     fontWeight: '500',
     color: colors.textSecondaryDark,
   },
@@ -118,11 +125,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginBottom: spacing.md,
   },
-  errorText: { ...typography.bodySmall, color: colors.errorDark },
+  errorText: { color: colors.errorDark },
   legal: {
     marginTop: spacing.md,
     textAlign: 'center',
-    ...typography.caption,
     color: colors.textSecondaryDark,
   },
   link: { color: colors.primary, fontWeight: '600' },

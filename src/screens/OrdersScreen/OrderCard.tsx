@@ -2,18 +2,17 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../api/types';
-import { LogoTile } from '../../components';
+import { LogoTile, Text } from '../../components';
 import { EntypoGlyph } from '../../components/EntypoGlyph';
 import { formatCount, formatResultTime, formatRupees } from '../../format';
-import { colors, outlinedCard, spacing, typography } from '../../theme';
-import { CardText } from './CardText';
+import { colors, outlinedCard, spacing } from '../../theme';
 import { orderAccent, pickedNumberText, resultText } from './orderRules';
 import { OrderStatusBar } from './OrderStatusBar';
 
 function Column({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.column}>
-      <CardText style={styles.columnLabel}>{label}</CardText>
+      <Text variant="caption">{label}</Text>
       {children}
     </View>
   );
@@ -35,35 +34,39 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
           size={44}
         />
         <View style={styles.identity}>
-          <CardText style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <Text variant="label" numberOfLines={1} ellipsizeMode="tail">
             {order.marketName}
-          </CardText>
-          <CardText style={styles.symbol}>{order.symbol.toUpperCase()}</CardText>
-          <CardText style={styles.stake}>
+          </Text>
+          <Text variant="caption" style={styles.symbol}>
+            {order.symbol.toUpperCase()}
+          </Text>
+          <Text variant="caption">
             {`${formatRupees(order.entryAmount)} · Round ${order.roundNumber}`}
-          </CardText>
+          </Text>
         </View>
         <View style={styles.resultTime}>
-          <CardText style={styles.columnLabel}>Result time</CardText>
-          <CardText style={styles.strong}>{formatResultTime(order.scheduledResultAt)}</CardText>
+          <Text variant="caption">Result time</Text>
+          <Text variant="label">{formatResultTime(order.scheduledResultAt)}</Text>
         </View>
       </View>
 
       <View style={styles.columns}>
         <Column label="Your number">
-          <CardText style={styles.strong}>{pickedNumberText(order)}</CardText>
+          <Text variant="label">{pickedNumberText(order)}</Text>
         </Column>
         <Column label="Bets placed">
-          <CardText style={styles.strong}>{formatCount(order.participants)}</CardText>
+          <Text variant="label">{formatCount(order.participants)}</Text>
         </Column>
         <Column label="Seats left">
-          <CardText style={[styles.strong, styles.seats]}>{order.seatsLeft}</CardText>
+          <Text variant="label" style={styles.seats}>
+            {order.seatsLeft}
+          </Text>
         </Column>
         <Column label="Result">
           {result !== null ? (
-            <CardText style={styles.strong} numberOfLines={1}>
+            <Text variant="label" numberOfLines={1}>
               {result}
-            </CardText>
+            </Text>
           ) : (
             <EntypoGlyph
               name="time-slot"
@@ -89,13 +92,9 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   identity: { flex: 1, minWidth: 0 },
-  name: { ...typography.label, color: colors.text },
-  symbol: { ...typography.caption, fontWeight: '700', color: colors.primary },
-  stake: { ...typography.caption, color: colors.textSecondaryDark },
+  symbol: { fontWeight: '700', color: colors.primary },
   resultTime: { alignItems: 'flex-end' },
   columns: { flexDirection: 'row', marginTop: spacing.md },
   column: { flex: 1, gap: 2 },
-  columnLabel: { ...typography.caption, color: colors.textSecondaryDark },
-  strong: { ...typography.label, color: colors.text },
   seats: { color: colors.primary },
 });

@@ -2,9 +2,9 @@ import { createContext, memo, useContext, useState, type ReactNode } from 'react
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Order } from '../../api/types';
+import { Text } from '../../components/Text';
 import { useNow } from '../../hooks/useNow';
-import { colors, monospace, spacing, typography } from '../../theme';
-import { CardText } from './CardText';
+import { colors, monospace, spacing } from '../../theme';
 import { isTicking, statusLine, type StatusLine, type StatusTone } from './orderRules';
 
 const OrderClock = createContext(0);
@@ -49,7 +49,9 @@ const BarText = memo(function BarText({
   isValue: boolean;
 }) {
   return (
-    <CardText style={[isValue ? styles.value : styles.label, textTones[tone]]}>{text}</CardText>
+    <Text variant="label" style={[isValue && styles.value, textTones[tone]]}>
+      {text}
+    </Text>
   );
 });
 
@@ -91,6 +93,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     marginTop: 12,
   },
-  label: { ...typography.label },
-  value: { ...typography.label, fontFamily: monospace },
+  value: { fontFamily: monospace },
 });

@@ -1,15 +1,9 @@
 import { useEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import { fetchMyOrders } from '../../api/markets';
 import type { Order } from '../../api/types';
-import {
-  ListNotice,
-  NavHeader,
-  PagedListFooter,
-  scrollableRegion,
-  ScreenLayout,
-} from '../../components';
+import { NavHeader, PagedFlatList, ScreenLayout } from '../../components';
 import { appendUnseen, usePagedList } from '../../hooks/usePagedList';
 import { spacing } from '../../theme';
 import { OrderCard } from './OrderCard';
@@ -24,6 +18,10 @@ export type OrdersScreenProps = {
 
 const ORDERS_FAILURE = 'Unable to load your orders.';
 const mergeOrders = appendUnseen<Order>((order) => order.id);
+const EMPTY = {
+  title: 'No bets yet',
+  message: 'Markets you join will appear here with the entry, seats, and result.',
+};
 const keyOf = (order: Order) => String(order.id);
 const renderOrder: ListRenderItem<Order> = ({ item }) => <OrderCard order={item} />;
 
@@ -34,7 +32,7 @@ export function OrdersScreen({ isActive = true, onBack }: OrdersScreenProps) {
     stale: 'arrival',
     fallbackMessage: ORDERS_FAILURE,
   });
-  const { items, loading, loadingMore, error, moreError, reload, loadMore, listProps } = list;
+  const { items, reload } = list;
 
   useEffect(() => {
     if (isActive) {
@@ -44,40 +42,19 @@ export function OrdersScreen({ isActive = true, onBack }: OrdersScreenProps) {
 
   const hasRunningRound = useMemo(() => items.some(isTicking), [items]);
 
-  let body;
-  if (loading) {
-    body = <ListNotice loading />;
-  } else if (error !== '') {
-    body = (
-      <ListNotice
-        title="Orders are unavailable"
-        message={error}
-        actionLabel="Try again"
-        onAction={reload}
-      />
-    );
-  } else if (items.length === 0) {
-    body = (
-      <ListNotice
-        title="No bets yet"
-        message="Markets you join will appear here with the entry, seats, and result."
-      />
-    );
-  } else {
-    // Hidden, nobody sees the bars; shown again, the clock catches up at once.
-    body = (
+  return (
+    <ScreenLayout showHeader={false}>
+      <NavHeader title="Orders" onBack={onBack} />
+      {/* Hidden, nobody sees the bars; shown again, the clock catches up at once. */}
       <OrderClockProvider ticking={isActive && hasRunningRound}>
-        <FlatList
+        <PagedFlatList
+          list={list}
           data={items}
+          name="Orders"
+          failureTitle="Orders are unavailable"
+          empty={EMPTY}
           keyExtractor={keyOf}
           renderItem={renderOrder}
-          ListFooterComponent={
-            <PagedListFooter
-              loadingMore={loadingMore}
-              moreError={moreError}
-              onLoadMore={loadMore}
-            />
-          }
           contentContainerStyle={styles.content}
           // Half a screen of cards above and below: each one mounted is one more bar to redraw every
           // second, and more for the browser to lay out and paint in every frame of a fast scroll.
@@ -85,17 +62,8 @@ export function OrdersScreen({ isActive = true, onBack }: OrdersScreenProps) {
           initialNumToRender={4}
           maxToRenderPerBatch={3}
           testID="orders-list"
-          {...scrollableRegion('Orders')}
-          {...listProps}
         />
       </OrderClockProvider>
-    );
-  }
-
-  return (
-    <ScreenLayout showHeader={false}>
-      <NavHeader title="Orders" onBack={onBack} />
-      {body}
     </ScreenLayout>
   );
 }

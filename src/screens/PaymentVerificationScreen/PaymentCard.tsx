@@ -1,8 +1,7 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { Glyph, TouchButton } from '../../components';
-import { colors, spacing, typography } from '../../theme';
+import { Glyph, Text, TouchButton } from '../../components';
+import { colors, spacing } from '../../theme';
 import type { DestinationState } from './usePaymentDestination';
 
 export type PaymentCardProps = DestinationState & { onCopy: () => void };
@@ -10,7 +9,7 @@ export type PaymentCardProps = DestinationState & { onCopy: () => void };
 export function PaymentCard({ upiId, qrImageUrl, isLoading, onCopy }: PaymentCardProps) {
   return (
     <View style={styles.card}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="subtitle" style={styles.title} accessibilityRole="header">
         Send Payment To
       </Text>
       {isLoading ? (
@@ -21,9 +20,11 @@ export function PaymentCard({ upiId, qrImageUrl, isLoading, onCopy }: PaymentCar
         />
       ) : upiId !== '' ? (
         <>
-          <Text style={styles.label}>UPI ID</Text>
+          <Text variant="caption" style={styles.label}>
+            UPI ID
+          </Text>
           <View style={styles.upiRow}>
-            <Text selectable style={styles.upiId}>
+            <Text variant="label" selectable style={styles.upiId}>
               {upiId}
             </Text>
             <TouchButton label="Copy UPI ID" onPress={onCopy} style={styles.copy}>
@@ -32,7 +33,9 @@ export function PaymentCard({ upiId, qrImageUrl, isLoading, onCopy }: PaymentCar
           </View>
           {qrImageUrl !== '' ? (
             <>
-              <Text style={[styles.label, styles.qrLabel]}>Scan to Pay</Text>
+              <Text variant="caption" style={[styles.label, styles.qrLabel]}>
+                Scan to Pay
+              </Text>
               <Image
                 source={{ uri: qrImageUrl }}
                 resizeMode="contain"
@@ -43,7 +46,7 @@ export function PaymentCard({ upiId, qrImageUrl, isLoading, onCopy }: PaymentCar
           ) : null}
         </>
       ) : (
-        <Text style={styles.unavailable}>
+        <Text variant="bodySmall" style={styles.unavailable}>
           Payment details are not available yet. Please try again later.
         </Text>
       )}
@@ -59,9 +62,9 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  title: { ...typography.subtitle, color: colors.navy, marginBottom: spacing.sm },
+  title: { color: colors.navy, marginBottom: spacing.sm },
   spinner: { marginVertical: spacing.lg },
-  label: { ...typography.caption, color: colors.textSecondaryDark },
+  label: { color: colors.textSecondaryDark },
   upiRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,9 +73,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.background,
   },
-  upiId: { flex: 1, ...typography.label, color: colors.text },
+  upiId: { flex: 1, color: colors.text },
   copy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
   qrLabel: { marginTop: spacing.md, textAlign: 'center' },
   qr: { alignSelf: 'center', width: 200, height: 200, marginTop: spacing.sm },
-  unavailable: { ...typography.bodySmall, color: colors.textSecondaryDark },
+  unavailable: { color: colors.textSecondaryDark },
 });

@@ -1,8 +1,7 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getErrorMessage } from '../../api/errors';
-import type { RechargeScreenshot } from '../../api/types';
+import type { RechargeRequest, RechargeScreenshot } from '../../api/types';
 import { submitRecharge } from '../../api/wallet';
 import {
   FieldHint,
@@ -16,15 +15,22 @@ import {
   StackedActions,
 } from '../../components';
 import { showBanner } from '../../components/banner';
-import { useIsMounted } from '../../hooks/useIsMounted';
+import { useLoad } from '../../hooks/useLoad';
+import { useSubmit } from '../../hooks/useSubmit';
 import { clipboard } from '../../platform/clipboard';
 import { imagePicker } from '../../platform/imagePicker';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { PaymentCard } from './PaymentCard';
 import { ScreenshotArea } from './ScreenshotArea';
 import { StepIndicator } from './StepIndicator';
 import { usePaymentDestination } from './usePaymentDestination';
-import { checkRecharge, PICK_FAILED, readPick } from './verificationRules';
+import {
+  checkRecharge,
+  pendingScreenshot,
+  PICK_FAILED,
+  readPick,
+  type PickResult,
+} from './verificationRules';
 
 export type PaymentVerificationScreenProps = {
   /** The whole-rupee amount chosen on the add-money step, shown and sent unchanged. */
@@ -39,6 +45,10 @@ const COPY_FAILED = 'Could not copy the UPI ID.';
 const SCREENSHOT_QUALITY = 0.8;
 const REFERENCE_HINT = 'You can find this in your bank statement';
 
+// Android may stop the app while the library is open; the photo picked then waits to be taken up.
+const takePendingPick = () => imagePicker.pendingPick().then(pendingScreenshot);
+const pickFromLibrary = () => imagePicker.pickImage({ quality: SCREENSHOT_QUALITY }).then(readPick);
+
 export function PaymentVerificationScreen({
   amount,
   onBack,
@@ -46,33 +56,38 @@ export function PaymentVerificationScreen({
   onSubmit,
 }: PaymentVerificationScreenProps) {
   const destination = usePaymentDestination();
-  const isMounted = useIsMounted();
   const [reference, setReference] = useState('');
   const [isReferenceFocused, setIsReferenceFocused] = useState(false);
-  const [screenshot, setScreenshot] = useState<RechargeScreenshot | null>(null);
-  const [isPicking, setIsPicking] = useState(false);
+  const [picked, setPicked] = useState<RechargeScreenshot | null>(null);
   const [error, setError] = useState('');
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  // Read at once: the keyboard's return key may come again before the next redraw.
-  const isSubmitInFlight = useRef(false);
   const referenceHintId = `reference-hint-${useId()}`;
+  const pending = useLoad(takePendingPick, { initial: null });
+  // A photo the user picks here wins over one left from before.
+  const screenshot = picked ?? pending.data;
 
-  // Android may stop the app while the library is open; the photo picked then waits to be taken up.
-  useEffect(() => {
-    let isShown = true;
-    imagePicker
-      .pendingPick()
-      .then((outcome) => {
-        const result = outcome && readPick(outcome);
-        if (isShown && result?.type === 'picked') {
-          setScreenshot((current) => current ?? result.screenshot);
-        }
-      })
-      .catch(() => undefined);
-    return () => {
-      isShown = false;
-    };
-  }, []);
+  const pick = useSubmit<void, PickResult>({
+    request: pickFromLibrary,
+    applyResult: (result) => {
+      if (result.type === 'picked') {
+        setPicked(result.screenshot);
+        setError('');
+      }
+    },
+    onSuccess: (result) => {
+      if (result.type === 'refused') showBanner(result.message, 'danger');
+    },
+    fallbackMessage: PICK_FAILED,
+  });
+
+  const recharge = useSubmit<RechargeRequest, string>({
+    request: (input) => submitRecharge(input),
+    // Also after the screen has closed: the flow closes, even from the add-money step.
+    onSuccess: (confirmation) => {
+      showBanner(confirmation, 'success');
+      onSubmit();
+    },
+    fallbackMessage: SUBMIT_FAILED,
+  });
 
   const copyUpiId = async () => {
     const { upiId } = destination;
@@ -84,60 +99,23 @@ export function PaymentVerificationScreen({
     showBanner(copied ? 'UPI ID copied.' : COPY_FAILED, copied ? 'success' : 'danger');
   };
 
-  const pickScreenshot = async () => {
-    setIsPicking(true);
-    try {
-      const result = readPick(await imagePicker.pickImage({ quality: SCREENSHOT_QUALITY }));
-      if (result.type === 'refused') {
-        showBanner(result.message, 'danger');
-      } else if (result.type === 'picked' && isMounted()) {
-        setScreenshot(result.screenshot);
-        setError('');
-      }
-    } catch (failure) {
-      showBanner(getErrorMessage(failure, PICK_FAILED), 'danger');
-    } finally {
-      if (isMounted()) {
-        setIsPicking(false);
-      }
-    }
-  };
+  const pickScreenshot = () => void pick.send();
 
   const onChangeReference = (text: string) => {
     setError('');
     setReference(text);
   };
 
-  const submit = async () => {
-    if (isSubmitInFlight.current) {
-      return;
-    }
-    const check = checkRecharge(screenshot, reference);
-    if (check.error !== null) {
-      setError(check.error);
-      return;
-    }
-    isSubmitInFlight.current = true;
-    setIsSubmitting(true);
-    setError('');
-    try {
-      const confirmation = await submitRecharge({
-        amount,
-        referenceId: check.referenceId,
-        screenshot: check.screenshot,
-      });
-      // Also after the screen has closed: the flow closes, even from the add-money step.
-      showBanner(confirmation, 'success');
-      onSubmit();
-    } catch (failure) {
-      showBanner(getErrorMessage(failure, SUBMIT_FAILED), 'danger');
-    } finally {
-      isSubmitInFlight.current = false;
-      if (isMounted()) {
-        setIsSubmitting(false);
+  const submit = () =>
+    void recharge.submit(() => {
+      const check = checkRecharge(screenshot, reference);
+      if (check.error !== null) {
+        setError(check.error);
+        return null;
       }
-    }
-  };
+      setError('');
+      return { amount, referenceId: check.referenceId, screenshot: check.screenshot };
+    });
 
   return (
     <ScreenLayout showHeader={false}>
@@ -158,7 +136,11 @@ export function PaymentVerificationScreen({
         </View>
 
         <FieldLabel namesControl>Payment Screenshot</FieldLabel>
-        <ScreenshotArea screenshot={screenshot} isPicking={isPicking} onPress={pickScreenshot} />
+        <ScreenshotArea
+          screenshot={screenshot}
+          isPicking={pick.isSubmitting}
+          onPress={pickScreenshot}
+        />
 
         <FieldLabel namesControl>Transaction Reference ID</FieldLabel>
         <FramedInput
@@ -178,15 +160,15 @@ export function PaymentVerificationScreen({
         />
         <FieldHint nativeID={referenceHintId}>{REFERENCE_HINT}</FieldHint>
 
-        <LiveMessage message={error} style={styles.error} />
+        <LiveMessage message={error} variant="bodySmall" style={styles.error} />
         <View style={styles.actions} />
 
         <StackedActions
-          primaryLabel={isSubmitting ? 'Submitting' : 'Submit'}
+          primaryLabel={recharge.isSubmitting ? 'Submitting' : 'Submit'}
           secondaryLabel="Cancel"
           onPrimary={submit}
           onSecondary={onCancel}
-          primaryDisabled={isSubmitting}
+          primaryDisabled={recharge.isSubmitting}
         />
       </FormScroll>
     </ScreenLayout>
@@ -196,6 +178,6 @@ export function PaymentVerificationScreen({
 const styles = StyleSheet.create({
   column: { paddingTop: spacing.lg },
   section: { marginTop: spacing.md },
-  error: { marginTop: spacing.md, ...typography.bodySmall, color: colors.errorDark },
+  error: { marginTop: spacing.md, color: colors.errorDark },
   actions: { flexGrow: 1, minHeight: spacing.lg },
 });

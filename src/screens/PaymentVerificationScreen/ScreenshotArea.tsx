@@ -1,10 +1,9 @@
 import { useId } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { RechargeScreenshot } from '../../api/types';
-import { Glyph, TouchButton } from '../../components';
-import { colors, spacing, typography } from '../../theme';
+import { Glyph, Text, TouchButton } from '../../components';
+import { colors, spacing } from '../../theme';
 
 export type ScreenshotAreaProps = {
   screenshot: RechargeScreenshot | null;
@@ -41,10 +40,10 @@ export function ScreenshotArea({ screenshot, isPicking, onPress }: ScreenshotAre
       ) : (
         <Glyph name="cloud-upload-outline" size={36} color={colors.primary} />
       )}
-      <Text style={styles.title} nativeID={titleId}>
+      <Text variant="label" style={styles.title} nativeID={titleId}>
         {title}
       </Text>
-      <Text style={styles.hint} nativeID={formatsId}>
+      <Text variant="caption" style={styles.hint} nativeID={formatsId}>
         {FORMATS}
       </Text>
     </TouchButton>
@@ -63,6 +62,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   preview: { width: '100%', aspectRatio: 16 / 9, borderRadius: 12, marginBottom: spacing.xs },
-  title: { ...typography.label, color: colors.text },
-  hint: { ...typography.caption, color: colors.textSecondaryDark },
+  title: { color: colors.text },
+  hint: { color: colors.textSecondaryDark },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { colors, spacing, typography } from '../../theme';
+import { Text } from '../../components/Text';
+import { colors, spacing } from '../../theme';
 
 // Fixed: the first step is done by the time this screen shows, and neither changes here. The
 // second step's green is the darker shade: the label is small text, and so is the white number.
@@ -16,9 +16,13 @@ export function StepIndicator() {
       {STEPS.map((step) => (
         <View key={step.badge} style={styles.step}>
           <View style={[styles.badge, { backgroundColor: step.color }]} aria-hidden>
-            <Text style={styles.badgeText}>{step.badge}</Text>
+            <Text variant="label" style={styles.badgeText}>
+              {step.badge}
+            </Text>
           </View>
-          <Text style={[styles.label, { color: step.color }]}>{step.label}</Text>
+          <Text variant="label" style={{ color: step.color }}>
+            {step.label}
+          </Text>
         </View>
       ))}
     </View>
@@ -35,6 +39,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...typography.label, color: colors.white },
-  label: { ...typography.label },
+  badgeText: { color: colors.white },
 });

@@ -1,46 +1,27 @@
-import { useEffect, useState } from 'react';
-
-import { getErrorMessage } from '../../api/errors';
 import { fetchPaymentDestination } from '../../api/wallet';
-import { showBanner } from '../../components/banner';
+import { useLoad } from '../../hooks/useLoad';
 
 export type DestinationState = { upiId: string; qrImageUrl: string; isLoading: boolean };
 
+type Destination = Omit<DestinationState, 'isLoading'>;
+
 const LOAD_FAILED = 'Could not load payment details.';
+const NONE: Destination = { upiId: '', qrImageUrl: '' };
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** Where to pay, loaded once when the screen is shown; an answer after it has closed is dropped. */
+const loadDestination = (): Promise<Destination> =>
+  fetchPaymentDestination().then((destination) => ({
+    upiId: textOf(destination.upiId),
+    qrImageUrl: textOf(destination.qrImageUrl),
+  }));
+
+/** Where to pay, loaded when the screen is shown; a failure shows a banner. */
 export function usePaymentDestination(): DestinationState {
-  const [state, setState] = useState<DestinationState>({
-    upiId: '',
-    qrImageUrl: '',
-    isLoading: true,
+  const { data, loading } = useLoad(loadDestination, {
+    initial: NONE,
+    fallbackMessage: LOAD_FAILED,
+    bannerOnFailure: true,
   });
-
-  useEffect(() => {
-    let isShown = true;
-    fetchPaymentDestination().then(
-      (destination) => {
-        if (isShown) {
-          setState({
-            upiId: textOf(destination.upiId),
-            qrImageUrl: textOf(destination.qrImageUrl),
-            isLoading: false,
-          });
-        }
-      },
-      (failure: unknown) => {
-        if (isShown) {
-          showBanner(getErrorMessage(failure, LOAD_FAILED), 'danger');
-          setState((s) => ({ ...s, isLoading: false }));
-        }
-      },
-    );
-    return () => {
-      isShown = false;
-    };
-  }, []);
-
-  return state;
+  return { ...data, isLoading: loading };
 }

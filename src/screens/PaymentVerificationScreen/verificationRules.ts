@@ -40,6 +40,12 @@ export function readPick(outcome: ImagePickOutcome): PickResult {
   }
 }
 
+/** The screenshot of a pick that ended while Android had stopped the app; its refusals go unshown. */
+export function pendingScreenshot(outcome: ImagePickOutcome | null): RechargeScreenshot | null {
+  const result = outcome && readPick(outcome);
+  return result?.type === 'picked' ? result.screenshot : null;
+}
+
 export type RechargeCheck =
   { error: string } | { error: null; referenceId: string; screenshot: RechargeScreenshot };
 

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { Glyph, type GlyphName } from '../../components';
-import { colors, spacing, tintOf, typography } from '../../theme';
+import { Glyph, type GlyphName, Text } from '../../components';
+import { colors, spacing, tintOf } from '../../theme';
 
 export type ProfileActionProps = {
   label: string;
@@ -34,7 +33,9 @@ export function QuickActionCard({ label, icon, color, onPress }: ProfileActionPr
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Tint icon={icon} color={color} size={44} />
-      <Text style={styles.cardLabel}>{label}</Text>
+      <Text variant="label" style={styles.cardLabel}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -54,7 +55,9 @@ export function MoreRow({
       style={({ pressed }) => [styles.row, !isLast && styles.separator, pressed && styles.pressed]}
     >
       <Tint icon={icon} color={color} size={36} />
-      <Text style={styles.rowLabel}>{label}</Text>
+      <Text variant="subtitle" style={styles.rowLabel}>
+        {label}
+      </Text>
       <Glyph name="chevron-right" size={22} color={colors.textSecondary} />
     </Pressable>
   );
@@ -71,7 +74,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  cardLabel: { ...typography.label, color: colors.text },
+  cardLabel: { color: colors.text },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -81,6 +84,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-  rowLabel: { flex: 1, ...typography.subtitle, color: colors.text },
+  rowLabel: { flex: 1, color: colors.text },
   pressed: { backgroundColor: colors.muted },
 });

@@ -1,16 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Text } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 
 import { errorMessageOr } from '../../api/errors';
 import type { Wallet } from '../../api/types';
 import { fetchWallet } from '../../api/wallet';
 import { useAuth } from '../../auth/AuthProvider';
-import { FadingScrollView, Glyph, NavHeader, ScreenLayout } from '../../components';
-import { showBanner } from '../../components/banner';
+import { FadingScrollView, Glyph, NavHeader, ScreenLayout, Text } from '../../components';
 import { formatBalance } from '../../format';
-import { colors, spacing, typography } from '../../theme';
+import { useLoad } from '../../hooks/useLoad';
+import { colors, spacing } from '../../theme';
 import { MoreRow, QuickActionCard, type ProfileActionProps } from './ProfileAction';
 import { displayName, emailLine } from './profileFormat';
 
@@ -23,6 +22,8 @@ export type ProfileScreenProps = {
 };
 
 const BALANCE_FAILURE = 'Could not load your wallet balance. Please try again.';
+const NO_BALANCE: Wallet['balance'] = '0';
+const loadBalance = () => fetchWallet().then((wallet) => wallet.balance);
 
 export function ProfileScreen({
   onBack,
@@ -32,31 +33,13 @@ export function ProfileScreen({
   onOpenTransactions,
 }: ProfileScreenProps) {
   const { user, logout, isSubmitting } = useAuth();
-  const [balance, setBalance] = useState<Wallet['balance']>('0');
-  const [isLoadingBalance, setIsLoadingBalance] = useState(true);
-
-  useEffect(() => {
-    let isShown = true;
-    fetchWallet()
-      .then((wallet) => {
-        if (isShown) {
-          setBalance(wallet.balance);
-        }
-      })
-      .catch((failure: unknown) => {
-        if (isShown) {
-          showBanner(errorMessageOr(failure, BALANCE_FAILURE), 'danger');
-        }
-      })
-      .finally(() => {
-        if (isShown) {
-          setIsLoadingBalance(false);
-        }
-      });
-    return () => {
-      isShown = false;
-    };
-  }, []);
+  const wallet = useLoad(loadBalance, {
+    initial: NO_BALANCE,
+    fallbackMessage: BALANCE_FAILURE,
+    // A message of blanks is still the server's message here.
+    messageOf: errorMessageOr,
+    bannerOnFailure: true,
+  });
 
   const name = displayName(user?.name);
   const photoUrl =
@@ -111,17 +94,17 @@ export function ProfileScreen({
               ) : (
                 <View style={styles.emptyAvatar} testID="empty-avatar" />
               )}
-              <Text variant="titleLarge" numberOfLines={2} style={styles.name}>
+              <Text variant="h2" numberOfLines={2} style={styles.name}>
                 {name}
               </Text>
-              <Text variant="bodyMedium" numberOfLines={1} style={styles.email}>
+              <Text variant="bodySmall" numberOfLines={1} style={styles.email}>
                 {emailLine(user?.email)}
               </Text>
               <View style={styles.balanceBox}>
-                <Text variant="labelMedium" style={styles.balanceLabel}>
+                <Text variant="caption" style={styles.balanceLabel}>
                   Available Balance
                 </Text>
-                {isLoadingBalance ? (
+                {wallet.loading ? (
                   <ActivityIndicator
                     size="small"
                     color={colors.primary}
@@ -129,15 +112,15 @@ export function ProfileScreen({
                     style={styles.balanceSpinner}
                   />
                 ) : (
-                  <Text variant="headlineSmall" style={styles.balance}>
-                    {formatBalance(balance)}
+                  <Text variant="h2" style={styles.balance}>
+                    {formatBalance(wallet.data)}
                   </Text>
                 )}
               </View>
             </View>
           </LinearGradient>
 
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text variant="overline" style={styles.sectionTitle} accessibilityRole="header">
             Quick Actions
           </Text>
           <View style={styles.quickRow}>
@@ -146,7 +129,7 @@ export function ProfileScreen({
             ))}
           </View>
 
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text variant="overline" style={styles.sectionTitle} accessibilityRole="header">
             More
           </Text>
           <View style={styles.list}>
@@ -167,7 +150,9 @@ export function ProfileScreen({
             ]}
           >
             <Glyph name="logout" size={20} color={colors.error} />
-            <Text style={styles.signOutLabel}>Sign Out</Text>
+            <Text variant="button" style={styles.signOutLabel}>
+              Sign Out
+            </Text>
           </Pressable>
         </View>
       </FadingScrollView>
@@ -198,13 +183,12 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.background,
   },
-  balanceLabel: { color: colors.textSecondaryDark },
+  balanceLabel: { fontWeight: '500', color: colors.textSecondaryDark },
   balanceSpinner: { marginTop: 6, height: 32 },
   balance: { marginTop: 2, fontWeight: '700', color: colors.navy },
   sectionTitle: {
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
-    ...typography.overline,
     textTransform: 'uppercase',
     color: colors.textSecondaryDark,
   },
@@ -230,5 +214,5 @@ const styles = StyleSheet.create({
   },
   signOutPressed: { backgroundColor: colors.muted },
   signOutDisabled: { opacity: 0.5 },
-  signOutLabel: { ...typography.button, color: colors.errorDark },
+  signOutLabel: { color: colors.errorDark },
 });

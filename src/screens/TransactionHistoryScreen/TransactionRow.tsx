@@ -1,11 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { Transaction } from '../../api/types';
-import { Glyph } from '../../components';
-import { colors, spacing, tintOf, typography } from '../../theme';
-import { transactionRowTexts } from './transactionRow';
+import { Glyph, Text } from '../../components';
+import { colors, spacing, tintOf } from '../../theme';
+import { transactionRowTexts } from './transactionRules';
 
 export const TransactionRow = memo(function TransactionRow({
   transaction,
@@ -22,21 +21,25 @@ export const TransactionRow = memo(function TransactionRow({
       <View style={styles.body}>
         <View style={styles.line}>
           {/* One line for both: a long description hides the label. */}
-          <Text style={styles.description} numberOfLines={1}>
+          <Text variant="label" style={styles.description} numberOfLines={1}>
             {transaction.description}
             {row.status ? (
-              <Text style={[styles.status, { color: row.status.color }]}>
+              <Text variant="label" style={[styles.status, { color: row.status.color }]}>
                 {` ${row.status.label}`}
               </Text>
             ) : null}
           </Text>
-          <Text style={[styles.amount, { color: row.amountColor }]}>{row.amount}</Text>
+          <Text variant="label" style={{ color: row.amountColor }}>
+            {row.amount}
+          </Text>
         </View>
         <View style={styles.line}>
-          <Text style={styles.meta} numberOfLines={1}>
+          <Text variant="caption" style={styles.meta} numberOfLines={1}>
             {row.reference}
           </Text>
-          <Text style={styles.meta}>{row.time}</Text>
+          <Text variant="caption" style={styles.meta}>
+            {row.time}
+          </Text>
         </View>
       </View>
     </View>
@@ -64,8 +67,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: spacing.xs },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  description: { flex: 1, ...typography.label, color: colors.text },
+  description: { flex: 1, color: colors.text },
   status: { fontWeight: '700' },
-  amount: { ...typography.label },
-  meta: { flexShrink: 1, ...typography.caption, color: colors.textSecondaryDark },
+  meta: { flexShrink: 1, color: colors.textSecondaryDark },
 });

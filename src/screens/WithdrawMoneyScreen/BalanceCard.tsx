@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { colors, spacing, typography } from '../../theme';
+import { Text } from '../../components/Text';
+import { colors, spacing } from '../../theme';
 import { shownBalance } from './withdrawRules';
 
 // The card's small white texts read at 4.5:1 on every point of the gradient: it ends in the
@@ -20,16 +20,20 @@ export function BalanceCard({ balance }: { balance: unknown }) {
       // TalkBack reads the card as one item: label, balance and hint.
       accessible
     >
-      <Text style={styles.label}>Available Balance</Text>
-      <Text style={styles.balance}>{shown}</Text>
-      <Text style={styles.hint}>{`You can withdraw up to ${shown}`}</Text>
+      <Text variant="bodySmall" style={styles.label}>
+        Available Balance
+      </Text>
+      <Text variant="h1" style={styles.balance}>
+        {shown}
+      </Text>
+      <Text variant="caption" style={styles.hint}>{`You can withdraw up to ${shown}`}</Text>
     </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderRadius: 20, padding: spacing.lg },
-  label: { ...typography.bodySmall, color: colors.white },
-  balance: { marginTop: spacing.xs, ...typography.h1, color: colors.white },
-  hint: { marginTop: spacing.sm, ...typography.caption, color: colors.white },
+  label: { color: colors.white },
+  balance: { marginTop: spacing.xs, color: colors.white },
+  hint: { marginTop: spacing.sm, color: colors.white },
 });

@@ -1,11 +1,11 @@
 import { useId } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { UpiAccount } from '../../api/types';
-import { hintProps } from '../../components';
+import { hintProps, Text } from '../../components';
 import { useBackHandler } from '../../hooks/useBackHandler';
-import { colors, spacing, typography, withAlpha } from '../../theme';
+import { colors, spacing, withAlpha } from '../../theme';
 
 export type DeleteUpiDialogProps = {
   /** The account asked about; kept while the dialog fades out, so its text does not change. */
@@ -55,15 +55,10 @@ export function DeleteUpiDialog({
       <View style={styles.centre}>
         {/* First, so that the dialog's first control takes the focus; drawn behind the card. */}
         <View style={styles.card} testID="delete-upi-dialog">
-          <Text
-            variant="headlineSmall"
-            accessibilityRole="header"
-            nativeID={titleId}
-            style={styles.title}
-          >
+          <Text variant="h2" accessibilityRole="header" nativeID={titleId} style={styles.title}>
             Delete UPI ID
           </Text>
-          <Text variant="bodyMedium" nativeID={messageId} style={styles.message}>
+          <Text variant="bodySmall" nativeID={messageId} style={styles.message}>
             {message}
           </Text>
           <View style={styles.actions}>
@@ -110,7 +105,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   title: { color: colors.text },
-  message: { marginTop: spacing.md, ...typography.bodySmall, color: colors.textSecondaryDark },
+  message: { marginTop: spacing.md, color: colors.textSecondaryDark },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

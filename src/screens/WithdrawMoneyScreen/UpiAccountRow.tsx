@@ -1,10 +1,9 @@
 import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { UpiAccount } from '../../api/types';
-import { Glyph, hintProps, tabStop, TouchButton, type GlyphName } from '../../components';
-import { colors, spacing, typography } from '../../theme';
+import { Glyph, type GlyphName, hintProps, tabStop, Text, TouchButton } from '../../components';
+import { colors, spacing } from '../../theme';
 import { bankLabel } from './upiRules';
 
 export type UpiAccountRowProps = {
@@ -49,10 +48,10 @@ export function UpiAccountRow({
           {isSelected ? <View style={styles.radioDot} /> : null}
         </View>
         <View style={styles.texts}>
-          <Text style={styles.upiId} numberOfLines={1}>
+          <Text variant="label" style={styles.upiId} numberOfLines={1}>
             {account.upiId}
           </Text>
-          <Text style={styles.bank} numberOfLines={1} nativeID={bankId}>
+          <Text variant="caption" style={styles.bank} numberOfLines={1} nativeID={bankId}>
             {bank}
           </Text>
         </View>
@@ -118,8 +117,8 @@ const styles = StyleSheet.create({
   radioSelected: { borderColor: colors.primary },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
   texts: { flex: 1 },
-  upiId: { ...typography.label, color: colors.text },
-  bank: { ...typography.caption, color: colors.textSecondaryDark },
+  upiId: { color: colors.text },
+  bank: { color: colors.textSecondaryDark },
   button: {
     width: 44,
     height: 44,

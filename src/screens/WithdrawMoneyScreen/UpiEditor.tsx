@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { FramedInput, SectionTitle, TouchButton } from '../../components';
-import { colors, spacing, typography } from '../../theme';
+import { FramedInput, SectionTitle, Text, TouchButton } from '../../components';
+import { colors, spacing } from '../../theme';
 import type { UpiEditorState } from './useWithdrawMoney';
 
 export type UpiEditorProps = {
@@ -60,12 +59,14 @@ export function UpiEditor({
           style={styles.save}
           pressedStyle={styles.savePressed}
         >
-          <Text style={styles.saveLabel}>
+          <Text variant="label" style={styles.saveLabel}>
             {isSaving ? 'Saving...' : isChanging ? 'Update' : 'Add'}
           </Text>
         </TouchButton>
         <TouchButton label="Cancel" disabled={isSaving} onPress={onCancel} style={styles.cancel}>
-          <Text style={styles.cancelLabel}>Cancel</Text>
+          <Text variant="label" style={styles.cancelLabel}>
+            Cancel
+          </Text>
         </TouchButton>
       </View>
     </View>
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  saveLabel: { ...typography.label, color: colors.white },
+  saveLabel: { color: colors.white },
   cancel: {
     minHeight: 44,
     paddingHorizontal: spacing.md,
@@ -91,6 +92,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelLabel: { ...typography.label, color: colors.textSecondaryDark },
+  cancelLabel: { color: colors.textSecondaryDark },
   savePressed: { opacity: 0.85 },
 });

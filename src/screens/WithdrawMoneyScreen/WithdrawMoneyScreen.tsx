@@ -1,6 +1,5 @@
 import { useId, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { UpiAccount } from '../../api/types';
 import {
@@ -13,11 +12,12 @@ import {
   NoticeBanner,
   ScreenLayout,
   StackedActions,
+  Text,
   TouchButton,
   useFocusFallback,
   useRovingFocus,
 } from '../../components';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { BalanceCard } from './BalanceCard';
 import { DeleteUpiDialog } from './DeleteUpiDialog';
 import { UpiAccountRow } from './UpiAccountRow';
@@ -89,7 +89,9 @@ export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
             style={styles.addLink}
           >
             <Glyph name="plus" size={18} color={colors.primary} />
-            <Text style={styles.addLabel}>Add UPI</Text>
+            <Text variant="label" style={styles.addLabel}>
+              Add UPI
+            </Text>
           </TouchButton>
         </View>
         {/* Always there: the arrow keys' listener sits on it from the first frame. */}
@@ -176,7 +178,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     borderRadius: 12,
   },
-  addLabel: { ...typography.label, color: colors.primary },
+  addLabel: { color: colors.primary },
   list: {
     borderRadius: 16,
     overflow: 'hidden',

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { getErrorMessage } from '../../api/errors';
-import type { UpiAccount, Wallet } from '../../api/types';
+import type { UpiAccount, Wallet, WithdrawalRequest } from '../../api/types';
 import { fetchWallet } from '../../api/wallet';
 import {
   createUpiAccount,
@@ -12,7 +11,8 @@ import {
 } from '../../api/withdrawals';
 import { showBanner } from '../../components/banner';
 import { amountDigits, enteredAmount } from '../../format';
-import { useIsMounted } from '../../hooks/useIsMounted';
+import { useLoad } from '../../hooks/useLoad';
+import { useSubmit } from '../../hooks/useSubmit';
 import {
   loadedSelection,
   withAdded,
@@ -33,52 +33,39 @@ const SAVE_FAILED = 'Could not save this UPI ID.';
 const DELETE_FAILED = 'Could not delete this UPI ID.';
 const WITHDRAW_FAILED = 'Could not submit the withdrawal.';
 
+type Loaded = { balance: Wallet['balance']; upi: UpiSelection };
+type UpiSave = { editingId: string | null; upiId: string };
+
+const NOTHING_YET: Loaded = { balance: '0', upi: { accounts: [], selectedId: '' } };
+
+// Nothing of either answer is applied unless both arrive; the first failure is the one shown.
+const loadWithdrawal = (): Promise<Loaded> =>
+  Promise.all([fetchWallet(), fetchUpiAccounts()]).then(([wallet, accounts]) => ({
+    balance: wallet.balance,
+    upi: loadedSelection(accounts),
+  }));
+
+const saveRequest = ({ editingId, upiId }: UpiSave) =>
+  editingId !== null ? updateUpiAccount(editingId, upiId) : createUpiAccount(upiId);
+
 /**
  * The withdraw screen's state and steps. The balance and the saved ids load once when the screen
  * is shown (dropped if it has closed by then); an add, change, delete or withdrawal that ends after
  * it has closed still shows its banner, and a withdrawal still calls `onDone`.
  */
 export function useWithdrawMoney(onDone: () => void) {
-  const isMounted = useIsMounted();
   const [amount, setAmountDigits] = useState('');
-  const [balance, setBalance] = useState<Wallet['balance']>('0');
-  const [upi, setUpi] = useState<UpiSelection>({ accounts: [], selectedId: '' });
+  const loaded = useLoad(loadWithdrawal, {
+    initial: NOTHING_YET,
+    fallbackMessage: LOAD_FAILED,
+    bannerOnFailure: true,
+  });
+  const { balance, upi } = loaded.data;
+  const changeUpi = (change: (upi: UpiSelection) => UpiSelection) =>
+    loaded.update((data) => ({ ...data, upi: change(data.upi) }));
   const [editor, setEditor] = useState<UpiEditorState>(CLOSED_EDITOR);
   // Raised each time the editor opens, so its field takes the focus on the next frame.
   const [editorFocusRequest, setEditorFocusRequest] = useState(0);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isSaving, setIsSaving] = useState(false);
-  const [deletingId, setDeletingId] = useState('');
-  const [isWithdrawing, setIsWithdrawing] = useState(false);
-  // Read at once, not at the next redraw: a return key pressed twice must not send twice.
-  const inFlight = useRef({ save: false, withdraw: false });
-
-  useEffect(() => {
-    let isShown = true;
-    // Nothing of either answer is applied unless both arrive; the first failure is the one shown.
-    Promise.all([fetchWallet(), fetchUpiAccounts()])
-      .then(
-        ([wallet, accounts]) => {
-          if (isShown) {
-            setBalance(wallet.balance);
-            setUpi(loadedSelection(accounts));
-          }
-        },
-        (failure: unknown) => {
-          if (isShown) {
-            showBanner(getErrorMessage(failure, LOAD_FAILED), 'danger');
-          }
-        },
-      )
-      .finally(() => {
-        if (isShown) {
-          setIsLoading(false);
-        }
-      });
-    return () => {
-      isShown = false;
-    };
-  }, []);
 
   const openEditor = (editingId: string | null, text: string) => {
     setEditor({ isOpen: true, text, editingId });
@@ -86,85 +73,63 @@ export function useWithdrawMoney(onDone: () => void) {
   };
   const closeEditor = () => setEditor(CLOSED_EDITOR);
 
-  const saveUpi = async () => {
-    if (inFlight.current.save) {
-      return;
-    }
-    const upiId = editor.text.trim();
-    if (!isValidUpiId(upiId)) {
-      showBanner(INVALID_UPI_ID, 'danger');
-      return;
-    }
-    const { editingId } = editor;
-    inFlight.current.save = true;
-    setIsSaving(true);
-    try {
-      if (editingId !== null) {
-        const updated = await updateUpiAccount(editingId, upiId);
-        if (isMounted()) setUpi((s) => withUpdated(s, updated));
-        showBanner('UPI ID updated.', 'success');
-      } else {
-        const added = await createUpiAccount(upiId);
-        if (isMounted()) setUpi((s) => withAdded(s, added));
-        showBanner('UPI ID added.', 'success');
+  const save = useSubmit<UpiSave, UpiAccount>({
+    request: saveRequest,
+    applyResult: (account, { editingId }) => {
+      changeUpi((s) => (editingId !== null ? withUpdated(s, account) : withAdded(s, account)));
+      closeEditor();
+    },
+    onSuccess: (_account, { editingId }) =>
+      showBanner(editingId !== null ? 'UPI ID updated.' : 'UPI ID added.', 'success'),
+    fallbackMessage: SAVE_FAILED,
+  });
+  const saveUpi = () =>
+    save.submit(() => {
+      const upiId = editor.text.trim();
+      if (!isValidUpiId(upiId)) {
+        showBanner(INVALID_UPI_ID, 'danger');
+        return null;
       }
-      if (isMounted()) closeEditor();
-    } catch (failure) {
-      showBanner(getErrorMessage(failure, SAVE_FAILED), 'danger');
-    } finally {
-      inFlight.current.save = false;
-      if (isMounted()) setIsSaving(false);
-    }
-  };
+      return { editingId: editor.editingId, upiId };
+    });
 
+  const remove = useSubmit<UpiAccount, void>({
+    request: (account) => deleteUpiAccount(account.id),
+    applyResult: (_none, account) => {
+      changeUpi((s) => withoutAccount(s, account.id));
+      setEditor((e) => (e.editingId === account.id ? CLOSED_EDITOR : e));
+    },
+    onSuccess: () => showBanner('UPI ID deleted.', 'success'),
+    fallbackMessage: DELETE_FAILED,
+  });
   /** Answers whether the account went. */
-  const deleteUpi = async (account: UpiAccount): Promise<boolean> => {
-    setDeletingId(account.id);
-    try {
-      await deleteUpiAccount(account.id);
-      if (isMounted()) {
-        setUpi((s) => withoutAccount(s, account.id));
-        setEditor((e) => (e.editingId === account.id ? CLOSED_EDITOR : e));
-      }
-      showBanner('UPI ID deleted.', 'success');
-      return true;
-    } catch (failure) {
-      showBanner(getErrorMessage(failure, DELETE_FAILED), 'danger');
-      return false;
-    } finally {
-      if (isMounted()) setDeletingId('');
-    }
-  };
+  const deleteUpi = (account: UpiAccount) =>
+    remove.send(account).then((outcome) => outcome.status === 'done');
 
-  const withdraw = async () => {
-    if (inFlight.current.withdraw) {
-      return;
-    }
-    // The account selected now is the one paid, whatever is selected while the request runs.
-    const { selectedId } = upi;
-    const refusal = withdrawalError({ amount, balance, selectedId });
-    if (refusal !== null) {
-      showBanner(refusal, 'danger');
-      return;
-    }
-    inFlight.current.withdraw = true;
-    setIsWithdrawing(true);
-    try {
-      const confirmation = await submitWithdrawal({
-        amount: enteredAmount(amount),
-        upiAccountId: selectedId,
-      });
+  const send = useSubmit<WithdrawalRequest, string>({
+    request: (request) => submitWithdrawal(request),
+    onSuccess: (confirmation) => {
       showBanner(confirmation, 'success');
       onDone();
-    } catch (failure) {
-      showBanner(getErrorMessage(failure, WITHDRAW_FAILED), 'danger');
-    } finally {
-      inFlight.current.withdraw = false;
-      if (isMounted()) setIsWithdrawing(false);
-    }
-  };
+    },
+    fallbackMessage: WITHDRAW_FAILED,
+  });
+  const withdraw = () =>
+    send.submit(() => {
+      // The account selected now is the one paid, whatever is selected while the request runs.
+      const { selectedId } = upi;
+      const refusal = withdrawalError({ amount, balance, selectedId });
+      if (refusal !== null) {
+        showBanner(refusal, 'danger');
+        return null;
+      }
+      return { amount: enteredAmount(amount), upiAccountId: selectedId };
+    });
 
-  const isListBusy = isSaving || deletingId !== '';
+  const isLoading = loaded.loading;
+  const isSaving = save.isSubmitting;
+  const isWithdrawing = send.isSubmitting;
+  const isListBusy = isSaving || remove.isSubmitting;
 
   return {
     amount,
@@ -172,7 +137,7 @@ export function useWithdrawMoney(onDone: () => void) {
     balance,
     accounts: upi.accounts,
     selectedId: upi.selectedId,
-    select: (id: string) => setUpi((s) => ({ ...s, selectedId: id })),
+    select: (id: string) => changeUpi((s) => ({ ...s, selectedId: id })),
     editor,
     editorFocusRequest,
     setEditorText: (text: string) => setEditor((e) => ({ ...e, text })),

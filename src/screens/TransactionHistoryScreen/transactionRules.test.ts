@@ -1,6 +1,6 @@
 import type { Transaction } from '../../api/types';
 import { colors } from '../../theme';
-import { transactionKey, transactionRowTexts } from './transactionRow';
+import { transactionKey, transactionRowTexts } from './transactionRules';
 
 const recharge: Transaction = {
   id: 'rc_0001234567',

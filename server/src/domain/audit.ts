@@ -1,0 +1,133 @@
+import type { Db } from '../db/open.ts';
+import type { Clock } from '../time.ts';
+
+/** Who acted when a change came through the admin API: the key is shared, so it names no one. */
+export const ADMIN_KEY_ACTOR = 'admin key';
+
+/** Every kind of entry, in the order the console offers them as a filter. */
+export const AUDIT_ACTIONS = [
+  'recharge.accept',
+  'recharge.reject',
+  'withdrawal.accept',
+  'withdrawal.reject',
+  'market.create',
+  'market.update',
+  'round.declare',
+  'round.cancel',
+  'payment-destination.set',
+  'operator.add',
+  'operator.role',
+  'operator.remove',
+] as const;
+export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+
+export type RecordType = 'recharge' | 'withdrawal' | 'market' | 'payment-destination' | 'operator';
+
+export type AuditInput = {
+  actor: string;
+  action: AuditAction;
+  recordType: RecordType;
+  recordId: string | number;
+  before: unknown;
+  after: unknown;
+};
+
+export type AuditEntry = {
+  id: string;
+  at: string;
+  actor: string;
+  action: string;
+  recordType: string;
+  recordId: string;
+  before: unknown;
+  after: unknown;
+};
+
+export type AuditFilter = {
+  actor?: string | undefined;
+  action?: string | undefined;
+  recordType?: string | undefined;
+  recordId?: string | undefined;
+  /** Instants, from inclusive, to exclusive. */
+  from?: string | undefined;
+  to?: string | undefined;
+};
+
+type AuditRow = {
+  id: number;
+  at: string;
+  actor: string;
+  action: string;
+  record_type: string;
+  record_id: string;
+  before_json: string | null;
+  after_json: string | null;
+};
+
+const parsed = (json: string | null): unknown => (json === null ? null : JSON.parse(json));
+
+const toEntry = (row: AuditRow): AuditEntry => ({
+  id: String(row.id),
+  at: row.at,
+  actor: row.actor,
+  action: row.action,
+  recordType: row.record_type,
+  recordId: row.record_id,
+  before: parsed(row.before_json),
+  after: parsed(row.after_json),
+});
+
+/**
+ * The audit log: written only by `record`, inside the transaction of the change it describes, so
+ * that an entry exists exactly when its change does. The database refuses to change or delete one.
+ */
+export function createAuditStore(db: Db, clock: Clock) {
+  const insert = db.prepare(`
+    INSERT INTO audit_log (at, actor, action, record_type, record_id, before_json, after_json)
+    VALUES (@at, @actor, @action, @recordType, @recordId, @before, @after)`);
+  const page = db.prepare<Record<string, unknown>, AuditRow>(`
+    SELECT * FROM audit_log
+    WHERE (@actor IS NULL OR actor = @actor)
+      AND (@action IS NULL OR action = @action)
+      AND (@recordType IS NULL OR record_type = @recordType)
+      AND (@recordId IS NULL OR record_id = @recordId)
+      AND (@from IS NULL OR at >= @from)
+      AND (@to IS NULL OR at < @to)
+    ORDER BY id DESC LIMIT @limit OFFSET @offset`);
+  const actors = db
+    .prepare<[], string>('SELECT DISTINCT actor FROM audit_log ORDER BY actor')
+    .pluck();
+
+  return {
+    record(entry: AuditInput): void {
+      if (!db.inTransaction) throw new Error('an audit entry is written with its change');
+      insert.run({
+        at: clock().toISOString(),
+        actor: entry.actor,
+        action: entry.action,
+        recordType: entry.recordType,
+        recordId: String(entry.recordId),
+        before: entry.before === null ? null : JSON.stringify(entry.before),
+        after: entry.after === null ? null : JSON.stringify(entry.after),
+      });
+    },
+    /** Newest first. */
+    list(filter: AuditFilter, limit: number, offset: number): AuditEntry[] {
+      return page
+        .all({
+          actor: filter.actor ?? null,
+          action: filter.action ?? null,
+          recordType: filter.recordType ?? null,
+          recordId: filter.recordId ?? null,
+          from: filter.from ?? null,
+          to: filter.to ?? null,
+          limit,
+          offset,
+        })
+        .map(toEntry);
+    },
+    actors: () => actors.all(),
+  };
+}
+
+export type AuditStore = ReturnType<typeof createAuditStore>;

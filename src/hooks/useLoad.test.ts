@@ -1,0 +1,123 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { errorMessageOr } from '../api/errors';
+import { showBanner } from '../components/banner';
+import { deferred } from '../test/deferred';
+import { useLoad, type LoadOptions } from './useLoad';
+
+jest.mock('../components/banner', () => ({ showBanner: jest.fn() }));
+
+const FALLBACK = 'Could not load payment details.';
+
+async function mountLoad(options: Partial<LoadOptions<string>> = {}) {
+  const answers: ReturnType<typeof deferred<string>>[] = [];
+  const request = jest.fn(() => {
+    const answer = deferred<string>();
+    answers.push(answer);
+    return answer.promise;
+  });
+  const view = await renderHook(() =>
+    useLoad(request, { initial: 'none', fallbackMessage: FALLBACK, ...options }),
+  );
+  const load = () => view.result.current;
+  const answer = (index: number, value: string) => act(async () => answers[index]!.resolve(value));
+  const fail = (index: number, failure: unknown) =>
+    act(async () => answers[index]!.reject(failure));
+  return { request, load, answer, fail, unmount: view.unmount };
+}
+
+describe('useLoad', () => {
+  it('loads once when the screen is created, from the loading state', async () => {
+    const { request, load, answer } = await mountLoad();
+
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(load()).toMatchObject({ data: 'none', loading: true, refreshing: false, error: '' });
+
+    await answer(0, 'kivo@upi');
+
+    expect(load()).toMatchObject({ data: 'kivo@upi', loading: false, error: '' });
+  });
+
+  it.each<[string, Partial<LoadOptions<string>>, unknown, string, boolean]>([
+    ['its message, inline only', {}, new Error('Offline'), 'Offline', false],
+    ['the fixed text for blanks', {}, new Error('  '), FALLBACK, false],
+    ['blanks kept under another rule', { messageOf: errorMessageOr }, new Error(' '), ' ', false],
+    ['a banner too when asked', { bannerOnFailure: true }, new Error('Offline'), 'Offline', true],
+  ])('a failure shows %s, and keeps the data', async (_case, options, failure, message, banner) => {
+    const { load, fail } = await mountLoad(options);
+
+    await fail(0, failure);
+
+    expect(load()).toMatchObject({ data: 'none', loading: false, error: message });
+    if (banner) expect(showBanner).toHaveBeenCalledWith(message, 'danger');
+    else expect(showBanner).not.toHaveBeenCalled();
+  });
+
+  it('"Try again" loads from the loading state with the error cleared', async () => {
+    const { request, load, fail, answer } = await mountLoad();
+    await fail(0, new Error('Offline'));
+
+    await act(async () => load().retry());
+
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(load()).toMatchObject({ loading: true, error: '' });
+    await answer(1, 'kivo@upi');
+    expect(load()).toMatchObject({ data: 'kivo@upi', loading: false });
+  });
+
+  it('a reload keeps the data shown, without the loading state', async () => {
+    const { load, answer } = await mountLoad();
+    await answer(0, 'first');
+
+    await act(async () => load().reload());
+
+    expect(load()).toMatchObject({ data: 'first', loading: false, refreshing: true });
+    await answer(1, 'second');
+    expect(load()).toMatchObject({ data: 'second', loading: false, refreshing: false });
+  });
+
+  it.each<[string, 'retry' | 'reload']>([
+    ['"Try again"', 'retry'],
+    ['a reload', 'reload'],
+  ])('%s while a load runs starts no second one', async (_case, step) => {
+    const { request, load, answer } = await mountLoad();
+
+    await act(async () => load()[step]());
+    await answer(0, 'kivo@upi');
+
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(load()).toMatchObject({ data: 'kivo@upi', loading: false, refreshing: false });
+  });
+
+  it('drops an answer, and its banner, that arrives after the screen has gone', async () => {
+    const { fail, unmount } = await mountLoad({ bannerOnFailure: true });
+
+    await unmount();
+    await fail(0, new Error('late'));
+
+    expect(showBanner).not.toHaveBeenCalled();
+  });
+
+  it('changes the data in place', async () => {
+    const { load, answer } = await mountLoad();
+    await answer(0, 'kivo');
+
+    await act(async () => load().update((data) => `${data}@upi`));
+
+    expect(load().data).toBe('kivo@upi');
+  });
+
+  it('treats a request that throws at once like one that rejects', async () => {
+    const { result } = await renderHook(() =>
+      useLoad<string>(
+        () => {
+          throw new Error('No connection');
+        },
+        { initial: '', fallbackMessage: FALLBACK },
+      ),
+    );
+    await act(async () => undefined);
+
+    expect(result.current).toMatchObject({ loading: false, error: 'No connection' });
+  });
+});

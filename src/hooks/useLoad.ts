@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { getErrorMessage } from '../api/errors';
+import { showBanner } from '../components/banner';
+import { callAsync } from './callAsync';
+
+export type LoadOptions<T> = {
+  /** The data until the first answer; a failed load keeps what is there. */
+  initial: T;
+  /** Shown when a failure carries no message of its own. */
+  fallbackMessage?: string;
+  /** How a failure becomes its message; by default blanks count as none. */
+  messageOf?: (failure: unknown, fallback: string) => string;
+  /** A failure also shows in a danger banner (while the screen is shown). */
+  bannerOnFailure?: boolean;
+};
+
+export type Load<T> = {
+  data: T;
+  /** The first load or a "Try again" is running: the screen shows a spinner in the data's place. */
+  loading: boolean;
+  /** A `reload` is running while the data stays shown (no spinner over it). */
+  refreshing: boolean;
+  /** The last failed load's message, or "". */
+  error: string;
+  /** Loads again from the loading state, the error cleared ("Try again"). */
+  retry: () => void;
+  /** Loads again while the data stays shown (a pull to refresh, a return to the screen). */
+  reload: () => void;
+  /** Changes the data in place, for an outcome the screen applies without a reload. */
+  update: (change: (data: T) => T) => void;
+};
+
+type LoadState<T> = Pick<Load<T>, 'data' | 'loading' | 'refreshing' | 'error'>;
+
+/**
+ * The screen's own load: starts when the screen is created, never cached. At most one load runs at
+ * a time (a `retry` or `reload` meanwhile does nothing: the running one brings fresh data). An
+ * answer that arrives after the screen has gone is dropped whole, its banner included.
+ */
+export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): Load<T> {
+  const [state, setState] = useState<LoadState<T>>({
+    data: options.initial,
+    loading: true,
+    refreshing: false,
+    error: '',
+  });
+  const latest = useRef({ request, options });
+  useLayoutEffect(() => {
+    latest.current = { request, options };
+  });
+  const isShown = useRef(false);
+  const inFlight = useRef(false);
+
+  const start = useCallback((keepsData: boolean) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    const { request: load, options: current } = latest.current;
+    setState((s) => {
+      if (keepsData) return s.refreshing ? s : { ...s, refreshing: true };
+      return s.loading && s.error === '' ? s : { ...s, loading: true, error: '' };
+    });
+    callAsync(load).then(
+      (data) => {
+        inFlight.current = false;
+        if (!isShown.current) return;
+        setState((s) => ({ ...s, data, loading: false, refreshing: false, error: '' }));
+      },
+      (failure: unknown) => {
+        inFlight.current = false;
+        if (!isShown.current) return;
+        const { messageOf = getErrorMessage, fallbackMessage = '', bannerOnFailure } = current;
+        const error = messageOf(failure, fallbackMessage);
+        setState((s) => ({ ...s, loading: false, refreshing: false, error }));
+        if (bannerOnFailure) showBanner(error, 'danger');
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    isShown.current = true;
+    start(false);
+    return () => {
+      isShown.current = false;
+    };
+  }, [start]);
+
+  const retry = useCallback(() => start(false), [start]);
+  const reload = useCallback(() => start(true), [start]);
+  const update = useCallback((change: (data: T) => T) => {
+    if (isShown.current) setState((s) => ({ ...s, data: change(s.data) }));
+  }, []);
+
+  return { ...state, retry, reload, update };
+}

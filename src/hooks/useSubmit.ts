@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { getErrorMessage } from '../api/errors';
+import { showBanner } from '../components/banner';
+import { callAsync } from './callAsync';
+
+/**
+ * What a request is handed beside its input. Nothing yet: it is the place for what belongs to one
+ * intent rather than to one attempt (an idempotency key kept for a retry of the same input).
+ */
+export type SubmitContext = Record<never, never>;
+
+export type SubmitOptions<I, R> = {
+  request: (input: I, context: SubmitContext) => Promise<R>;
+  /** Puts the answer into the screen's state; skipped once the screen has gone. */
+  applyResult?: (result: R, input: I) => void;
+  /** Puts a failure's message into the screen's state (an inline error); skipped once it has gone. */
+  applyFailure?: (message: string, input: I) => void;
+  /** The success banner and the navigator's step: they run also once the screen has gone. */
+  onSuccess?: (result: R, input: I) => void;
+  /** The danger banner's text when a failure carries none; that banner shows even once it has gone. */
+  fallbackMessage: string;
+};
+
+export type SubmitOutcome<R> =
+  { status: 'skipped' } | { status: 'done'; result: R } | { status: 'failed'; message: string };
+
+export type Submitter<I, R> = {
+  /** A request is running: its controls are disabled. */
+  isSubmitting: boolean;
+  /**
+   * Runs the form's checks in `prepare` and sends what it returns; nothing happens while a request
+   * runs (read at once, so a second press in the same frame is refused too) or when `prepare`
+   * answers null (it has said why).
+   */
+  submit: (prepare: () => I | null) => Promise<SubmitOutcome<R>>;
+  /** `submit` for an input that needs no checks. */
+  send: (input: I) => Promise<SubmitOutcome<R>>;
+};
+
+const SKIPPED = { status: 'skipped' } as const;
+
+/** One user action's request: one at a time, a busy flag, and its outcome told even after the screen went. */
+export function useSubmit<I, R>(options: SubmitOptions<I, R>): Submitter<I, R> {
+  const [isSubmitting, setSubmitting] = useState(false);
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+  const isShown = useRef(false);
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
+  const inFlight = useRef(false);
+
+  const submit = useCallback(async (prepare: () => I | null): Promise<SubmitOutcome<R>> => {
+    if (inFlight.current) return SKIPPED;
+    const input = prepare();
+    if (input === null) return SKIPPED;
+    const { request, applyResult, applyFailure, onSuccess, fallbackMessage } = latest.current;
+    inFlight.current = true;
+    setSubmitting(true);
+    const outcome: SubmitOutcome<R> = await callAsync(() => request(input, {})).then(
+      (result) => ({ status: 'done', result }),
+      (failure: unknown) => ({
+        status: 'failed',
+        message: getErrorMessage(failure, fallbackMessage),
+      }),
+    );
+    try {
+      if (outcome.status === 'done') {
+        if (isShown.current) applyResult?.(outcome.result, input);
+        onSuccess?.(outcome.result, input);
+      } else if (outcome.status === 'failed') {
+        if (isShown.current) applyFailure?.(outcome.message, input);
+        showBanner(outcome.message, 'danger');
+      }
+    } finally {
+      inFlight.current = false;
+      if (isShown.current) setSubmitting(false);
+    }
+    return outcome;
+  }, []);
+
+  const send = useCallback((input: I) => submit(() => input), [submit]);
+
+  return { isSubmitting, submit, send };
+}
