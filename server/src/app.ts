@@ -173,7 +173,6 @@ export async function buildServer(
   });
   pushers.set(app, pusher);
 
-  const limits = createLimitStore(db, clock, config.timeZone);
   const rounds = createRounds(db);
   const stores = {
     markets: createMarketStore(db, clock, rounds),
@@ -185,6 +184,7 @@ export async function buildServer(
     audit: createAuditStore(db, clock),
     notify: createNotifier(db, pusher),
   };
+  const limits = createLimitStore(db, clock, config.timeZone, stores.audit);
   const services: Services = {
     config,
     db,
@@ -198,7 +198,7 @@ export async function buildServer(
     operations: createOperations({ db, ...stores }),
     deviceTokens,
     limits,
-    accounts: createAccountStore(db, clock, limits),
+    accounts: createAccountStore(db, clock, limits, stores.audit),
     pushStream: push.stream,
     async requireUser(request) {
       const { userId, uid } = await guard(request);

@@ -5,6 +5,7 @@ import { tokenInvalid } from '../auth/accessTokens.ts';
 import type { Db } from '../db/open.ts';
 import { conflict } from '../http/errors.ts';
 import { formatRupees } from '../money.ts';
+import { playerActor, type AuditStore } from './audit.ts';
 import type { LimitStore } from './limits.ts';
 import type { Clock } from '../time.ts';
 
@@ -50,7 +51,7 @@ export type DeletedAccount = {
   screenshots: string[];
 };
 
-export function createAccountStore(db: Db, clock: Clock, limits: LimitStore) {
+export function createAccountStore(db: Db, clock: Clock, limits: LimitStore, audit: AuditStore) {
   const account = db.prepare<[number], AccountRow>(
     'SELECT firebase_uid, email, balance_paise, deleted_at FROM users WHERE id = ?',
   );
@@ -110,6 +111,15 @@ export function createAccountStore(db: Db, clock: Clock, limits: LimitStore) {
       forgetPayees.run(caller.userId);
       deleteDevices.run(caller.userId);
       queueIdentity.run(caller.uid, at);
+      // Nothing personal in the entry: the account's number is all that is left of it.
+      audit.record({
+        actor: playerActor(caller.userId),
+        action: 'account.delete',
+        recordType: 'user',
+        recordId: caller.userId,
+        before: { deleted: false },
+        after: { deleted: true },
+      });
       return { uid: caller.uid, screenshots: screenshots.all(caller.userId) };
     }),
     /** Firebase users whose accounts are deleted but who may still be on Firebase's side. */

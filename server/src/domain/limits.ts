@@ -6,6 +6,7 @@ import type { Db } from '../db/open.ts';
 import { AppError, conflict } from '../http/errors.ts';
 import { formatRupees, paiseToRupees } from '../money.ts';
 import type { Clock } from '../time.ts';
+import { playerActor, type AuditStore } from './audit.ts';
 import { instantText, periodBounds, PERIODS, type Period } from './periods.ts';
 
 /** A raise or a removal waits this long, so that it is never made in the heat of a session. */
@@ -73,7 +74,7 @@ export function accountKey(email: string): string {
   return crypto.createHash('sha256').update(email.trim().toLowerCase(), 'utf8').digest('hex');
 }
 
-export function createLimitStore(db: Db, clock: Clock, timeZone: string) {
+export function createLimitStore(db: Db, clock: Clock, timeZone: string, audit: AuditStore) {
   const rows = db.prepare<[number], LimitRow>(
     'SELECT period, limit_paise, pending_limit_paise, pending_from FROM deposit_limits WHERE user_id = ?',
   );
@@ -198,6 +199,22 @@ export function createLimitStore(db: Db, clock: Clock, timeZone: string) {
     if (found) throw onBreak(found);
   }
 
+  // What the audit trail keeps of a set of limits: rupees, and a change still waiting.
+  const trail = (limits: Record<Period, Limit>) =>
+    Object.fromEntries(
+      PERIODS.map((period) => {
+        const { limit, pending } = limits[period];
+        const rupees = (paise: number | null) => (paise === null ? null : paiseToRupees(paise));
+        return [
+          period,
+          {
+            amount: rupees(limit),
+            pending: pending ? { amount: rupees(pending.limit), appliesAt: pending.from } : null,
+          },
+        ];
+      }),
+    );
+
   const setDepositLimits = db.transaction((userId: number, wanted: DepositLimits) => {
     const now = clock();
     const at = now.toISOString();
@@ -217,6 +234,14 @@ export function createLimitStore(db: Db, clock: Clock, timeZone: string) {
         at,
       });
     }
+    audit.record({
+      actor: playerActor(userId),
+      action: 'limits.deposit',
+      recordType: 'user',
+      recordId: userId,
+      before: trail(limits),
+      after: trail(limitsAt(userId, at)),
+    });
     return view(userId);
   });
 
@@ -232,6 +257,14 @@ export function createLimitStore(db: Db, clock: Clock, timeZone: string) {
       );
     }
     insertBreak.run(userId, days, now.toISOString(), endsAt.toISOString());
+    audit.record({
+      actor: playerActor(userId),
+      action: 'limits.break',
+      recordType: 'user',
+      recordId: userId,
+      before: current ? { endsAt: current.endsAt } : null,
+      after: { days, endsAt: endsAt.toISOString() },
+    });
     return { extended: current !== null, endsAtText: instantText(endsAt, timeZone) };
   });
 

@@ -199,6 +199,16 @@ describe('deleting an account', () => {
     // The payment screenshots showed the payer: they are gone from the disk.
     const stored = uploadedFiles(server).files;
     for (const { screenshot_file } of screenshots) assert.ok(!stored.includes(screenshot_file));
+    // The audit trail has the deletion, and nothing of the person.
+    const trail = await server.admin<{ items: unknown[] }>(
+      'GET',
+      `/admin/audit?action=account.delete&recordId=${userId}`,
+    );
+    assert.equal(trail.body.data?.items.length, 1);
+    const entry = JSON.stringify(trail.body.data?.items);
+    for (const personal of ['Leela', 'leaver@example.com', 'leela.nair@okbank', '9876543210']) {
+      assert.ok(!entry.includes(personal), personal);
+    }
     // So is the Firebase user.
     assert.equal(await firebaseUserExists(server, user.idToken), false);
 

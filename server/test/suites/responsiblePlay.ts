@@ -195,6 +195,37 @@ describe('deposit limits', () => {
     assert.equal((await recharge(server, token, 100)).status, 409);
   });
 
+  it('go into the audit trail as the player’s own acts, before and after', async () => {
+    const user = await readyUser(server);
+    await setLimits(server, user.accessToken, { daily: 500 });
+    await setLimits(server, user.accessToken, { daily: 800 });
+    const trail = await server.admin<{
+      items: { actor: string; action: string; before: unknown; after: unknown }[];
+    }>('GET', `/admin/audit?recordType=user&recordId=${user.user.id}`);
+    const appliesAt = plus(NOON_IST, DAY_MS);
+    const none = { amount: null, pending: null };
+    assert.deepEqual(trail.body.data?.items, [
+      {
+        ...trail.body.data?.items[0],
+        actor: `user ${user.user.id}`,
+        action: 'limits.deposit',
+        before: { daily: { amount: 500, pending: null }, weekly: none, monthly: none },
+        after: {
+          daily: { amount: 500, pending: { amount: 800, appliesAt } },
+          weekly: none,
+          monthly: none,
+        },
+      },
+      {
+        ...trail.body.data?.items[1],
+        actor: `user ${user.user.id}`,
+        action: 'limits.deposit',
+        before: { daily: none, weekly: none, monthly: none },
+        after: { daily: { amount: 500, pending: null }, weekly: none, monthly: none },
+      },
+    ]);
+  });
+
   it('hold when recharges arrive together: only what fits goes through', async () => {
     const user = await readyUser(server);
     await setLimits(server, user.accessToken, { daily: 500 });
@@ -310,6 +341,24 @@ describe('a break', () => {
     assert.equal(longer.status, 200);
     assert.equal(longer.body.message, 'Your break now lasts until 6 Sept 2026, 12:00.');
     assert.equal(longer.body.data?.break?.endsAt, plus(NOON_IST, 180 * DAY_MS));
+    const trail = await server.admin<{
+      items: { action: string; before: unknown; after: unknown }[];
+    }>('GET', `/admin/audit?action=limits.break&recordId=${user.user.id}`);
+    assert.deepEqual(
+      trail.body.data?.items.map(({ action, before, after }) => ({ action, before, after })),
+      [
+        {
+          action: 'limits.break',
+          before: { endsAt: plus(NOON_IST, 30 * DAY_MS) },
+          after: { days: 180, endsAt: plus(NOON_IST, 180 * DAY_MS) },
+        },
+        {
+          action: 'limits.break',
+          before: null,
+          after: { days: 30, endsAt: plus(NOON_IST, 30 * DAY_MS) },
+        },
+      ],
+    );
 
     // No route ends one, for the player or the operator.
     for (const [method, path, key] of [

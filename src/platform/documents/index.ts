@@ -5,9 +5,12 @@ import { Linking } from 'react-native';
 import type { DocumentOpener } from './types';
 
 export const documents: DocumentOpener = {
+  // A throw and a refusal alike mean the page did not open.
   openPage: (url) =>
-    Linking.openURL(url).then(
-      () => true,
-      () => false,
-    ),
+    Promise.resolve()
+      .then(() => Linking.openURL(url))
+      .then(
+        () => true,
+        () => false,
+      ),
 };

@@ -4,11 +4,17 @@ import { Avatar } from 'react-native-paper';
 
 import { errorMessageOr } from '../../api/errors';
 import type { Wallet } from '../../api/types';
+import { fetchStatementCsv, statementFileName } from '../../api/statementFile';
 import { fetchWallet } from '../../api/wallet';
 import { useAuth } from '../../auth/AuthProvider';
 import { FadingScrollView, Glyph, NavHeader, ScreenLayout, Text } from '../../components';
+import { showBanner } from '../../components/banner';
+import { env } from '../../config/env';
 import { formatBalance } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
+import { useSubmit } from '../../hooks/useSubmit';
+import { documents } from '../../platform/documents';
+import { fileShare } from '../../platform/fileShare';
 import { colors, spacing } from '../../theme';
 import { MoreRow, QuickActionCard, type ProfileActionProps } from './ProfileAction';
 import { displayName, emailLine } from './profileFormat';
@@ -19,11 +25,30 @@ export type ProfileScreenProps = {
   onAddMoney?: () => void;
   onWithdraw?: () => void;
   onOpenTransactions?: () => void;
+  onOpenPlayLimits?: () => void;
+  onTakeBreak?: () => void;
+  onDeleteAccount?: () => void;
 };
 
 const BALANCE_FAILURE = 'Could not load your wallet balance. Please try again.';
 const NO_BALANCE: Wallet['balance'] = '0';
 const loadBalance = () => fetchWallet().then((wallet) => wallet.balance);
+
+/** The statement as a file: the share sheet on a phone, a download in a browser. */
+async function shareStatement(): Promise<void> {
+  const text = await fetchStatementCsv();
+  await fileShare.shareTextFile({
+    name: statementFileName(new Date()),
+    mimeType: 'text/csv',
+    text,
+  });
+}
+
+function openDocument(label: string, url: string): void {
+  void documents.openPage(url).then((opened) => {
+    if (!opened) showBanner(`Could not open ${label}. Please try again.`, 'danger');
+  });
+}
 
 export function ProfileScreen({
   onBack,
@@ -31,6 +56,9 @@ export function ProfileScreen({
   onAddMoney,
   onWithdraw,
   onOpenTransactions,
+  onOpenPlayLimits,
+  onTakeBreak,
+  onDeleteAccount,
 }: ProfileScreenProps) {
   const { user, logout, isSubmitting } = useAuth();
   const wallet = useLoad(loadBalance, {
@@ -39,6 +67,11 @@ export function ProfileScreen({
     // A message of blanks is still the server's message here.
     messageOf: errorMessageOr,
     bannerOnFailure: true,
+  });
+
+  const statement = useSubmit({
+    request: shareStatement,
+    fallbackMessage: 'Could not download your statement',
   });
 
   const name = displayName(user?.name);
@@ -62,8 +95,46 @@ export function ProfileScreen({
       color: colors.primary,
       onPress: onOpenTransactions,
     },
-    { label: 'Privacy Policy', icon: 'lock-outline', color: colors.error },
-    { label: 'Terms & Conditions', icon: 'file-document-outline', color: colors.textSecondary },
+    {
+      label: 'Download statement',
+      icon: 'tray-arrow-down',
+      color: colors.secondary,
+      onPress: () => void statement.send(undefined),
+      busy: statement.isSubmitting,
+    },
+    {
+      label: 'Privacy Policy',
+      icon: 'lock-outline',
+      color: colors.error,
+      onPress: () => openDocument('Privacy Policy', env.documents.privacyPolicy),
+    },
+    {
+      label: 'Terms & Conditions',
+      icon: 'file-document-outline',
+      color: colors.textSecondary,
+      onPress: () => openDocument('Terms & Conditions', env.documents.terms),
+    },
+  ];
+  const play: ProfileActionProps[] = [
+    {
+      label: 'Play limits',
+      icon: 'shield-check-outline',
+      color: colors.primary,
+      onPress: onOpenPlayLimits,
+    },
+    { label: 'Take a break', icon: 'timer-sand', color: colors.amber, onPress: onTakeBreak },
+    {
+      label: 'Play responsibly',
+      icon: 'hand-heart-outline',
+      color: colors.secondary,
+      onPress: () => openDocument('Play responsibly', env.documents.playResponsibly),
+    },
+    {
+      label: 'Delete account',
+      icon: 'account-remove-outline',
+      color: colors.error,
+      onPress: onDeleteAccount,
+    },
   ];
 
   const signOut = () => {
@@ -135,6 +206,15 @@ export function ProfileScreen({
           <View style={styles.list}>
             {more.map((action, index) => (
               <MoreRow key={action.label} {...action} isLast={index === more.length - 1} />
+            ))}
+          </View>
+
+          <Text variant="overline" style={styles.sectionTitle} accessibilityRole="header">
+            Play responsibly
+          </Text>
+          <View style={styles.list}>
+            {play.map((action, index) => (
+              <MoreRow key={action.label} {...action} isLast={index === play.length - 1} />
             ))}
           </View>
 
