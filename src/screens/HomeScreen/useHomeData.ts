@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 
+import { fetchLimits } from '../../api/limits';
 import { fetchJoinedMarketIds, fetchMarkets } from '../../api/markets';
-import type { Identifier, JoinResult, Market } from '../../api/types';
+import type { Identifier, JoinResult, Market, PlayBreak } from '../../api/types';
 import { fetchWallet } from '../../api/wallet';
 import { parseAmount } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
@@ -16,6 +17,8 @@ type Loaded = {
   joinedIds: readonly Identifier[];
   /** Rupees; null until loaded, NaN when the server's balance did not parse. */
   balance: number | null;
+  /** The player's break, so that the bet button says so instead of failing later. */
+  playBreak: PlayBreak | null;
 };
 
 export type HomeData = Loaded & {
@@ -30,17 +33,25 @@ export type HomeData = Loaded & {
   applyJoin: (result: JoinResult) => void;
 };
 
-const NOTHING_YET: Loaded = { markets: [], joinedIds: [], balance: null };
+const NOTHING_YET: Loaded = { markets: [], joinedIds: [], balance: null, playBreak: null };
 
-// One failure fails the whole load, so nothing of the others is applied either.
+// One failure of the three fails the whole load, so nothing of the others is applied either. The
+// break is only a courtesy: unknown, the server still refuses a bet during one, with its end time.
 const loadHome = (): Promise<Loaded> =>
-  Promise.all([fetchMarkets(), fetchJoinedMarketIds(), fetchWallet()]).then(
-    ([markets, joinedIds, wallet]) => ({
-      markets,
-      joinedIds,
-      balance: parseAmount(wallet.balance),
-    }),
-  );
+  Promise.all([
+    fetchMarkets(),
+    fetchJoinedMarketIds(),
+    fetchWallet(),
+    fetchLimits().then(
+      (limits) => limits.break,
+      () => null,
+    ),
+  ]).then(([markets, joinedIds, wallet, playBreak]) => ({
+    markets,
+    joinedIds,
+    balance: parseAmount(wallet.balance),
+    playBreak,
+  }));
 
 /**
  * The home screen's data: markets, joined ids and balance, loaded together once on creation (and on
@@ -55,12 +66,13 @@ export function useHomeData(): HomeData {
 
   const applyJoin = useCallback(
     (result: JoinResult) =>
-      update(({ markets, joinedIds }) => ({
+      update(({ markets, joinedIds, playBreak }) => ({
         markets: marketsAfterJoin(markets, result),
         joinedIds: joinedIds.includes(result.marketId)
           ? joinedIds
           : [...joinedIds, result.marketId],
         balance: parseAmount(result.walletBalance),
+        playBreak,
       })),
     [update],
   );
