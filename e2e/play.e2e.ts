@@ -208,7 +208,8 @@ test('deleting an account with money is refused with what to do; once withdrawn 
   await expectAccessible(page, 'Delete account');
   await remove.click();
   const refusal = 'Before you delete your account, withdraw your balance of ₹1000.';
-  await expect(page.getByRole('alert').filter({ hasText: refusal })).toBeVisible();
+  await expect(page.getByTestId('delete-refusal')).toHaveText(refusal);
+  await expect(confirm).toHaveAccessibleDescription(refusal);
   await snapshot(page, 'delete-account-refused');
 
   // Withdraw it all, and have it paid.

@@ -54,7 +54,8 @@ describe('DeleteAccountScreen', () => {
     await user.type(confirmField(), 'DELETE');
     await user.press(deleteButton());
 
-    expect(await screen.findByRole('alert')).toHaveTextContent(refusal);
+    expect(await screen.findByTestId('delete-refusal')).toHaveTextContent(refusal);
+    expect(confirmField().props.accessibilityHint).toBe(refusal);
     expect(auth.logout).not.toHaveBeenCalled();
     await user.press(screen.getByRole('button', { name: 'Withdraw Money' }));
     expect(props.onWithdraw).toHaveBeenCalledTimes(1);

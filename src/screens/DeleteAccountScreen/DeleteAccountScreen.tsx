@@ -90,8 +90,9 @@ export function DeleteAccountScreen({ onBack, onWithdraw }: DeleteAccountScreenP
         </Text>
 
         {refusal !== '' ? (
-          <View style={styles.refusal} accessible accessibilityRole="alert" nativeID={refusalId}>
-            <Text variant="bodySmall" style={styles.refusalText}>
+          <View style={styles.refusal} testID="delete-refusal">
+            {/* The banner announces it; here it stays beside the field, which it describes. */}
+            <Text variant="bodySmall" nativeID={refusalId} style={styles.refusalText}>
               {refusal}
             </Text>
           </View>
