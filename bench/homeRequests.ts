@@ -1,13 +1,13 @@
 // Requests of the home screen: `npm run bench:home-requests`. Prints what the first load asks for
 // and whether its requests overlap, what the one-minute clock asks for, and what switching tabs
-// asks of Home. Goals: exactly three concurrent requests; none for the clock; none for Home on a
-// tab switch.
+// asks of Home. Goals: exactly four concurrent requests (the markets, the joined ones, the wallet
+// and the player's break); none for the clock; none for Home on a tab switch.
 import type { Page, Request } from '@playwright/test';
 
 import { clockText, clockToMinutes, minutesToClock } from '../server/src/time';
 import { apiPath, fundedUser, signedInPage, TIME_ZONE, withBrowserStack } from './webSession';
 
-const HOME_PATHS = ['/markets', '/markets/participation', '/recharges/wallet'];
+const HOME_PATHS = ['/markets', '/markets/participation', '/recharges/wallet', '/limits'];
 
 type Seen = { path: string; startedAt: number; endedAt: number | null };
 
