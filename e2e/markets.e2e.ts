@@ -166,6 +166,57 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
   expect(consoleErrors).toEqual([]);
 });
 
+test('a bet whose answer never reached the browser, confirmed again, is placed once', async ({
+  page,
+  stack,
+}) => {
+  const user = await createUser(stack, { name: 'Ravi Iyer' });
+  await fundWallet(stack, user, 1000);
+  await openApp(page, stack, user);
+  const market = closingFirst(await listMarkets(stack), ZONE);
+  if (!market) throw new Error('the seeded markets always have one open');
+  const keys: (string | null)[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/join')) keys.push(request.headers()['idempotency-key'] ?? null);
+  });
+
+  await page.getByRole('button', { name: cardName(market) }).click();
+  await page
+    .getByRole('dialog', { name: 'Market details' })
+    .getByRole('button', { name: 'Place bet' })
+    .click();
+  const sheet = page.getByRole('dialog', { name: 'Place your bet' });
+  await sheet.getByLabel('Your number').fill('42');
+  await sheet.getByLabel('Bet amount (₹)').fill('50');
+  // The server takes the bet and answers; the answer is lost on its way to the browser.
+  await page.route(
+    '**/api/v1/markets/*/join',
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  const confirm = sheet.getByRole('button', { name: 'Confirm bet' });
+  await confirm.click();
+  await expect(sheet.getByText(/^Cannot reach API at /)).toBeVisible();
+  expect(await myOrders(stack, user)).toHaveLength(1);
+
+  await confirm.click();
+  await expect(page.getByText(`Bet of ₹50 placed on ${market.name} with number 42.`)).toBeVisible();
+  await expect(sheet).toBeHidden();
+  expect(await myOrders(stack, user)).toHaveLength(1);
+  expect(await balanceOf(stack, user)).toBe(950);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
+  await expect(
+    page.getByRole('button', {
+      name: cardName({ ...market, participants: market.participants + 1 }),
+    }),
+  ).toContainText('Joined');
+});
+
 test('orders count down to the result, then show the win and the loss by the server', async ({
   page,
   stack,

@@ -100,7 +100,8 @@ function marketBody(values: Values): Record<string, unknown> {
     maxBetAmount: number(values.max, 'max'),
     payoutMultiplier: number(values.payout, 'payout'),
     sideMultiplier: number(values['side-payout'], 'side-payout'),
-    imageUrl: values.image,
+    // An empty --image takes the picture away.
+    imageUrl: values.image === '' ? null : values.image,
   };
   return Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
 }
@@ -312,7 +313,7 @@ async function run(
       need(args, 1, 'set-payment-destination <upiId> [--qr <url>]');
       return call('PUT', '/admin/payment-destination', {
         upiId: args[0],
-        qrImageUrl: values.qr ?? null,
+        qrImageUrl: values.qr || null,
       });
     }
     default:

@@ -12,8 +12,9 @@ import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { createAccountStore } from './domain/accounts.ts';
 import { createAuditStore } from './domain/audit.ts';
+import { startPageReaders, type PageReaders } from './db/readers.ts';
 import { createBetStore } from './domain/bets.ts';
-import { createDeviceTokenStore } from './domain/deviceTokens.ts';
+import { createDeviceTokenStore, DEVICE_TOKENS_PER_MINUTE } from './domain/deviceTokens.ts';
 import { createLimitStore } from './domain/limits.ts';
 import { createMarketStore } from './domain/markets.ts';
 import { createOperations } from './domain/operations.ts';
@@ -28,8 +29,10 @@ import { API_PREFIX } from './http/apiPrefix.ts';
 import { installLoopbackCors } from './http/cors.ts';
 import { answerClientError, answerFrameworkError, installEnvelope } from './http/envelope.ts';
 import { AppError } from './http/errors.ts';
+import { createIdempotency } from './http/idempotency.ts';
 import { legalPageRoutes } from './http/legalPages.ts';
 import { createSubmissionLimit } from './http/submissionLimit.ts';
+import { createUserRateLimit } from './http/userRateLimit.ts';
 import { appPagePolicy, installWeb } from './http/web.ts';
 import { createDevPushStream, type DevPushStream } from './push/devStream.ts';
 import { createFcmTransport, firebaseAdminSend, type FcmSend } from './push/fcm.ts';
@@ -50,7 +53,7 @@ import { loadOrCreateSecret } from './secrets.ts';
 import { seedDemoData } from './seed.ts';
 import type { Services } from './services.ts';
 import type { Clock } from './time.ts';
-import { sweepUploads } from './uploads.ts';
+import { claimUploads, sweepUploads } from './uploads.ts';
 
 export type ServerOptions = {
   /** The market clock; tests pin it, everything else uses the real time. */
@@ -64,6 +67,7 @@ export type ServerOptions = {
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
+
 const HEADERS_TIMEOUT_MS = 10_000;
 
 export type RouteEntry = { method: string; url: string };
@@ -75,6 +79,12 @@ export function routesOf(app: FastifyInstance): RouteEntry[] {
 }
 
 const pushers = new WeakMap<FastifyInstance, Pusher>();
+const pageReaders = new WeakMap<FastifyInstance, PageReaders>();
+
+/** Settles once the threads that read pages of bets are ready, for tests that read through them. */
+export function pageReadersReady(app: FastifyInstance): Promise<void> {
+  return pageReaders.get(app)?.ready() ?? Promise.resolve();
+}
 
 /** Settles once the push messages queued so far have been sent, for tests that wait for them. */
 export function pushIdle(app: FastifyInstance): Promise<void> {
@@ -96,11 +106,13 @@ function pushTransport(
 }
 
 /** Whether a stored screenshot name belongs to a recharge, read once at start. */
-function screenshotNames(db: Db): (name: string) => boolean {
-  const names = new Set(
-    db.prepare('SELECT screenshot_file FROM recharges').pluck().all() as string[],
-  );
-  return (name) => names.has(name);
+function screenshotNames(db: Db): () => (name: string) => boolean {
+  return () => {
+    const names = new Set(
+      db.prepare('SELECT screenshot_file FROM recharges').pluck().all() as string[],
+    );
+    return (name) => names.has(name);
+  };
 }
 
 export async function buildServer(
@@ -155,7 +167,12 @@ export async function buildServer(
             'The checkpoint worker stopped; requests checkpoint again.',
           ),
         );
-  const swept = sweepUploads(uploadsDir, screenshotNames(db));
+  const pages = startPageReaders(db, config.dbFile, config.readerThreads, (error) =>
+    app.log.error({ err: error }, 'A page reader stopped; the request thread reads in its place.'),
+  );
+  pageReaders.set(app, pages);
+  const uploads = claimUploads(uploadsDir);
+  const swept = sweepUploads(uploads, screenshotNames(db));
   if (swept.finished + swept.removed > 0) {
     app.log.warn(
       `Uploads left by an earlier stop: ${swept.finished} put in place, ${swept.removed} stray files removed.`,
@@ -190,6 +207,8 @@ export async function buildServer(
     db,
     clock,
     uploadsDir,
+    uploads: { dir: uploads.dir, owner: uploads.owner },
+    pages,
     tokens,
     identity,
     users,
@@ -207,6 +226,19 @@ export async function buildServer(
     },
     requireTokenUser: guard,
     limitSubmissions: createSubmissionLimit(app, config.submissionsPerMinute),
+    // A repeat waits for the first well inside the app's own time-out.
+    idempotency: createIdempotency(db, clock, Math.min(10_000, Math.floor(timeout / 3))),
+    limitDeviceTokens: createUserRateLimit(
+      app,
+      'device-tokens',
+      DEVICE_TOKENS_PER_MINUTE,
+      () =>
+        new AppError(
+          429,
+          'TOO_MANY_DEVICE_TOKENS',
+          'Too many devices registered in a short time. Please wait a minute and try again.',
+        ),
+    ),
   };
 
   const routes: RouteEntry[] = [];
@@ -255,7 +287,9 @@ export async function buildServer(
     await pusher.close();
     await identity.close();
     await checkpoints?.stop();
+    await pages.stop();
     db.close();
+    uploads.release();
   });
   return app;
 }

@@ -32,7 +32,10 @@
  *   KIVO_GOOGLE_WEB_CLIENT_ID       OAuth web client id of the Firebase project, for the operators'
  *   KIVO_FIREBASE_API_KEY           console to sign in with Google (with the Auth emulator, neither
  *                                   is needed); the web API key of the same project
+ *   KIVO_READER_THREADS             threads that read the pages of bets on connections of their own
+ *                                   (the cores less two, 1 to 4); 0 reads them on the request thread
  */
+import os from 'node:os';
 import path from 'node:path';
 
 export type Config = {
@@ -59,6 +62,7 @@ export type Config = {
   fcmCredentialsFile: string | undefined;
   googleWebClientId: string | undefined;
   firebaseApiKey: string | undefined;
+  readerThreads: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -79,6 +83,13 @@ function secret(name: string, value: string | undefined): string | undefined {
     );
   }
   return given;
+}
+
+function wholeNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number`);
+  return n;
 }
 
 function positiveInt(name: string, value: string | undefined, fallback: number): number {
@@ -155,6 +166,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     fcmCredentialsFile: fcmCredentials ? path.resolve(cwd, fcmCredentials) : undefined,
     googleWebClientId: nonEmpty(env.KIVO_GOOGLE_WEB_CLIENT_ID),
     firebaseApiKey: nonEmpty(env.KIVO_FIREBASE_API_KEY),
+    readerThreads: wholeNumber(
+      'KIVO_READER_THREADS',
+      env.KIVO_READER_THREADS,
+      Math.max(1, Math.min(4, os.availableParallelism() - 2)),
+    ),
   };
 }
 

@@ -6,6 +6,7 @@ import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
 import type { AccountStore } from './domain/accounts.ts';
 import type { AuditStore } from './domain/audit.ts';
+import type { PageReaders } from './db/readers.ts';
 import type { BetStore } from './domain/bets.ts';
 import type { DeviceTokenStore } from './domain/deviceTokens.ts';
 import type { LimitStore } from './domain/limits.ts';
@@ -17,9 +18,12 @@ import type { SettlementStore } from './domain/settlement.ts';
 import type { UserStore } from './domain/users.ts';
 import type { WalletStore } from './domain/wallet.ts';
 import type { WithdrawalStore } from './domain/withdrawals.ts';
+import type { Idempotency } from './http/idempotency.ts';
 import type { SubmissionLimit } from './http/submissionLimit.ts';
+import type { UserRateLimit } from './http/userRateLimit.ts';
 import type { DevPushStream } from './push/devStream.ts';
 import type { Notifier } from './push/notifier.ts';
+import type { UploadArea } from './uploads.ts';
 import type { Clock } from './time.ts';
 
 export type Services = {
@@ -27,6 +31,10 @@ export type Services = {
   db: Db;
   clock: Clock;
   uploadsDir: string;
+  /** Where screenshots arrive, as this process's own. */
+  uploads: UploadArea;
+  /** Pages of lists, read beside the request thread. */
+  pages: PageReaders;
   tokens: AccessTokens;
   identity: IdentityVerifier;
   users: UserStore;
@@ -55,6 +63,10 @@ export type Services = {
   requireUser(request: FastifyRequest): Promise<number>;
   /** Counts a recharge or withdrawal submission of the user, refusing it with 429 over the limit. */
   limitSubmissions: SubmissionLimit;
+  /** Counts a device-token registration of the user, refusing it with 429 over the limit. */
+  limitDeviceTokens: UserRateLimit;
+  /** Answers a repeated request that carries an Idempotency-Key as it was first answered. */
+  idempotency: Idempotency;
   /** The token's subject alone, for routes that read and check the user in their own transaction. */
   requireTokenUser(request: FastifyRequest): Promise<TokenSubject>;
 };

@@ -1,11 +1,13 @@
 // Text that people type ends up in one-line descriptions and in the operator's terminal.
 
 /**
- * Control characters (NUL and line breaks among them) and the bidirectional embeddings, overrides and
- * isolates, which can make a name or reference read differently from what it holds. Ordinary letters
- * of any script, their combining marks and the zero-width joiners stay allowed.
+ * Control characters (NUL and line breaks among them), the line and paragraph separators, and every
+ * bidirectional control: the marks, embeddings, overrides and isolates, which can make a name or
+ * reference read differently from what it holds. Ordinary letters of any script, their combining
+ * marks and the zero-width joiners stay allowed.
  */
-export const MISLEADING_CHARACTERS = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+export const MISLEADING_CHARACTERS =
+  /[\p{Cc}\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
 
 export function hasMisleadingCharacters(text: string): boolean {
   return MISLEADING_CHARACTERS.test(text);

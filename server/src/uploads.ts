@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import fsp, { type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
+import { holdLock, isLockHeld } from './db/processLock.ts';
 import { AppError } from './http/errors.ts';
 
 export const MAX_SCREENSHOT_BYTES = 5 * 1024 * 1024;
@@ -28,7 +29,16 @@ export function detectImage(bytes: Buffer): ImageKind | null {
 }
 
 const STORED_NAME = /^([0-9a-f]{32})\.(png|jpg)$/;
-const TEMPORARY_NAME = /^([0-9a-f]{32})\.(\d+)\.part$/;
+/** A file on its way in: its id and the upload owner (below) of the process receiving it. */
+const TEMPORARY_NAME = /^([0-9a-f]{32})\.([0-9a-f]{32})\.part$/;
+/**
+ * What servers before upload owners named them: the id and the receiving process's id. Such a process
+ * has ended, since a server of this version now starts on its data; its id may well be another's now.
+ */
+const PID_TEMPORARY_NAME = /^([0-9a-f]{32})\.(\d+)\.part$/;
+// The claim's lock file, and the journal that a sweep's look at it may leave.
+const OWNER_NAME = /^([0-9a-f]{32})\.owner(?:-journal)?$/;
+const OWNER_ID = /^[0-9a-f]{32}$/;
 
 /** The stored file for a name the server chose, refusing anything that is not such a name. */
 export function uploadPath(dir: string, name: string): string | null {
@@ -37,12 +47,53 @@ export function uploadPath(dir: string, name: string): string | null {
 
 // Beside the stored files, on the same file system, so that moving one into place is one rename.
 const temporaryDir = (dir: string) => path.join(dir, '.tmp');
+const ownerFile = (dir: string, owner: string) => path.join(temporaryDir(dir), `${owner}.owner`);
+
+/** Where screenshots arrive, and the owner whose name this process's temporary files carry. */
+export type UploadArea = { dir: string; owner: string };
+
+/**
+ * Claims a fresh owner name for this process's temporary uploads in `dir`, held by a lock that the
+ * operating system drops when the process ends, however it ends: the start-up sweep of any server on
+ * the same data leaves a live owner's files alone and finishes a dead one's. A process id would not
+ * do, since after a restart another process may have it.
+ */
+export function claimUploads(dir: string): UploadArea & { release(): void } {
+  fs.mkdirSync(temporaryDir(dir), { recursive: true, mode: 0o700 });
+  for (;;) {
+    const owner = crypto.randomBytes(16).toString('hex');
+    const file = ownerFile(dir, owner);
+    let lock;
+    try {
+      lock = holdLock(file);
+    } catch (error) {
+      // Another server's sweep is looking at the new file, taking it for an ended owner's.
+      if ((error as { code?: unknown }).code === 'SQLITE_BUSY') continue;
+      throw error;
+    }
+    // Or that sweep removed it before the lock was held.
+    if (!fs.existsSync(file)) {
+      lock.release();
+      continue;
+    }
+    return {
+      dir,
+      owner,
+      release() {
+        lock.release();
+        fs.rmSync(file, { force: true });
+      },
+    };
+  }
+}
 
 /** A screenshot that has fully arrived and passed its checks, not yet in place. */
 export type ReceivedScreenshot = {
   /** The name it will be stored under, for the recharge's row. */
   name: string;
   kind: ImageKind;
+  /** SHA-256 of its bytes, which tell a repeated upload from another. */
+  digest: string;
   /** Gets the bytes onto the disk; call before committing the row that names the file. */
   persist(): Promise<void>;
   /** Puts the file in place; call once its row is committed. */
@@ -50,6 +101,15 @@ export type ReceivedScreenshot = {
   /** Removes it; harmless after keep(). */
   discard(): Promise<void>;
 };
+
+const unreadable = () => new AppError(400, 'INVALID_UPLOAD', 'The upload could not be read.');
+
+/** The parser's own refusals keep their codes; a broken or truncated body is the client's fault. */
+export function asUploadError(error: unknown): unknown {
+  if (error instanceof AppError) return error;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500 ? error : unreadable();
+}
 
 export const screenshotTooLarge = () =>
   new AppError(413, 'FILE_TOO_LARGE', 'The screenshot must be at most 5 MB.');
@@ -71,13 +131,14 @@ async function writeAll(out: FileHandle, bytes: Buffer): Promise<void> {
  */
 export async function receiveScreenshot(
   source: AsyncIterable<Buffer> & { truncated?: boolean },
-  dir: string,
+  { dir, owner }: UploadArea,
 ): Promise<ReceivedScreenshot> {
   const id = crypto.randomBytes(16).toString('hex');
-  const temporary = path.join(temporaryDir(dir), `${id}.${process.pid}.part`);
+  const temporary = path.join(temporaryDir(dir), `${id}.${owner}.part`);
   await fsp.mkdir(temporaryDir(dir), { recursive: true, mode: 0o700 });
   const out = await fsp.open(temporary, 'wx', 0o600);
   const discard = () => fsp.rm(temporary, { force: true });
+  const hash = crypto.createHash('sha256');
   let head: Buffer = Buffer.alloc(0);
   let kind: ImageKind | null = null;
   let refusal: AppError | null = null;
@@ -93,16 +154,22 @@ export async function receiveScreenshot(
     return found;
   };
   try {
-    for await (const chunk of source) {
-      if (refusal) continue;
-      if (kind) {
-        await write(chunk);
-        continue;
+    try {
+      for await (const chunk of source) {
+        if (refusal) continue;
+        hash.update(chunk);
+        if (kind) {
+          await write(chunk);
+          continue;
+        }
+        head = Buffer.concat([head, chunk]);
+        if (head.length < HEAD_BYTES) continue;
+        kind = await begin();
+        if (!kind) refusal = notAnImage();
       }
-      head = Buffer.concat([head, chunk]);
-      if (head.length < HEAD_BYTES) continue;
-      kind = await begin();
-      if (!kind) refusal = notAnImage();
+    } catch (error) {
+      // The writes keep their own failures: what breaks the reading is the body, cut off or broken.
+      throw asUploadError(error);
     }
     if (!kind && !refusal) {
       kind = head.length === 0 ? null : await begin();
@@ -124,6 +191,7 @@ export async function receiveScreenshot(
   return {
     name,
     kind,
+    digest: hash.digest('base64url'),
     async persist() {
       const file = await fsp.open(temporary, 'r');
       try {
@@ -137,48 +205,63 @@ export async function receiveScreenshot(
   };
 }
 
-function isRunningElsewhere(pid: number): boolean {
-  if (pid === process.pid) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: it runs, as another user.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 export type SweepReport = { finished: number; removed: number };
 
 /**
- * Run at start, when this process has no upload in flight: a temporary file whose row was committed
- * before a crash is moved into place; any other temporary file, and any stored file that no row names,
- * is removed. Temporary files of another live process on the same data are left to it.
+ * Run at start by the process that owns `self`, before it takes uploads: a temporary file whose row
+ * was committed before its process ended is moved into place; any other temporary file of an ended
+ * process, and any stored file that no row names, is removed. The files of a live owner, another
+ * server on the same data, are left to it. `readNames` is asked only once the folders are listed, so
+ * that a file another server put in place meanwhile has its committed row among the names.
  */
-export function sweepUploads(dir: string, isNamed: (name: string) => boolean): SweepReport {
+export function sweepUploads(
+  { dir, owner: self }: UploadArea,
+  readNames: () => (name: string) => boolean,
+): SweepReport {
   const report: SweepReport = { finished: 0, removed: 0 };
   fs.mkdirSync(temporaryDir(dir), { recursive: true, mode: 0o700 });
   const stored = new Set(fs.readdirSync(dir).filter((name) => STORED_NAME.test(name)));
-  for (const entry of fs.readdirSync(temporaryDir(dir))) {
-    const match = TEMPORARY_NAME.exec(entry);
-    if (match && isRunningElsewhere(Number(match[2]))) continue;
+  const entries = fs.readdirSync(temporaryDir(dir));
+  const isNamed = readNames();
+  const live = new Map<string, boolean>([[self, true]]);
+  const isLive = (owner: string) => {
+    let known = live.get(owner);
+    if (known === undefined) {
+      known = isLockHeld(ownerFile(dir, owner));
+      live.set(owner, known);
+    }
+    return known;
+  };
+  const remove = (file: string) => {
+    fs.rmSync(file, { force: true, recursive: true });
+    report.removed += 1;
+  };
+  const ownersToRemove: string[] = [];
+  for (const entry of entries) {
     const file = path.join(temporaryDir(dir), entry);
-    const name = match
-      ? [`${match[1]}.png`, `${match[1]}.jpg`].find((candidate) => isNamed(candidate))
+    const owned = OWNER_NAME.exec(entry);
+    if (owned) {
+      if (!isLive(owned[1] as string)) ownersToRemove.push(file);
+      continue;
+    }
+    const match = TEMPORARY_NAME.exec(entry) ?? PID_TEMPORARY_NAME.exec(entry);
+    if (match && OWNER_ID.test(match[2] as string) && isLive(match[2] as string)) continue;
+    const id = match?.[1];
+    const name = id
+      ? [`${id}.png`, `${id}.jpg`].find((candidate) => isNamed(candidate))
       : undefined;
     if (name && !stored.has(name)) {
       fs.renameSync(file, path.join(dir, name));
       stored.add(name);
       report.finished += 1;
     } else {
-      fs.rmSync(file, { force: true, recursive: true });
-      report.removed += 1;
+      remove(file);
     }
   }
+  // An ended owner's lock file, once its uploads are dealt with; it is not counted as an upload.
+  for (const file of ownersToRemove) fs.rmSync(file, { force: true });
   for (const name of stored) {
-    if (isNamed(name)) continue;
-    fs.rmSync(path.join(dir, name), { force: true });
-    report.removed += 1;
+    if (!isNamed(name)) remove(path.join(dir, name));
   }
   return report;
 }

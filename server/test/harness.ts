@@ -23,7 +23,7 @@ import {
   type AuthEmulator,
   type GoogleClaims,
 } from '../dev/authEmulator.ts';
-import { buildServer, pushIdle, type ServerOptions } from '../src/app.ts';
+import { buildServer, pageReadersReady, pushIdle, type ServerOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 
 let emulator: Promise<AuthEmulator> | undefined;
@@ -106,6 +106,8 @@ export async function startTestServer(
     KIVO_LOG_LEVEL: 'silent',
     KIVO_PORT: String(port),
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+    // One is enough to read the pages of bets through a thread, as a real server does.
+    KIVO_READER_THREADS: '1',
     ...env,
   });
   const clock = testClock();
@@ -117,6 +119,7 @@ export async function startTestServer(
   });
   configure?.(app);
   await app.listen({ port: config.port, host: '127.0.0.1' });
+  await pageReadersReady(app);
   const url = `http://127.0.0.1:${config.port}`;
   const api = `${url}${API_PREFIX}`;
   const reader = () => new Database(config.dbFile, { readonly: true, fileMustExist: true });
@@ -284,8 +287,15 @@ export async function createMarket(server: TestServer, fields: MarketFields = {}
   return answer.body.data.id;
 }
 
-/** The stored screenshots of a server, and whatever is left in the uploads' temporary area. */
-export function uploadedFiles(server: TestServer): { files: string[]; temporary: string[] } {
+/**
+ * The stored screenshots of a server, whatever is left in the uploads' temporary area, and the claims
+ * on it of live and ended servers.
+ */
+export function uploadedFiles(server: TestServer): {
+  files: string[];
+  temporary: string[];
+  owners: string[];
+} {
   const uploads = path.join(server.dataDir, 'uploads');
   const list = (dir: string) =>
     fs.existsSync(dir)
@@ -295,7 +305,12 @@ export function uploadedFiles(server: TestServer): { files: string[]; temporary:
           .map((entry) => entry.name)
           .sort()
       : [];
-  return { files: list(uploads), temporary: list(path.join(uploads, '.tmp')) };
+  const temporary = list(path.join(uploads, '.tmp'));
+  return {
+    files: list(uploads),
+    temporary: temporary.filter((name) => !name.endsWith('.owner')),
+    owners: temporary.filter((name) => name.endsWith('.owner')),
+  };
 }
 
 export type RawConnection = {

@@ -10,6 +10,7 @@ import './suites/limits.ts';
 import './suites/withdrawals.ts';
 import './suites/push.ts';
 import './suites/concurrency.ts';
+import './suites/idempotency.ts';
 import './suites/admin.ts';
 import './suites/cli.ts';
 import './suites/envelope.ts';

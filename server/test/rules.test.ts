@@ -4,9 +4,10 @@ import { describe, it } from 'node:test';
 
 import { exposureWarning, loadConfig } from '../src/config.ts';
 import { isAdultOn, isCalendarDate } from '../src/domain/profile.ts';
-import { referenceKey } from '../src/domain/references.ts';
+import { bankReference, referenceKey } from '../src/domain/references.ts';
 import { rupeesToPaise, wholeRupeesToPaise } from '../src/money.ts';
 import { demoMarkets } from '../src/seed.ts';
+import { escapeMisleadingCharacters, hasMisleadingCharacters } from '../src/text.ts';
 import { clockText, nextClockInstant, windowStatus, zonedInstant } from '../src/time.ts';
 import { detectImage } from '../src/uploads.ts';
 
@@ -131,18 +132,58 @@ describe('money', () => {
 });
 
 describe('payment references', () => {
-  it('are the same payment whatever their case, spaces, invisible characters or full-width forms', () => {
-    const key = referenceKey('UTR123456');
+  it('are the same payment whatever their case, separators, digits or look-alike letters', () => {
+    const key = referenceKey('UTR104455');
     for (const spelling of [
-      'utr123456',
-      ' UTR 1234 56 ',
-      'UTR\u00a0123456',
-      'UTR\u200b123456',
-      'ＵＴＲ１２３４５６',
+      'utr104455',
+      ' UTR 1044 55 ',
+      'UTR-1044/55',
+      'UTR\u00a0104455',
+      'UTR\u200b104455',
+      'ＵＴＲ１０４４５５',
+      'UTR\u0661\u0660\u0664\u0664\u0665\u0665',
+      'UTR\u0967\u0966\u096a\u096a\u096b\u096b',
+      'UTRl04455',
+      'UTRIO4455',
+      'utr1o4455',
     ]) {
       assert.equal(referenceKey(spelling), key, spelling);
     }
-    assert.notEqual(referenceKey('UTR-123456'), key);
+    assert.notEqual(referenceKey('UTR104456'), key);
+  });
+
+  it('are kept in ASCII, and refused when they hold anything but letters, digits and separators', () => {
+    const cases: [string, string | null][] = [
+      ['UTR 1044-55/7', 'UTR 1044-55/7'],
+      ['ＵＴＲ１０', 'UTR10'],
+      ['KIVO-\u0967\u0968', 'KIVO-12'],
+      ['REF\u06F1\u06F2', 'REF12'],
+      ['UTR1044\uFE0F', null],
+      ['UTR\u034F1044', null],
+      ['UTR\u31641044', null],
+      ['UTR\u28001044', null],
+      ['UTR1\u03230', null],
+      ['UTR\u200b1044', null],
+      ['U\u0422R1044', null],
+      ['UT\u03A11044', null],
+      ['UTR_1044', null],
+      ['UTR#1044', null],
+    ];
+    for (const [reference, stored] of cases) {
+      assert.equal(bankReference(reference), stored, reference);
+    }
+  });
+});
+
+describe('misleading characters', () => {
+  it('are the controls, separators and direction marks, and nothing of ordinary text', () => {
+    const misleading = ['\u0000', '\n', '\u007F', '\u061C', '\u200E', '\u200F', '\u2028'];
+    misleading.push('\u2029', '\u202A', '\u202E', '\u2066', '\u2069');
+    for (const c of misleading) assert.equal(hasMisleadingCharacters(`Asha${c}Rao`), true, c);
+    for (const text of ['Asha Rao', 'आशा राव', 'آشا', 'Zoë', 'क्\u200Dष']) {
+      assert.equal(hasMisleadingCharacters(text), false, text);
+    }
+    assert.equal(escapeMisleadingCharacters('A\u200FB'), 'A\\u200fB');
   });
 });
 

@@ -1,5 +1,5 @@
 import { getAccessToken, saveSession } from '../storage/session';
-import { ApiClient } from './client';
+import { ApiClient, type ApiResult } from './client';
 
 jest.mock('../storage/session', () => ({
   getAccessToken: jest.fn(),
@@ -9,6 +9,7 @@ jest.mock('../storage/session', () => ({
 const BASE = 'https://api.kivo.test/api/v1';
 const TIMEOUT_TEXT = `Server timed out. Is the API running at ${BASE}?`;
 const UNREACHABLE_TEXT = `Cannot reach API at ${BASE}. Check backend and device network.`;
+const UNANSWERED = { success: false, message: UNREACHABLE_TEXT, unanswered: true } as const;
 
 const mockedGetAccessToken = jest.mocked(getAccessToken);
 const mockedSaveSession = jest.mocked(saveSession);
@@ -58,7 +59,7 @@ beforeEach(() => {
 });
 
 describe('the envelope', () => {
-  it.each<[string, Answer, { success: boolean; data?: unknown; message?: string }]>([
+  it.each<[string, Answer, ApiResult]>([
     [
       '2xx, success, data',
       json(200, { success: true, data: { a: 1 }, message: 'ok' }),
@@ -99,17 +100,15 @@ describe('the envelope', () => {
       json(422, { success: false, message: '' }),
       { success: false, message: '' },
     ],
-    ['an empty body', { status: 200, body: '' }, { success: false, message: UNREACHABLE_TEXT }],
-    ['204 No Content', { status: 204, body: '' }, { success: false, message: UNREACHABLE_TEXT }],
+    // Whatever came, if anything did, says nothing of what the server did: the outcome is unknown.
+    ['an empty body', { status: 200, body: '' }, UNANSWERED],
+    ['204 No Content', { status: 204, body: '' }, UNANSWERED],
+    ['an HTML page', { status: 502, body: '<html>Bad gateway</html>' }, UNANSWERED],
+    ['no connection', new TypeError('Network request failed'), UNANSWERED],
     [
-      'an HTML page',
-      { status: 502, body: '<html>Bad gateway</html>' },
-      { success: false, message: UNREACHABLE_TEXT },
-    ],
-    [
-      'no connection',
-      new TypeError('Network request failed'),
-      { success: false, message: UNREACHABLE_TEXT },
+      'still in progress, without a key sent',
+      json(409, { success: false, code: 'REQUEST_IN_PROGRESS', message: 'Still working' }),
+      { success: false, message: 'Still working' },
     ],
   ])('%s', async (_label, answer, expected) => {
     answerFor = () => answer;
@@ -183,6 +182,7 @@ describe('requests', () => {
     answerFor = () => json(200, { success: true });
     await newClient().postForm('/recharges', form);
 
+    expect(sent[0]?.method).toBe('POST');
     expect(sent[0]?.body).toBe(form);
     expect(sent[0]?.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
   });
@@ -369,6 +369,58 @@ describe('the expired-token rule', () => {
   });
 });
 
+describe('the Idempotency-Key', () => {
+  it.each([
+    ['post', (c: ApiClient) => c.post('/withdrawals', { amount: 500 }, { idempotencyKey: 'k1' })],
+    [
+      'postForm',
+      (c: ApiClient) => c.postForm('/recharges', new FormData(), { idempotencyKey: 'k1' }),
+    ],
+  ])('%s sends the key it is given, and no key when given none', async (_name, call) => {
+    answerFor = () => json(200, { success: true });
+    await call(newClient());
+    await newClient().post('/withdrawals', { amount: 500 });
+
+    expect(sent.map((r) => r.headers['Idempotency-Key'])).toEqual(['k1', undefined]);
+  });
+
+  it('sends the same key again when it repeats the call after a token refresh', async () => {
+    mockedGetFirebaseIdToken.mockResolvedValue('firebase-id');
+    let attempts = 0;
+    answerFor = (request) => {
+      if (request.url.endsWith('/auth/refresh')) {
+        return json(200, { success: true, data: { accessToken: 'tok-2', user: { id: 'u1' } } });
+      }
+      attempts += 1;
+      return attempts === 1
+        ? json(401, { success: false, code: 'TOKEN_EXPIRED', message: 'Session expired' })
+        : json(200, { success: true, data: { orderId: 'o1' } });
+    };
+    const result = await newClient().post(
+      '/markets/m1/join',
+      { number: 42, amount: 10 },
+      {
+        idempotencyKey: 'bet-1',
+      },
+    );
+
+    expect(result.success).toBe(true);
+    const joins = sent.filter((r) => r.url.endsWith('/join'));
+    expect(joins.map((r) => [r.headers.Authorization, r.headers['Idempotency-Key']])).toEqual([
+      ['Bearer tok-1', 'bet-1'],
+      ['Bearer tok-2', 'bet-1'],
+    ]);
+  });
+
+  it('takes "still in progress" for a key as no answer yet', async () => {
+    answerFor = () =>
+      json(409, { success: false, code: 'REQUEST_IN_PROGRESS', message: 'Still working' });
+    const result = await newClient().post('/withdrawals', {}, { idempotencyKey: 'k1' });
+
+    expect(result).toEqual({ success: false, message: 'Still working', unanswered: true });
+  });
+});
+
 describe('the time-out', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -391,7 +443,11 @@ describe('the time-out', () => {
     expect(settled).toBe(false);
 
     await jest.advanceTimersByTimeAsync(1);
-    await expect(pending).resolves.toEqual({ success: false, message: TIMEOUT_TEXT });
+    await expect(pending).resolves.toEqual({
+      success: false,
+      message: TIMEOUT_TEXT,
+      unanswered: true,
+    });
   });
 
   it('disarms the clock once the answer is read', async () => {

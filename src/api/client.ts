@@ -6,6 +6,12 @@ export type ApiResult<T = unknown> = {
   success: boolean;
   data?: T;
   message?: string;
+  /**
+   * Set on a failure whose outcome is not known: no answer came (a time-out, a lost connection, a
+   * body that could not be read), or the server was still serving the same Idempotency-Key. The
+   * server may have acted; only a repeat with the same key can tell.
+   */
+  unanswered?: true;
 };
 
 export type RequestOptions = {
@@ -14,9 +20,14 @@ export type RequestOptions = {
   auth?: boolean;
   retryOnExpire?: boolean;
   formData?: boolean;
+  /** Names one intent to the server, so that a repeat of it is answered without acting twice. */
+  idempotencyKey?: string;
   /** "text": a successful answer that is not JSON (a CSV file) is the payload as it came. */
   responseType?: 'json' | 'text';
 };
+
+/** What a request that moves money or creates a record takes beside its body. */
+export type SendOptions = Pick<RequestOptions, 'idempotencyKey'>;
 
 /**
  * Gives a Firebase ID token for the silent refresh (forced, so it is newly issued); rejects when no
@@ -35,6 +46,8 @@ type Exchange = { status: number; envelope: Envelope };
 
 const FALLBACK_FAILURE = 'Request failed';
 const EXPIRED_CODE = 'TOKEN_EXPIRED';
+/** The server is still serving the first request of this key: its answer is yet to come. */
+const IN_PROGRESS_CODE = 'REQUEST_IN_PROGRESS';
 
 function messageOf(envelope: Envelope): string | undefined {
   const { message } = envelope;
@@ -66,8 +79,12 @@ export class ApiClient {
     return this.request<T>(path, { auth: false, retryOnExpire: false });
   }
 
-  post<T = unknown>(path: string, body?: unknown): Promise<ApiResult<T>> {
-    return this.request<T>(path, { method: 'POST', body });
+  post<T = unknown>(
+    path: string,
+    body?: unknown,
+    options: SendOptions = {},
+  ): Promise<ApiResult<T>> {
+    return this.request<T>(path, { ...options, method: 'POST', body });
   }
 
   patch<T = unknown>(path: string, body?: unknown): Promise<ApiResult<T>> {
@@ -78,8 +95,12 @@ export class ApiClient {
     return this.request<T>(path, { method: 'DELETE' });
   }
 
-  postForm<T = unknown>(path: string, form: FormData): Promise<ApiResult<T>> {
-    return this.request<T>(path, { method: 'POST', body: form, formData: true });
+  postForm<T = unknown>(
+    path: string,
+    form: FormData,
+    options: SendOptions = {},
+  ): Promise<ApiResult<T>> {
+    return this.request<T>(path, { ...options, method: 'POST', body: form, formData: true });
   }
 
   /** A file the server writes as text (a CSV statement); a refusal is the JSON envelope still. */
@@ -98,6 +119,7 @@ export class ApiClient {
       auth = true,
       retryOnExpire = true,
       formData = false,
+      idempotencyKey,
       responseType = 'json',
     } = options;
 
@@ -107,6 +129,9 @@ export class ApiClient {
     };
     if (!formData) {
       headers['Content-Type'] = 'application/json';
+    }
+    if (idempotencyKey !== undefined) {
+      headers['Idempotency-Key'] = idempotencyKey;
     }
     if (auth) {
       // A store failure here is raised, not turned into a result: the request never started.
@@ -118,17 +143,19 @@ export class ApiClient {
 
     const outcome = await this.exchange(path, method, headers, body, formData, responseType);
     if ('failure' in outcome) {
-      return { success: false, message: outcome.failure };
+      return { success: false, message: outcome.failure, unanswered: true };
     }
     const { status, envelope } = outcome;
 
     if (auth && retryOnExpire && status === 401 && envelope.code === EXPIRED_CODE) {
       const refreshed = await this.refreshAccessTokenSilently();
       if (refreshed) {
+        // The same intent: the same key, so that the server acts once whichever attempt it saw.
         return this.request<T>(path, {
           method,
           body,
           formData,
+          idempotencyKey,
           responseType,
           auth: true,
           retryOnExpire: false,
@@ -139,7 +166,11 @@ export class ApiClient {
     if (status >= 200 && status < 300 && envelope.success === true) {
       return { success: true, data: envelope.data as T | undefined, message: messageOf(envelope) };
     }
-    return { success: false, message: messageOf(envelope) ?? FALLBACK_FAILURE };
+    const message = messageOf(envelope) ?? FALLBACK_FAILURE;
+    if (idempotencyKey !== undefined && status === 409 && envelope.code === IN_PROGRESS_CODE) {
+      return { success: false, message, unanswered: true };
+    }
+    return { success: false, message };
   }
 
   // One attempt: sending, waiting and reading the whole body all fall under the time-out.

@@ -23,3 +23,18 @@ export function getErrorMessage(error: unknown, fallback: string): string {
   const message = errorMessage(error);
   return message !== null && message.trim() !== '' ? message : fallback;
 }
+
+/** A service's failure, with whether its request went unanswered (see `ApiResult.unanswered`). */
+export class ApiFailure extends Error {
+  readonly unanswered: boolean;
+
+  constructor(message: string, unanswered: boolean) {
+    super(message);
+    this.unanswered = unanswered;
+  }
+}
+
+/** Whether the failure leaves open if the server acted: no answer came to the request. */
+export function isUnanswered(error: unknown): boolean {
+  return error instanceof ApiFailure && error.unanswered;
+}

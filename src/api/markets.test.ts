@@ -64,9 +64,9 @@ const operations = [
   },
   {
     name: 'joinMarket',
-    run: () => joinMarket('m1', 42, 500),
+    run: () => joinMarket('m1', 42, 500, undefined, { idempotencyKey: 'bet-key-1' }),
     method: 'post' as Method,
-    args: ['/markets/m1/join', { number: 42, amount: 500 }],
+    args: ['/markets/m1/join', { number: 42, amount: 500 }, { idempotencyKey: 'bet-key-1' }],
     data: joined,
     value: joined,
     fallback: 'Unable to join this market.',
@@ -139,6 +139,6 @@ describe('joinMarket', () => {
   ])('percent-encodes the market id %p in the path', async (id, path) => {
     await joinMarket(id, 42, 10);
 
-    expect(client.post).toHaveBeenCalledWith(path, { number: 42, amount: 10 });
+    expect(client.post).toHaveBeenCalledWith(path, { number: 42, amount: 10 }, {});
   });
 });

@@ -1,4 +1,4 @@
-import { apiClient } from './client';
+import { apiClient, type SendOptions } from './client';
 import { PAGE_SIZE } from './paging';
 import { payloadOf } from './result';
 import type {
@@ -66,16 +66,20 @@ export async function fetchResultHistory(
 
 /**
  * Places a bet. `number` is 1 to 99 and `amount` rupees with at most two decimals; `side` goes
- * last, and only when given (a single digit).
+ * last, and only when given (a single digit). `options` carries the bet's Idempotency-Key.
  */
 export async function joinMarket(
   marketId: Identifier,
   number: number,
   amount: number,
   side?: DigitSide | null,
+  options: SendOptions = {},
 ): Promise<JoinResult> {
   const body: JoinRequest = side ? { number, amount, side } : { number, amount };
   // encodeURIComponent keeps exactly the letters, digits and - _ . ! ~ * ' ( ).
   const path = `/markets/${encodeURIComponent(String(marketId))}/join`;
-  return payloadOf(await apiClient.post<JoinResult>(path, body), 'Unable to join this market.');
+  return payloadOf(
+    await apiClient.post<JoinResult>(path, body, options),
+    'Unable to join this market.',
+  );
 }

@@ -28,6 +28,7 @@ export type paths = {
         200: components['responses']['Session'];
         400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
         503: components['responses']['Refusal'];
       };
     };
@@ -63,6 +64,7 @@ export type paths = {
         200: components['responses']['Session'];
         400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
         503: components['responses']['Refusal'];
       };
     };
@@ -148,6 +150,7 @@ export type paths = {
         400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
         403: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -453,10 +456,10 @@ export type paths = {
     get: {
       parameters: {
         query: {
-          /** @description First instant of the period (ISO 8601), inclusive. */
-          from: string;
-          /** @description First instant after the period (ISO 8601), exclusive. */
-          to: string;
+          /** @description First instant of the period (RFC 3339, with its offset), inclusive. */
+          from: components['schemas']['Instant'];
+          /** @description First instant after the period (RFC 3339, with its offset), exclusive. */
+          to: components['schemas']['Instant'];
           page?: components['parameters']['page'];
           pageSize?: components['parameters']['pageSize'];
         };
@@ -505,12 +508,27 @@ export type paths = {
      *     INVALID_NUMBER), side missing for 1-9 (SIDE_REQUIRED), unknown (INVALID_SIDE) or given for
      *     10-99 (SIDE_NOT_ALLOWED), amount with more than two decimals (INVALID_AMOUNT) or outside the
      *     market's range (AMOUNT_OUT_OF_RANGE), wallet too small (409 INSUFFICIENT_BALANCE), profile not
-     *     complete (403 PROFILE_INCOMPLETE), the player on a break (403 ON_A_BREAK).
+     *     complete (403 PROFILE_INCOMPLETE), the player on a break (403 ON_A_BREAK). May carry an
+     *     Idempotency-Key.
      */
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /**
+           * @description The client's name for one intent: a random id (128 bits or more), 8 to 255 visible ASCII
+           *     characters (400 INVALID_IDEMPOTENCY_KEY otherwise). Send the same key again only for the same
+           *     request, when its answer never came; a new intent, or a changed form, takes a new key. For 24
+           *     hours the server answers a repeat with the first answer, the same status and body (and the
+           *     header Idempotent-Replayed: true), without acting again; the key with another request,
+           *     another route or another body, is 422 IDEMPOTENCY_KEY_REUSED; a repeat that arrives while the
+           *     first is still being served waits for it, up to 10 seconds, then 409 REQUEST_IN_PROGRESS.
+           *     A refused request is not kept: its repeat is served afresh. Keys are the caller's own: the
+           *     same key of another user names another request. Without the header a request is served
+           *     every time it is sent.
+           */
+          'Idempotency-Key'?: components['parameters']['idempotencyKey'];
+        };
         path: {
           marketId: string;
         };
@@ -538,6 +556,8 @@ export type paths = {
         403: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
         409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+        422: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -725,18 +745,35 @@ export type paths = {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /**
+           * @description The client's name for one intent: a random id (128 bits or more), 8 to 255 visible ASCII
+           *     characters (400 INVALID_IDEMPOTENCY_KEY otherwise). Send the same key again only for the same
+           *     request, when its answer never came; a new intent, or a changed form, takes a new key. For 24
+           *     hours the server answers a repeat with the first answer, the same status and body (and the
+           *     header Idempotent-Replayed: true), without acting again; the key with another request,
+           *     another route or another body, is 422 IDEMPOTENCY_KEY_REUSED; a repeat that arrives while the
+           *     first is still being served waits for it, up to 10 seconds, then 409 REQUEST_IN_PROGRESS.
+           *     A refused request is not kept: its repeat is served afresh. Keys are the caller's own: the
+           *     same key of another user names another request. Without the header a request is served
+           *     every time it is sent.
+           */
+          'Idempotency-Key'?: components['parameters']['idempotencyKey'];
+        };
         path?: never;
         cookie?: never;
       };
       requestBody: {
         content: {
           'multipart/form-data': {
-            /** @description Whole rupees, at least 100. */
+            /** @description Whole rupees in digits, at least 100 and at most 10000000 (AMOUNT_TOO_LARGE); zeros in front change nothing. */
             amount: string;
             /**
-             * @description The payment's reference (trimmed), used before by no one: references that differ
-             *     only in letter case, spaces or invisible characters are one payment (409
+             * @description The payment's reference as the bank gives it (trimmed): after NFKC, with every
+             *     decimal digit of any script read as 0-9, only the letters A-Z and a-z, digits,
+             *     spaces, hyphens and slashes (400 INVALID_REFERENCE); stored so. It must be used
+             *     before by no one: references that differ only in letter case, spaces, hyphens or
+             *     slashes, or in O for 0 and I or L for 1, are one payment (409
              *     REFERENCE_ALREADY_USED).
              */
             referenceId: string;
@@ -763,6 +800,7 @@ export type paths = {
         409: components['responses']['Refusal'];
         413: components['responses']['Refusal'];
         415: components['responses']['Refusal'];
+        422: components['responses']['Refusal'];
         429: components['responses']['Refusal'];
       };
     };
@@ -781,7 +819,10 @@ export type paths = {
     };
     get?: never;
     put?: never;
-    /** Register the device's push token for the caller; a token held by another user moves. */
+    /**
+     * Register the device's push token for the caller; a token held by another user moves.
+     * @description A user keeps the ten devices registered last; registering another drops the one registered longest ago. At most 20 registrations a minute per user, then 429 TOO_MANY_DEVICE_TOKENS with Retry-After.
+     */
     post: {
       parameters: {
         query?: never;
@@ -792,6 +833,7 @@ export type paths = {
       requestBody: {
         content: {
           'application/json': {
+            /** @description Trimmed. */
             token: string;
           };
         };
@@ -813,6 +855,8 @@ export type paths = {
         };
         400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+        429: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -841,6 +885,7 @@ export type paths = {
       requestBody: {
         content: {
           'application/json': {
+            /** @description Trimmed. */
             token: string;
           };
         };
@@ -863,6 +908,7 @@ export type paths = {
         400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -878,7 +924,7 @@ export type paths = {
       path?: never;
       cookie?: never;
     };
-    /** The dev push stream (server-sent events) of the ticket's user and device token: each message for that user to that token is one `message` event whose data is the JSON `{"data":{"title","body"}}`; comment lines keep the connection alive. The ticket is spent when the stream opens: reopen with a new one. */
+    /** The dev push stream (server-sent events) of the ticket's user and device token: each message for that user to that token is one `message` event whose data is the JSON `{"data":{"title","body"}}`; comment lines keep the connection alive. The ticket is spent when the stream opens: reopen with a new one. A HEAD is refused (405) and spends nothing. */
     get: {
       parameters: {
         query: {
@@ -943,11 +989,25 @@ export type paths = {
       };
     };
     put?: never;
-    /** Save a UPI id (trimmed, unique per user regardless of letter case). */
+    /** Save a UPI id, unique per user regardless of letter case. */
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /**
+           * @description The client's name for one intent: a random id (128 bits or more), 8 to 255 visible ASCII
+           *     characters (400 INVALID_IDEMPOTENCY_KEY otherwise). Send the same key again only for the same
+           *     request, when its answer never came; a new intent, or a changed form, takes a new key. For 24
+           *     hours the server answers a repeat with the first answer, the same status and body (and the
+           *     header Idempotent-Replayed: true), without acting again; the key with another request,
+           *     another route or another body, is 422 IDEMPOTENCY_KEY_REUSED; a repeat that arrives while the
+           *     first is still being served waits for it, up to 10 seconds, then 409 REQUEST_IN_PROGRESS.
+           *     A refused request is not kept: its repeat is served afresh. Keys are the caller's own: the
+           *     same key of another user names another request. Without the header a request is served
+           *     every time it is sent.
+           */
+          'Idempotency-Key'?: components['parameters']['idempotencyKey'];
+        };
         path?: never;
         cookie?: never;
       };
@@ -961,6 +1021,8 @@ export type paths = {
         400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
         409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+        422: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -1008,6 +1070,7 @@ export type paths = {
         };
         401: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
       };
     };
     options?: never;
@@ -1033,6 +1096,7 @@ export type paths = {
         401: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
         409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
       };
     };
     trace?: never;
@@ -1053,7 +1117,21 @@ export type paths = {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /**
+           * @description The client's name for one intent: a random id (128 bits or more), 8 to 255 visible ASCII
+           *     characters (400 INVALID_IDEMPOTENCY_KEY otherwise). Send the same key again only for the same
+           *     request, when its answer never came; a new intent, or a changed form, takes a new key. For 24
+           *     hours the server answers a repeat with the first answer, the same status and body (and the
+           *     header Idempotent-Replayed: true), without acting again; the key with another request,
+           *     another route or another body, is 422 IDEMPOTENCY_KEY_REUSED; a repeat that arrives while the
+           *     first is still being served waits for it, up to 10 seconds, then 409 REQUEST_IN_PROGRESS.
+           *     A refused request is not kept: its repeat is served afresh. Keys are the caller's own: the
+           *     same key of another user names another request. Without the header a request is served
+           *     every time it is sent.
+           */
+          'Idempotency-Key'?: components['parameters']['idempotencyKey'];
+        };
         path?: never;
         cookie?: never;
       };
@@ -1079,6 +1157,8 @@ export type paths = {
         403: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
         409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+        422: components['responses']['Refusal'];
         429: components['responses']['Refusal'];
       };
     };
@@ -1124,7 +1204,21 @@ export type paths = {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /**
+           * @description The client's name for one intent: a random id (128 bits or more), 8 to 255 visible ASCII
+           *     characters (400 INVALID_IDEMPOTENCY_KEY otherwise). Send the same key again only for the same
+           *     request, when its answer never came; a new intent, or a changed form, takes a new key. For 24
+           *     hours the server answers a repeat with the first answer, the same status and body (and the
+           *     header Idempotent-Replayed: true), without acting again; the key with another request,
+           *     another route or another body, is 422 IDEMPOTENCY_KEY_REUSED; a repeat that arrives while the
+           *     first is still being served waits for it, up to 10 seconds, then 409 REQUEST_IN_PROGRESS.
+           *     A refused request is not kept: its repeat is served afresh. Keys are the caller's own: the
+           *     same key of another user names another request. Without the header a request is served
+           *     every time it is sent.
+           */
+          'Idempotency-Key'?: components['parameters']['idempotencyKey'];
+        };
         path?: never;
         cookie?: never;
       };
@@ -1137,6 +1231,9 @@ export type paths = {
         200: components['responses']['Market'];
         400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
+        409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+        422: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -1178,6 +1275,7 @@ export type paths = {
         400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
       };
     };
     trace?: never;
@@ -1200,7 +1298,21 @@ export type paths = {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /**
+           * @description The client's name for one intent: a random id (128 bits or more), 8 to 255 visible ASCII
+           *     characters (400 INVALID_IDEMPOTENCY_KEY otherwise). Send the same key again only for the same
+           *     request, when its answer never came; a new intent, or a changed form, takes a new key. For 24
+           *     hours the server answers a repeat with the first answer, the same status and body (and the
+           *     header Idempotent-Replayed: true), without acting again; the key with another request,
+           *     another route or another body, is 422 IDEMPOTENCY_KEY_REUSED; a repeat that arrives while the
+           *     first is still being served waits for it, up to 10 seconds, then 409 REQUEST_IN_PROGRESS.
+           *     A refused request is not kept: its repeat is served afresh. Keys are the caller's own: the
+           *     same key of another user names another request. Without the header a request is served
+           *     every time it is sent.
+           */
+          'Idempotency-Key'?: components['parameters']['idempotencyKey'];
+        };
         path: {
           id: components['parameters']['id'];
         };
@@ -1231,6 +1343,8 @@ export type paths = {
         401: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
         409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+        422: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -1255,7 +1369,21 @@ export type paths = {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /**
+           * @description The client's name for one intent: a random id (128 bits or more), 8 to 255 visible ASCII
+           *     characters (400 INVALID_IDEMPOTENCY_KEY otherwise). Send the same key again only for the same
+           *     request, when its answer never came; a new intent, or a changed form, takes a new key. For 24
+           *     hours the server answers a repeat with the first answer, the same status and body (and the
+           *     header Idempotent-Replayed: true), without acting again; the key with another request,
+           *     another route or another body, is 422 IDEMPOTENCY_KEY_REUSED; a repeat that arrives while the
+           *     first is still being served waits for it, up to 10 seconds, then 409 REQUEST_IN_PROGRESS.
+           *     A refused request is not kept: its repeat is served afresh. Keys are the caller's own: the
+           *     same key of another user names another request. Without the header a request is served
+           *     every time it is sent.
+           */
+          'Idempotency-Key'?: components['parameters']['idempotencyKey'];
+        };
         path: {
           id: components['parameters']['id'];
         };
@@ -1285,6 +1413,8 @@ export type paths = {
         401: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
         409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+        422: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -1400,7 +1530,21 @@ export type paths = {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /**
+           * @description The client's name for one intent: a random id (128 bits or more), 8 to 255 visible ASCII
+           *     characters (400 INVALID_IDEMPOTENCY_KEY otherwise). Send the same key again only for the same
+           *     request, when its answer never came; a new intent, or a changed form, takes a new key. For 24
+           *     hours the server answers a repeat with the first answer, the same status and body (and the
+           *     header Idempotent-Replayed: true), without acting again; the key with another request,
+           *     another route or another body, is 422 IDEMPOTENCY_KEY_REUSED; a repeat that arrives while the
+           *     first is still being served waits for it, up to 10 seconds, then 409 REQUEST_IN_PROGRESS.
+           *     A refused request is not kept: its repeat is served afresh. Keys are the caller's own: the
+           *     same key of another user names another request. Without the header a request is served
+           *     every time it is sent.
+           */
+          'Idempotency-Key'?: components['parameters']['idempotencyKey'];
+        };
         path: {
           id: components['parameters']['id'];
         };
@@ -1409,9 +1553,12 @@ export type paths = {
       requestBody?: never;
       responses: {
         200: components['responses']['AdminRecharge'];
+        400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
         409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+        422: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -1433,7 +1580,21 @@ export type paths = {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /**
+           * @description The client's name for one intent: a random id (128 bits or more), 8 to 255 visible ASCII
+           *     characters (400 INVALID_IDEMPOTENCY_KEY otherwise). Send the same key again only for the same
+           *     request, when its answer never came; a new intent, or a changed form, takes a new key. For 24
+           *     hours the server answers a repeat with the first answer, the same status and body (and the
+           *     header Idempotent-Replayed: true), without acting again; the key with another request,
+           *     another route or another body, is 422 IDEMPOTENCY_KEY_REUSED; a repeat that arrives while the
+           *     first is still being served waits for it, up to 10 seconds, then 409 REQUEST_IN_PROGRESS.
+           *     A refused request is not kept: its repeat is served afresh. Keys are the caller's own: the
+           *     same key of another user names another request. Without the header a request is served
+           *     every time it is sent.
+           */
+          'Idempotency-Key'?: components['parameters']['idempotencyKey'];
+        };
         path: {
           id: components['parameters']['id'];
         };
@@ -1449,9 +1610,12 @@ export type paths = {
       };
       responses: {
         200: components['responses']['AdminRecharge'];
+        400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
         409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+        422: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -1517,7 +1681,21 @@ export type paths = {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /**
+           * @description The client's name for one intent: a random id (128 bits or more), 8 to 255 visible ASCII
+           *     characters (400 INVALID_IDEMPOTENCY_KEY otherwise). Send the same key again only for the same
+           *     request, when its answer never came; a new intent, or a changed form, takes a new key. For 24
+           *     hours the server answers a repeat with the first answer, the same status and body (and the
+           *     header Idempotent-Replayed: true), without acting again; the key with another request,
+           *     another route or another body, is 422 IDEMPOTENCY_KEY_REUSED; a repeat that arrives while the
+           *     first is still being served waits for it, up to 10 seconds, then 409 REQUEST_IN_PROGRESS.
+           *     A refused request is not kept: its repeat is served afresh. Keys are the caller's own: the
+           *     same key of another user names another request. Without the header a request is served
+           *     every time it is sent.
+           */
+          'Idempotency-Key'?: components['parameters']['idempotencyKey'];
+        };
         path: {
           id: components['parameters']['id'];
         };
@@ -1533,9 +1711,12 @@ export type paths = {
       };
       responses: {
         200: components['responses']['AdminWithdrawal'];
+        400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
         409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+        422: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -1557,7 +1738,21 @@ export type paths = {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /**
+           * @description The client's name for one intent: a random id (128 bits or more), 8 to 255 visible ASCII
+           *     characters (400 INVALID_IDEMPOTENCY_KEY otherwise). Send the same key again only for the same
+           *     request, when its answer never came; a new intent, or a changed form, takes a new key. For 24
+           *     hours the server answers a repeat with the first answer, the same status and body (and the
+           *     header Idempotent-Replayed: true), without acting again; the key with another request,
+           *     another route or another body, is 422 IDEMPOTENCY_KEY_REUSED; a repeat that arrives while the
+           *     first is still being served waits for it, up to 10 seconds, then 409 REQUEST_IN_PROGRESS.
+           *     A refused request is not kept: its repeat is served afresh. Keys are the caller's own: the
+           *     same key of another user names another request. Without the header a request is served
+           *     every time it is sent.
+           */
+          'Idempotency-Key'?: components['parameters']['idempotencyKey'];
+        };
         path: {
           id: components['parameters']['id'];
         };
@@ -1573,9 +1768,12 @@ export type paths = {
       };
       responses: {
         200: components['responses']['AdminWithdrawal'];
+        400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
         409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+        422: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -1603,9 +1801,9 @@ export type paths = {
       requestBody: {
         content: {
           'application/json': {
-            upiId: string;
-            /** Format: uri */
-            qrImageUrl?: string | null;
+            upiId: components['schemas']['UpiId'];
+            /** @description Absent or null, the server draws the QR code. */
+            qrImageUrl?: components['schemas']['ImageAddress'] | null;
           };
         };
       };
@@ -1626,6 +1824,7 @@ export type paths = {
         };
         400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
       };
     };
     post?: never;
@@ -1689,6 +1888,7 @@ export type paths = {
         200: components['responses']['Operator'];
         400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -1727,6 +1927,7 @@ export type paths = {
         400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
       };
     };
     delete?: never;
@@ -1810,7 +2011,7 @@ export type components = {
       hasMore: boolean;
     };
     IdTokenRequest: {
-      /** @description A Firebase ID token. */
+      /** @description A Firebase ID token (trimmed). */
       idToken: string;
     };
     User: {
@@ -1833,9 +2034,10 @@ export type components = {
       user: components['schemas']['User'];
     };
     ProfileInput: {
+      /** @description Trimmed, then 2 to 100 characters, with no control characters, line or paragraph separators, or text-direction characters. */
       name: string;
       mobile: string;
-      /** @description YYYY-MM-DD, a real past day, at least 18 years ago */
+      /** @description YYYY-MM-DD, a day of the calendar from 1900-01-01, before today, at least 18 years ago (403 UNDERAGE otherwise). */
       dob: string;
       /** @enum {string} */
       gender: 'male' | 'female' | 'other' | 'prefer_not_to_say';
@@ -1913,10 +2115,9 @@ export type components = {
     };
     JoinRequest: {
       number: number;
-      /** @description Rupees with at most two decimals. */
-      amount: number;
+      amount: components['schemas']['Rupees'];
       /**
-       * @description Exactly for the numbers 1 to 9.
+       * @description Exactly for the numbers 1 to 9, and absent for 10 to 99 (null is not a side).
        * @enum {string}
        */
       side?: 'andar' | 'bahar';
@@ -1957,7 +2158,7 @@ export type components = {
       pagination: components['schemas']['Pagination'];
     };
     UpiInput: {
-      upiId: string;
+      upiId: components['schemas']['UpiId'];
     };
     UpiAccount: {
       id: string;
@@ -1967,36 +2168,54 @@ export type components = {
     };
     WithdrawalRequest: {
       amount: number;
+      /** @description The id of one of the caller's saved UPI ids. */
       upiAccountId: string;
     };
+    /** @description minBetAmount may not be above maxBetAmount (400 INVALID_BET_RANGE). */
     MarketInput: {
-      name: string;
-      symbol: string;
-      /** Format: uri */
-      imageUrl?: string | null;
-      openTime: string;
-      closeTime: string;
-      maxParticipants: number;
-      minBetAmount: number;
-      maxBetAmount: number;
+      name: components['schemas']['MarketName'];
+      symbol: components['schemas']['MarketSymbol'];
+      imageUrl?: components['schemas']['ImageAddress'] | null;
+      openTime: components['schemas']['ClockTime'];
+      closeTime: components['schemas']['ClockTime'];
+      maxParticipants: components['schemas']['Capacity'];
+      minBetAmount: components['schemas']['Rupees'];
+      maxBetAmount: components['schemas']['Rupees'];
       /** @default 90 */
-      payoutMultiplier: number;
+      payoutMultiplier: components['schemas']['Multiplier'];
       /** @default 9 */
-      sideMultiplier: number;
+      sideMultiplier: components['schemas']['Multiplier'];
     };
-    /** @description Any fields of MarketInput. */
+    /** @description Any fields of MarketInput, with its rules; null for imageUrl takes the picture away. The market as changed must still have minBetAmount no higher than maxBetAmount (400 INVALID_BET_RANGE). */
     MarketPatch: {
-      name?: string;
-      symbol?: string;
-      imageUrl?: string | null;
-      openTime?: string;
-      closeTime?: string;
-      maxParticipants?: number;
-      minBetAmount?: number;
-      maxBetAmount?: number;
-      payoutMultiplier?: number;
-      sideMultiplier?: number;
+      name?: components['schemas']['MarketName'];
+      symbol?: components['schemas']['MarketSymbol'];
+      imageUrl?: components['schemas']['ImageAddress'] | null;
+      openTime?: components['schemas']['ClockTime'];
+      closeTime?: components['schemas']['ClockTime'];
+      maxParticipants?: components['schemas']['Capacity'];
+      minBetAmount?: components['schemas']['Rupees'];
+      maxBetAmount?: components['schemas']['Rupees'];
+      payoutMultiplier?: components['schemas']['Multiplier'];
+      sideMultiplier?: components['schemas']['Multiplier'];
     };
+    /** @description Trimmed; no control, separator or text-direction characters. */
+    MarketName: string;
+    /** @description Trimmed; no control, separator or text-direction characters. */
+    MarketSymbol: string;
+    ClockTime: string;
+    Capacity: number;
+    Multiplier: number;
+    /** @description Rupees with at most two decimals, at most ₹1,00,00,000. */
+    Rupees: number;
+    /**
+     * Format: uri
+     * @description An http(s) address.
+     */
+    ImageAddress: string;
+    UpiId: string;
+    /** Format: date-time */
+    Instant: string;
     Settlement: {
       marketId: string;
       roundNumber: number;
@@ -2206,6 +2425,19 @@ export type components = {
     };
   };
   parameters: {
+    /**
+     * @description The client's name for one intent: a random id (128 bits or more), 8 to 255 visible ASCII
+     *     characters (400 INVALID_IDEMPOTENCY_KEY otherwise). Send the same key again only for the same
+     *     request, when its answer never came; a new intent, or a changed form, takes a new key. For 24
+     *     hours the server answers a repeat with the first answer, the same status and body (and the
+     *     header Idempotent-Replayed: true), without acting again; the key with another request,
+     *     another route or another body, is 422 IDEMPOTENCY_KEY_REUSED; a repeat that arrives while the
+     *     first is still being served waits for it, up to 10 seconds, then 409 REQUEST_IN_PROGRESS.
+     *     A refused request is not kept: its repeat is served afresh. Keys are the caller's own: the
+     *     same key of another user names another request. Without the header a request is served
+     *     every time it is sent.
+     */
+    idempotencyKey: string;
     id: string;
     page: number;
     pageSize: number;
@@ -2240,6 +2472,15 @@ export type UpiAccount = components['schemas']['UpiAccount'];
 export type WithdrawalRequest = components['schemas']['WithdrawalRequest'];
 export type MarketInput = components['schemas']['MarketInput'];
 export type MarketPatch = components['schemas']['MarketPatch'];
+export type MarketName = components['schemas']['MarketName'];
+export type MarketSymbol = components['schemas']['MarketSymbol'];
+export type ClockTime = components['schemas']['ClockTime'];
+export type Capacity = components['schemas']['Capacity'];
+export type Multiplier = components['schemas']['Multiplier'];
+export type Rupees = components['schemas']['Rupees'];
+export type ImageAddress = components['schemas']['ImageAddress'];
+export type UpiId = components['schemas']['UpiId'];
+export type Instant = components['schemas']['Instant'];
 export type Settlement = components['schemas']['Settlement'];
 export type Cancellation = components['schemas']['Cancellation'];
 export type AdminRecharge = components['schemas']['AdminRecharge'];
@@ -2261,6 +2502,7 @@ export type ResponseAdminRecharge = components['responses']['AdminRecharge'];
 export type ResponseAdminWithdrawal = components['responses']['AdminWithdrawal'];
 export type ResponseOperator = components['responses']['Operator'];
 export type ResponseLimits = components['responses']['Limits'];
+export type ParameterIdempotencyKey = components['parameters']['idempotencyKey'];
 export type ParameterId = components['parameters']['id'];
 export type ParameterPage = components['parameters']['page'];
 export type ParameterPageSize = components['parameters']['pageSize'];

@@ -1,4 +1,5 @@
 import type { ApiResult } from './client';
+import { isUnanswered } from './errors';
 import { confirmationOf, ensureSuccess, failureMessage, payloadOf } from './result';
 
 const FALLBACK = 'Could not load wallet';
@@ -98,5 +99,33 @@ describe('confirmationOf', () => {
     [{ success: false }, 'Could not submit the recharge'],
   ])('throws for %p with %p', (result, message) => {
     expect(() => confirm(result)).toThrow(new Error(message));
+  });
+});
+
+describe('the error of a failure', () => {
+  it.each<[string, ApiResult, boolean]>([
+    ['no answer', { success: false, message: 'Server timed out.', unanswered: true }, true],
+    ['a refusal', { success: false, message: 'This market is closed now.' }, false],
+    ['a refusal without a message', { success: false }, false],
+  ])('after %s tells unanswered: %p', (_case, result, unanswered) => {
+    for (const raise of [
+      () => payloadOf(result, FALLBACK),
+      () => ensureSuccess(result, FALLBACK),
+      () => confirmationOf(result, FALLBACK, 'Done'),
+    ]) {
+      let thrown: unknown;
+      try {
+        raise();
+      } catch (error) {
+        thrown = error;
+      }
+      expect(thrown).toBeInstanceOf(Error);
+      expect(isUnanswered(thrown)).toBe(unanswered);
+    }
+  });
+
+  it('is never unanswered when it is not the API client’s', () => {
+    expect(isUnanswered(new Error('Could not open the photo library.'))).toBe(false);
+    expect(isUnanswered({ message: 'x', unanswered: true })).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import type { ApiResult } from './client';
+import { ApiFailure } from './errors';
 
 // How a service turns an `ApiResult` into a value or an error whose message a screen can show.
 
@@ -22,6 +23,11 @@ export function failureMessage(
   return rule === 'empty' && message === '' ? fallback : message;
 }
 
+/** The error a service raises for a failed result, telling whether it went unanswered. */
+function failureOf(result: Pick<ApiResult, 'unanswered'>, message: string): ApiFailure {
+  return new ApiFailure(message, result.unanswered === true);
+}
+
 export type PayloadOptions<T> = {
   /** Defaults to "empty". */
   fallbackWhen?: FallbackRule;
@@ -43,13 +49,13 @@ export function payloadOf<T>(
   if (result.success && data !== undefined && data !== null && (!accept || accept(data))) {
     return data;
   }
-  throw new Error(failureMessage(result, fallback, fallbackWhen));
+  throw failureOf(result, failureMessage(result, fallback, fallbackWhen));
 }
 
 /** For operations where a success is enough (any payload is ignored); throws like `payloadOf`. */
 export function ensureSuccess(result: ApiResult, fallback: string): void {
   if (!result.success) {
-    throw new Error(failureMessage(result, fallback));
+    throw failureOf(result, failureMessage(result, fallback));
   }
 }
 

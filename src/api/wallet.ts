@@ -1,5 +1,5 @@
 import { imagePicker } from '../platform/imagePicker';
-import { apiClient } from './client';
+import { apiClient, type SendOptions } from './client';
 import { PAGE_SIZE } from './paging';
 import { confirmationOf, ensureSuccess, payloadOf } from './result';
 import type { Page, PaymentDestination, RechargeRequest, Transaction, Wallet } from './types';
@@ -21,13 +21,16 @@ export async function fetchTransactions(page: number): Promise<Page<Transaction>
 }
 
 /** Sends the recharge with its payment screenshot; answers the server's confirmation. */
-export async function submitRecharge(request: RechargeRequest): Promise<string> {
+export async function submitRecharge(
+  request: RechargeRequest,
+  options: SendOptions = {},
+): Promise<string> {
   // The server reads the parts in this order: the amount and reference before the file.
   const form = new FormData();
   form.append('amount', request.amount);
   form.append('referenceId', request.referenceId);
   await imagePicker.appendImagePart(form, 'screenshot', request.screenshot);
-  const result = await apiClient.postForm('/recharges', form);
+  const result = await apiClient.postForm('/recharges', form, options);
   return confirmationOf(result, 'Could not submit the recharge', 'Recharge request submitted');
 }
 

@@ -19,9 +19,9 @@ describe.each<[string, () => Promise<unknown>, jest.Mock, unknown[], string]>([
   ['fetchUpiAccounts', fetchUpiAccounts, get, ['/withdrawals/upi'], 'Could not load saved UPI IDs'],
   [
     'createUpiAccount',
-    () => createUpiAccount(' asha@okbank '),
+    () => createUpiAccount(' asha@okbank ', { idempotencyKey: 'upi-key-1' }),
     post,
-    ['/withdrawals/upi', { upiId: ' asha@okbank ' }],
+    ['/withdrawals/upi', { upiId: ' asha@okbank ' }, { idempotencyKey: 'upi-key-1' }],
     'Could not add this UPI ID',
   ],
   [
@@ -100,9 +100,13 @@ describe('submitWithdrawal', () => {
     post.mockResolvedValue({ success: true });
     const request = { amount: 500, upiAccountId: '7', extra: 'dropped' };
 
-    await submitWithdrawal(request);
+    await submitWithdrawal(request, { idempotencyKey: 'payout-key-1' });
 
-    expect(post).toHaveBeenCalledWith('/withdrawals', { amount: 500, upiAccountId: '7' });
+    expect(post).toHaveBeenCalledWith(
+      '/withdrawals',
+      { amount: 500, upiAccountId: '7' },
+      { idempotencyKey: 'payout-key-1' },
+    );
   });
 
   it.each<[string, ApiResult, string]>([

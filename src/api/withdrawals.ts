@@ -1,4 +1,4 @@
-import { apiClient } from './client';
+import { apiClient, type SendOptions } from './client';
 import { confirmationOf, ensureSuccess, payloadOf } from './result';
 import type { UpiAccount, WithdrawalRequest } from './types';
 
@@ -12,8 +12,11 @@ export async function fetchUpiAccounts(): Promise<UpiAccount[]> {
 }
 
 /** Saves `upiId` as given (the screen trims and checks it); answers the stored entry. */
-export async function createUpiAccount(upiId: string): Promise<UpiAccount> {
-  const result = await apiClient.post<UpiAccount>('/withdrawals/upi', { upiId });
+export async function createUpiAccount(
+  upiId: string,
+  options: SendOptions = {},
+): Promise<UpiAccount> {
+  const result = await apiClient.post<UpiAccount>('/withdrawals/upi', { upiId }, options);
   return payloadOf(result, 'Could not add this UPI ID');
 }
 
@@ -27,10 +30,10 @@ export async function deleteUpiAccount(id: string): Promise<void> {
 }
 
 /** Requests a payout; answers the server's confirmation. */
-export async function submitWithdrawal({
-  amount,
-  upiAccountId,
-}: WithdrawalRequest): Promise<string> {
-  const result = await apiClient.post('/withdrawals', { amount, upiAccountId });
+export async function submitWithdrawal(
+  { amount, upiAccountId }: WithdrawalRequest,
+  options: SendOptions = {},
+): Promise<string> {
+  const result = await apiClient.post('/withdrawals', { amount, upiAccountId }, options);
   return confirmationOf(result, 'Could not submit the withdrawal', 'Withdrawal request submitted');
 }

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { ApiFailure } from '../api/errors';
 import { showBanner } from '../components/banner';
 import { deferred } from '../test/deferred';
 import { useSubmit, type SubmitOutcome } from './useSubmit';
@@ -178,5 +179,88 @@ describe('useSubmit', () => {
 
     expect(outcome).toEqual({ status: 'failed', message: 'No connection' });
     expect(result.current.isSubmitting).toBe(false);
+  });
+});
+
+describe('the idempotency key of an intent', () => {
+  type Bet = { number: number; amount: number; onPlaced: () => void };
+  type Step = { input: Bet; answer: 'unanswered' | 'refused' | 'done'; key: 'same' | 'new' };
+
+  async function mountBets() {
+    const keys: (string | undefined)[] = [];
+    const answers: ReturnType<typeof deferred<string>>[] = [];
+    const view = await renderHook(() =>
+      useSubmit<Bet, string>({
+        request: (_bet, { idempotencyKey }) => {
+          keys.push(idempotencyKey);
+          const answer = deferred<string>();
+          answers.push(answer);
+          return answer.promise;
+        },
+        intentOf: ({ number, amount }) => ({ number, amount }),
+        fallbackMessage: FALLBACK,
+      }),
+    );
+    return { keys, answers, submitter: () => view.result.current };
+  }
+
+  // A new closure rides along with every press: it is no part of the intent.
+  const bet = (number: number, amount = 50): Bet => ({ number, amount, onPlaced: () => {} });
+
+  it.each<[string, Step[]]>([
+    [
+      'the same bet pressed again after no answer came, then after the server was still busy',
+      [
+        { input: bet(7), answer: 'unanswered', key: 'new' },
+        { input: bet(7), answer: 'unanswered', key: 'same' },
+        { input: bet(7), answer: 'done', key: 'same' },
+      ],
+    ],
+    [
+      'a bet answered with a refusal, then pressed again',
+      [
+        { input: bet(7), answer: 'refused', key: 'new' },
+        { input: bet(7), answer: 'done', key: 'new' },
+      ],
+    ],
+    [
+      'a bet placed, then the same bet placed again',
+      [
+        { input: bet(7), answer: 'done', key: 'new' },
+        { input: bet(7), answer: 'done', key: 'new' },
+      ],
+    ],
+    [
+      'a bet changed after no answer came',
+      [
+        { input: bet(7), answer: 'unanswered', key: 'new' },
+        { input: bet(7, 60), answer: 'unanswered', key: 'new' },
+        { input: bet(7, 60), answer: 'done', key: 'same' },
+      ],
+    ],
+  ])('%s', async (_case, steps) => {
+    const { keys, answers, submitter } = await mountBets();
+    for (const [i, step] of steps.entries()) {
+      await act(async () => void submitter().send(step.input));
+      await act(async () => {
+        if (step.answer === 'done') answers[i]!.resolve('Bet placed.');
+        else answers[i]!.reject(new ApiFailure('No answer', step.answer === 'unanswered'));
+      });
+      const key = keys[i];
+      expect(key).toMatch(/^[0-9a-f]{32}$/);
+      if (i > 0) {
+        if (step.key === 'same') expect(key).toBe(keys[i - 1]);
+        else expect(key).not.toBe(keys[i - 1]);
+      }
+    }
+    expect(new Set(keys).size).toBe(steps.filter((s) => s.key === 'new').length);
+  });
+
+  it('is not sent by a submitter that names no intent', async () => {
+    const { request, answers, submitter } = await mountSubmit();
+    await act(async () => void submitter().send('upi@bank'));
+    await act(async () => answers[0]!.reject(new ApiFailure('No answer', true)));
+
+    expect(request).toHaveBeenCalledWith('upi@bank', {});
   });
 });

@@ -1,17 +1,27 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { getErrorMessage } from '../api/errors';
+import { getErrorMessage, isUnanswered } from '../api/errors';
 import { showBanner } from '../components/banner';
+import { randomId } from '../platform/randomId';
 import { callAsync } from './callAsync';
+import { nextIntent, type Intent } from './intent';
 
-/**
- * What a request is handed beside its input. Nothing yet: it is the place for what belongs to one
- * intent rather than to one attempt (an idempotency key kept for a retry of the same input).
- */
-export type SubmitContext = Record<never, never>;
+/** What a request is handed beside its input: what belongs to one intent, not to one attempt. */
+export type SubmitContext = {
+  /**
+   * The intent's Idempotency-Key, when the submitter names its intents (`intentOf`): the same for
+   * every press while the form is unchanged and no answer has come, a new one after that.
+   */
+  idempotencyKey?: string;
+};
 
 export type SubmitOptions<I, R> = {
   request: (input: I, context: SubmitContext) => Promise<R>;
+  /**
+   * What of the input makes it one intent (the form's values, not the callbacks riding along), for
+   * requests that move money or create a record: they are sent with the intent's key.
+   */
+  intentOf?: (input: I) => unknown;
   /** Puts the answer into the screen's state; skipped once the screen has gone. */
   applyResult?: (result: R, input: I) => void;
   /** Puts a failure's message into the screen's state (an inline error); skipped once it has gone. */
@@ -55,21 +65,30 @@ export function useSubmit<I, R>(options: SubmitOptions<I, R>): Submitter<I, R> {
     };
   }, []);
   const inFlight = useRef(false);
+  const intent = useRef<Intent | null>(null);
 
   const submit = useCallback(async (prepare: () => I | null): Promise<SubmitOutcome<R>> => {
     if (inFlight.current) return SKIPPED;
     const input = prepare();
     if (input === null) return SKIPPED;
-    const { request, applyResult, applyFailure, onSuccess, fallbackMessage } = latest.current;
+    const { request, intentOf, applyResult, applyFailure, onSuccess, fallbackMessage } =
+      latest.current;
     inFlight.current = true;
     setSubmitting(true);
-    const outcome: SubmitOutcome<R> = await callAsync(() => request(input, {})).then(
+    const context: SubmitContext = {};
+    if (intentOf) {
+      intent.current = nextIntent(intent.current, intentOf(input), randomId);
+      context.idempotencyKey = intent.current.key;
+    }
+    const outcome: SubmitOutcome<R> = await callAsync(() => request(input, context)).then(
       (result) => ({ status: 'done', result }),
-      (failure: unknown) => ({
-        status: 'failed',
-        message: getErrorMessage(failure, fallbackMessage),
-      }),
+      (failure: unknown) => {
+        // Answered, the intent is spent; unanswered, the next press of the same form repeats it.
+        if (!isUnanswered(failure)) intent.current = null;
+        return { status: 'failed', message: getErrorMessage(failure, fallbackMessage) };
+      },
     );
+    if (outcome.status === 'done') intent.current = null;
     try {
       if (outcome.status === 'done') {
         if (isShown.current) applyResult?.(outcome.result, input);

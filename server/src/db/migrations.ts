@@ -2,6 +2,35 @@ import type Database from 'better-sqlite3';
 
 import { referenceKey } from '../domain/references.ts';
 
+/** The key of the step that introduced keys, kept as it was released; a later step re-keys. */
+function firstReferenceKey(reference: string): string {
+  return reference
+    .normalize('NFKC')
+    .replace(/[\s\p{Cf}]+/gu, '')
+    .toUpperCase();
+}
+
+/**
+ * Gives every recharge the current key of its reference. Of references that are now found to be one
+ * payment, the oldest recharge holds the key; the others keep no key, stay as they are for the admin,
+ * and block nothing that the oldest does not.
+ */
+function rekeyReferences(db: Database.Database, keyOf: (reference: string) => string): void {
+  const rows = db.prepare('SELECT id, reference_id FROM recharges ORDER BY id').all() as {
+    id: number;
+    reference_id: string;
+  }[];
+  db.exec('UPDATE recharges SET reference_key = NULL');
+  const setKey = db.prepare('UPDATE recharges SET reference_key = ? WHERE id = ?');
+  const taken = new Set<string>();
+  for (const row of rows) {
+    const key = keyOf(row.reference_id);
+    if (taken.has(key)) continue;
+    taken.add(key);
+    setKey.run(key, row.id);
+  }
+}
+
 /** SQL, or a function for data the SQL cannot move by itself. */
 export type Migration = string | ((db: Database.Database) => void);
 
@@ -191,18 +220,7 @@ export const migrations: readonly Migration[] = [
   // were already taken twice, the oldest recharge holds it; the others stay as they are, for the admin.
   (db) => {
     db.exec('ALTER TABLE recharges ADD COLUMN reference_key TEXT');
-    const rows = db.prepare('SELECT id, reference_id FROM recharges ORDER BY id').all() as {
-      id: number;
-      reference_id: string;
-    }[];
-    const setKey = db.prepare('UPDATE recharges SET reference_key = ? WHERE id = ?');
-    const taken = new Set<string>();
-    for (const row of rows) {
-      const key = referenceKey(row.reference_id);
-      if (taken.has(key)) continue;
-      taken.add(key);
-      setKey.run(key, row.id);
-    }
+    rekeyReferences(db, firstReferenceKey);
     db.exec('CREATE UNIQUE INDEX recharges_reference_key ON recharges(reference_key)');
   },
 
@@ -257,6 +275,39 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE withdrawals ADD COLUMN payout_reference TEXT;
   CREATE INDEX ledger_time ON ledger(created_at);
   CREATE INDEX withdrawals_decided ON withdrawals(decided_at) WHERE status = 'accepted';
+  `,
+
+  // References are keyed as the bank's ASCII references: digits of any script, separators, and O, I
+  // and L read as 0, 1 and 1.
+  (db) => rekeyReferences(db, referenceKey),
+
+  // A user keeps the push tokens of ten devices at most, none longer than a push service issues.
+  `
+  DELETE FROM device_tokens WHERE length(token) > 512;
+  DELETE FROM device_tokens WHERE token IN (
+    SELECT token FROM (
+      SELECT token, row_number() OVER (
+        PARTITION BY user_id ORDER BY updated_at DESC, rowid DESC
+      ) AS newest
+      FROM device_tokens
+    ) WHERE newest > 10
+  );
+  `,
+
+  // The answers to requests that carried an Idempotency-Key, for a day; user 0 is the admin key.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL,
+    key TEXT NOT NULL,
+    route TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at);
   `,
 
   // What players set to hold their play back, and closed accounts. A deposit limit's raise or removal

@@ -10,17 +10,18 @@ export function betNumber(value: unknown): number {
   return value;
 }
 
-/** A side is named exactly for a single digit; an absent or empty side is no side. */
+/** A side is named exactly for a single digit, as "andar" or "bahar"; null or "" is not a side. */
 export function betSide(number: number, value: unknown): Side | null {
-  const given = value !== undefined && value !== null && value !== '';
+  if (value !== undefined && value !== 'andar' && value !== 'bahar') {
+    throw badRequest('INVALID_SIDE', 'The side must be Andar or Bahar.');
+  }
   if (number <= 9) {
-    if (!given) throw badRequest('SIDE_REQUIRED', 'Choose Andar or Bahar for a single digit.');
-    if (value !== 'andar' && value !== 'bahar') {
-      throw badRequest('INVALID_SIDE', 'The side must be Andar or Bahar.');
+    if (value === undefined) {
+      throw badRequest('SIDE_REQUIRED', 'Choose Andar or Bahar for a single digit.');
     }
     return value;
   }
-  if (given) {
+  if (value !== undefined) {
     throw badRequest('SIDE_NOT_ALLOWED', 'Andar or Bahar can only be chosen for a single digit.');
   }
   return null;

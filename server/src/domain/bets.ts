@@ -69,31 +69,11 @@ function toOrder(order: OrderValues, round: RoundValues) {
   };
 }
 
-/** A user's bets: placing one, the pages of them, and the markets whose round in play they are in. */
-export function createBetStore(db: Db, clock: Clock, timeZone: string, rounds: Rounds) {
-  const requireMarket = marketReader(db);
-  // The join path: every statement prepared once, the whole bet in one transaction (or savepoint).
-  const userForBet = db.prepare<[number], { profile_complete: number; firebase_uid: string }>(
-    'SELECT profile_complete, firebase_uid FROM users WHERE id = ?',
-  );
-  const takeStake = db.prepare<[{ stake: number; user: number }], { balance_paise: number }>(
-    `UPDATE users SET balance_paise = balance_paise - @stake
-     WHERE id = @user AND balance_paise >= @stake RETURNING balance_paise`,
-  );
-  const takeSeat = db.prepare<[{ stake: number; round: number }], { participants: number }>(
-    `UPDATE rounds SET participants = participants + 1, total_bet_paise = total_bet_paise + @stake
-     WHERE id = @round AND status = 'pending' AND participants < capacity RETURNING participants`,
-  );
-  const insertOrder = db.prepare<
-    [number, number, number, number, string | null, number, number, string, string]
-  >(
-    `INSERT INTO orders (user_id, market_id, round_id, picked_number, digit_side, stake_paise,
-       multiplier, scheduled_result_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertLedger = db.prepare<[number, number, string, number, string]>(
-    'INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-
+/**
+ * Pages of a user's bets, newest first, read in one snapshot with their rounds. Made on any
+ * connection to the database: the server's own, or a read-only one of a reader thread.
+ */
+export function ordersReader(db: Db): (userId: number, limit: number, offset: number) => Order[] {
   const ordersPage = db
     .prepare<[number, number, number], OrderValues>(
       `SELECT id, market_id, round_id, picked_number, digit_side, stake_paise, payout_paise,
@@ -122,13 +102,59 @@ export function createBetStore(db: Db, clock: Clock, timeZone: string, rounds: R
       return toOrder(order, round);
     });
   });
+  return orders;
+}
+
+export type Order = ReturnType<typeof toOrder>;
+
+/** What a placed bet answers. */
+export type PlacedBet = {
+  marketId: string;
+  walletBalance: number;
+  participants: number;
+  entryAmount: number;
+  orderId: string;
+  roundNumber: number;
+  scheduledResultAt: string;
+};
+
+/** A user's bets: placing one, the pages of them, and the markets whose round in play they are in. */
+export function createBetStore(db: Db, clock: Clock, timeZone: string, rounds: Rounds) {
+  const requireMarket = marketReader(db);
+  // The join path: every statement prepared once, the whole bet in one transaction (or savepoint).
+  const userForBet = db.prepare<[number], { profile_complete: number; firebase_uid: string }>(
+    'SELECT profile_complete, firebase_uid FROM users WHERE id = ?',
+  );
+  const takeStake = db.prepare<[{ stake: number; user: number }], { balance_paise: number }>(
+    `UPDATE users SET balance_paise = balance_paise - @stake
+     WHERE id = @user AND balance_paise >= @stake RETURNING balance_paise`,
+  );
+  const takeSeat = db.prepare<[{ stake: number; round: number }], { participants: number }>(
+    `UPDATE rounds SET participants = participants + 1, total_bet_paise = total_bet_paise + @stake
+     WHERE id = @round AND status = 'pending' AND participants < capacity RETURNING participants`,
+  );
+  const insertOrder = db.prepare<
+    [number, number, number, number, string | null, number, number, string, string]
+  >(
+    `INSERT INTO orders (user_id, market_id, round_id, picked_number, digit_side, stake_paise,
+       multiplier, scheduled_result_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertLedger = db.prepare<[number, number, string, number, string]>(
+    'INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  const orders = ordersReader(db);
 
   const participation = db.prepare<[number], { market_id: number }>(`
     SELECT DISTINCT o.market_id FROM orders o
     JOIN markets m ON m.id = o.market_id AND m.current_round_id = o.round_id
     WHERE o.user_id = ? ORDER BY o.market_id`);
 
-  function placeBet(caller: TokenSubject, marketId: number, body: Record<string, unknown>) {
+  function placeBet(
+    caller: TokenSubject,
+    marketId: number,
+    body: Record<string, unknown>,
+  ): PlacedBet {
     rounds.changing();
     const userId = caller.userId;
     const user = userForBet.get(userId);
@@ -179,9 +205,21 @@ export function createBetStore(db: Db, clock: Clock, timeZone: string, rounds: R
     };
   }
 
+  /** A bet, and `within` called with it in the same savepoint: what it throws undoes the bet. */
+  function placeBetWith(
+    caller: TokenSubject,
+    marketId: number,
+    body: Record<string, unknown>,
+    within?: (placed: PlacedBet) => void,
+  ): PlacedBet {
+    const placed = placeBet(caller, marketId, body);
+    within?.(placed);
+    return placed;
+  }
+
   return {
     // Bets come many at a time: those of one turn of the event loop share a commit.
-    join: groupCommit(db, placeBet),
+    join: groupCommit(db, placeBetWith),
     orders,
     participation: (userId: number) => participation.all(userId).map((r) => String(r.market_id)),
   };

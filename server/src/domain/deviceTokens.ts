@@ -1,11 +1,22 @@
 import type { Db } from '../db/open.ts';
 import type { Clock } from '../time.ts';
 
+/** The devices one user receives push messages on; registering another drops the one unused longest. */
+export const MAX_DEVICES_PER_USER = 10;
+/** An app registers its push token at start and when the token changes: a few times an hour. */
+export const DEVICE_TOKENS_PER_MINUTE = 20;
+
 /** The push tokens of users' devices. A token belongs to the user who registered it last. */
 export function createDeviceTokenStore(db: Db, clock: Clock) {
   const upsert = db.prepare<[string, number, string]>(`
     INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`);
+  // The token just registered always stays; of the others, the newest.
+  const prune = db.prepare<[number, string, number, string, number]>(`
+    DELETE FROM device_tokens WHERE user_id = ? AND token <> ? AND token NOT IN (
+      SELECT token FROM device_tokens WHERE user_id = ? AND token <> ?
+      ORDER BY updated_at DESC, rowid DESC LIMIT ?
+    )`);
   const ofUser = db
     .prepare<[number], string>(
       'SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC',
@@ -13,10 +24,15 @@ export function createDeviceTokenStore(db: Db, clock: Clock) {
     .pluck();
   const remove = db.prepare<[string]>('DELETE FROM device_tokens WHERE token = ?');
 
+  const register = db.transaction((userId: number, token: string) => {
+    upsert.run(token, userId, clock().toISOString());
+    prune.run(userId, token, userId, token, MAX_DEVICES_PER_USER - 1);
+  });
+
   return {
     /** One device, one signed-in user: a token another user registered moves to this one. */
     register(userId: number, token: string): void {
-      upsert.run(token, userId, clock().toISOString());
+      register(userId, token);
     },
     tokensOf: (userId: number): string[] => ofUser.all(userId),
     remove(token: string): void {

@@ -29,6 +29,20 @@ export type WithdrawalDecisionInput = {
   payoutReference: string | null;
 };
 
+/**
+ * Called with an operation's outcome inside its transaction, before the users are told: what it
+ * throws undoes the operation. The admin API stores its answer to an Idempotency-Key there.
+ */
+export type Within<T> = (outcome: T) => void;
+
+type DecidedRecharge = ReturnType<WalletStore['decideRecharge']> & { reason: string | null };
+type DecidedWithdrawal = ReturnType<WithdrawalStore['decideWithdrawal']> & {
+  reason: string | null;
+  payoutReference: string | null;
+};
+type Declared = ReturnType<SettlementStore['declare']>;
+type Canceled = ReturnType<SettlementStore['cancel']>;
+
 type WithdrawalState = { user_id: number; amount_paise: number; upi_id: string; status: string };
 
 /** What the audit keeps of a market: its settings, as the admin API takes them. */
@@ -63,7 +77,13 @@ export function createOperations(deps: Deps) {
   // Immediate: the reads that make an entry's "before" and the change are one snapshot, even
   // with another process writing the same file.
   const decideRechargeNow = db.transaction(
-    (actor: string, id: number, decision: Decision, reason: string | null) => {
+    (
+      actor: string,
+      id: number,
+      decision: Decision,
+      reason: string | null,
+      within?: Within<DecidedRecharge>,
+    ) => {
       const row = wallet.recharge(id);
       if (!row) throw notFound('RECHARGE_NOT_FOUND', 'This recharge does not exist.');
       const balanceBefore = balanceOf(row.user_id);
@@ -82,12 +102,20 @@ export function createOperations(deps: Deps) {
         },
         after: { status: decided.status, balance: balanceOf(row.user_id), reason },
       });
-      return { ...decided, reason };
+      const answer = { ...decided, reason };
+      within?.(answer);
+      return answer;
     },
   );
 
   const decideWithdrawalNow = db.transaction(
-    (actor: string, id: number, decision: Decision, input: WithdrawalDecisionInput) => {
+    (
+      actor: string,
+      id: number,
+      decision: Decision,
+      input: WithdrawalDecisionInput,
+      within?: Within<DecidedWithdrawal>,
+    ) => {
       const row = withdrawalState.get(id);
       if (!row) throw notFound('WITHDRAWAL_NOT_FOUND', 'This withdrawal does not exist.');
       const balanceBefore = balanceOf(row.user_id);
@@ -113,22 +141,27 @@ export function createOperations(deps: Deps) {
           ...(decision === 'accept' ? { payoutReference: payout } : { reason }),
         },
       });
-      return { ...decided, reason, payoutReference: payout };
+      const answer = { ...decided, reason, payoutReference: payout };
+      within?.(answer);
+      return answer;
     },
   );
 
-  const createMarket = db.transaction((actor: string, settings: MarketSettings) => {
-    const market = markets.create(settings);
-    audit.record({
-      actor,
-      action: 'market.create',
-      recordType: 'market',
-      recordId: market.id,
-      before: null,
-      after: marketSettingsOf(market),
-    });
-    return market;
-  });
+  const createMarket = db.transaction(
+    (actor: string, settings: MarketSettings, within?: Within<Market>) => {
+      const market = markets.create(settings);
+      audit.record({
+        actor,
+        action: 'market.create',
+        recordType: 'market',
+        recordId: market.id,
+        before: null,
+        after: marketSettingsOf(market),
+      });
+      within?.(market);
+      return market;
+    },
+  );
 
   const updateMarket = db.transaction(
     (actor: string, id: number, patch: (current: MarketSettings) => MarketSettings) => {
@@ -184,6 +217,7 @@ export function createOperations(deps: Deps) {
       roundNumber: number,
       result: string,
       expectedBets: number | null,
+      within?: Within<Declared>,
     ) => {
       const before = roundBefore(marketId, roundNumber, expectedBets);
       const declared = settlement.declare(marketId, roundNumber, result);
@@ -202,12 +236,19 @@ export function createOperations(deps: Deps) {
           totalPayout: declared.totalPayout,
         },
       });
+      within?.(declared);
       return declared;
     },
   );
 
   const cancelRound = db.transaction(
-    (actor: string, marketId: number, roundNumber: number, expectedBets: number | null) => {
+    (
+      actor: string,
+      marketId: number,
+      roundNumber: number,
+      expectedBets: number | null,
+      within?: Within<Canceled>,
+    ) => {
       const before = roundBefore(marketId, roundNumber, expectedBets);
       const canceled = settlement.cancel(marketId, roundNumber);
       audit.record({
@@ -223,6 +264,7 @@ export function createOperations(deps: Deps) {
           totalRefund: canceled.totalRefund,
         },
       });
+      within?.(canceled);
       return canceled;
     },
   );
@@ -271,8 +313,14 @@ export function createOperations(deps: Deps) {
   });
 
   return {
-    decideRecharge(actor: string, id: number, decision: Decision, reason: string | null) {
-      const decided = decideRechargeNow.immediate(actor, id, decision, reason);
+    decideRecharge(
+      actor: string,
+      id: number,
+      decision: Decision,
+      reason: string | null,
+      within?: Within<DecidedRecharge>,
+    ) {
+      const decided = decideRechargeNow.immediate(actor, id, decision, reason, within);
       notify.rechargeDecided(decided);
       return decided;
     },
@@ -281,8 +329,9 @@ export function createOperations(deps: Deps) {
       id: number,
       decision: Decision,
       input: WithdrawalDecisionInput,
+      within?: Within<DecidedWithdrawal>,
     ) {
-      const decided = decideWithdrawalNow.immediate(actor, id, decision, input);
+      const decided = decideWithdrawalNow.immediate(actor, id, decision, input, within);
       notify.withdrawalDecided(decided);
       return decided;
     },
@@ -293,8 +342,16 @@ export function createOperations(deps: Deps) {
       roundNumber: number,
       result: string,
       expectedBets: number | null = null,
+      within?: Within<Declared>,
     ) {
-      const declared = declareResult.immediate(actor, marketId, roundNumber, result, expectedBets);
+      const declared = declareResult.immediate(
+        actor,
+        marketId,
+        roundNumber,
+        result,
+        expectedBets,
+        within,
+      );
       notify.roundEnded(marketId, roundNumber);
       return declared;
     },
@@ -303,13 +360,14 @@ export function createOperations(deps: Deps) {
       marketId: number,
       roundNumber: number,
       expectedBets: number | null = null,
+      within?: Within<Canceled>,
     ) {
-      const canceled = cancelRound.immediate(actor, marketId, roundNumber, expectedBets);
+      const canceled = cancelRound.immediate(actor, marketId, roundNumber, expectedBets, within);
       notify.roundEnded(marketId, roundNumber);
       return canceled;
     },
-    createMarket: (actor: string, settings: MarketSettings) =>
-      createMarket.immediate(actor, settings),
+    createMarket: (actor: string, settings: MarketSettings, within?: Within<Market>) =>
+      createMarket.immediate(actor, settings, within),
     updateMarket: (actor: string, id: number, patch: (current: MarketSettings) => MarketSettings) =>
       updateMarket.immediate(actor, id, patch),
     setPaymentDestination: (actor: string, destination: Destination) =>

@@ -32,11 +32,9 @@ const schema = body({
     .min(2, { error: NAME })
     .max(100, { error: NAME_TOO_LONG })
     .refine((name) => !hasMisleadingCharacters(name), { error: NAME_CHARACTERS }),
-  mobile: z
-    .string({ error: MOBILE })
-    .trim()
-    .regex(/^[6-9][0-9]{9}$/, { error: MOBILE }),
-  dob: z.string({ error: DOB }).trim(),
+  // The form sends both trimmed; blanks around them are not part of a number or a date.
+  mobile: z.string({ error: MOBILE }).regex(/^[6-9][0-9]{9}$/, { error: MOBILE }),
+  dob: z.string({ error: DOB }),
   gender: z.enum(GENDERS, { error: GENDER }),
 });
 

@@ -26,22 +26,25 @@ export function body<S extends z.ZodRawShape>(shape: S) {
   return z.object(shape, { error: NOT_AN_OBJECT });
 }
 
-const BAD_PAGE = rule('INVALID_PAGE', 'The page must be a whole number from 1.');
+const BAD_PAGE = rule('INVALID_PAGE', 'The page must be a whole number from 1 to 1000000.');
 const BAD_PAGE_SIZE = rule('INVALID_PAGE_SIZE', 'The page size must be from 1 to 100.');
 
+/** The largest page number a list is asked for. */
+export const MAX_PAGE = 1_000_000;
+export const MAX_PAGE_SIZE = 100;
+
+/** A whole number written in digits only, as the document's integers are; "+1" or "1e1" are not. */
+const digits = (error: string, max: number, fallback: number) =>
+  z
+    .string({ error })
+    .regex(/^\d{1,16}$/, { error })
+    .transform(Number)
+    .pipe(z.number().min(1, { error }).max(max, { error }))
+    .default(fallback);
+
 export const pageQuery = z.object({
-  page: z.coerce
-    .number({ error: BAD_PAGE })
-    .int({ error: BAD_PAGE })
-    .min(1, { error: BAD_PAGE })
-    .max(1_000_000, { error: BAD_PAGE })
-    .default(1),
-  pageSize: z.coerce
-    .number({ error: BAD_PAGE_SIZE })
-    .int({ error: BAD_PAGE_SIZE })
-    .min(1, { error: BAD_PAGE_SIZE })
-    .max(100, { error: BAD_PAGE_SIZE })
-    .default(20),
+  page: digits(BAD_PAGE, MAX_PAGE, 1),
+  pageSize: digits(BAD_PAGE_SIZE, MAX_PAGE_SIZE, 20),
 });
 
 export type PageRequest = z.output<typeof pageQuery>;

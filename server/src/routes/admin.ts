@@ -1,13 +1,14 @@
 import fs from 'node:fs/promises';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { createAdminGuard } from '../auth/guards.ts';
 import { ADMIN_KEY_ACTOR } from '../domain/audit.ts';
+import type { Operations } from '../domain/operations.ts';
 import type { MarketSettings } from '../domain/markets.ts';
 import type { Decision } from '../domain/wallet.ts';
-import { ok } from '../http/envelope.ts';
+import { ok, type Envelope } from '../http/envelope.ts';
 import { AppError, badRequest, notFound } from '../http/errors.ts';
 import { body, pageQuery, parseInput, pathId, rule, toPage } from '../http/validate.ts';
 import { MAX_AMOUNT_PAISE, rupeesToPaise } from '../money.ts';
@@ -65,10 +66,9 @@ const multiplierField = z
 const marketFields = {
   name: plainText(60, NAME, NAME_CHARACTERS),
   symbol: plainText(12, SYMBOL, SYMBOL_CHARACTERS),
+  // null takes the picture away; an empty text is not an address.
   imageUrl: z
-    .union([z.url({ protocol: /^https?$/, error: IMAGE }), z.literal(''), z.null()], {
-      error: IMAGE,
-    })
+    .union([z.url({ protocol: /^https?$/, error: IMAGE }), z.null()], { error: IMAGE })
     .optional(),
   openTime: clockField,
   closeTime: clockField,
@@ -104,7 +104,7 @@ export function applyMarketInput(
   const settings: MarketSettings = {
     name: pick('name', input.name),
     symbol: pick('symbol', input.symbol),
-    imageUrl: input.imageUrl === undefined ? (current?.imageUrl ?? null) : input.imageUrl || null,
+    imageUrl: input.imageUrl === undefined ? (current?.imageUrl ?? null) : input.imageUrl,
     openTime: pick('openTime', input.openTime),
     closeTime: pick('closeTime', input.closeTime),
     maxParticipants: pick('maxParticipants', input.maxParticipants),
@@ -150,9 +150,7 @@ const QR_URL = rule('INVALID_QR_URL', 'qrImageUrl must be an http(s) address.');
 export const destinationBody = body({
   upiId: upiIdField,
   qrImageUrl: z
-    .union([z.url({ protocol: /^https?$/, error: QR_URL }), z.literal(''), z.null()], {
-      error: QR_URL,
-    })
+    .union([z.url({ protocol: /^https?$/, error: QR_URL }), z.null()], { error: QR_URL })
     .optional(),
 });
 
@@ -170,40 +168,80 @@ function idOf(value: string, notFoundCode: string, what: string): number {
 
 type IdParams = { Params: { id: string } };
 
+/** Whom the admin key's Idempotency-Keys belong to: no user has this id. */
+const ADMIN_KEY_HOLDER = 0;
+
 export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string): void {
   const requireAdmin = createAdminGuard(adminKey);
+  /**
+   * An operation that moves money or creates a record, answered once per Idempotency-Key: `act`
+   * runs it with `record`, which the operation calls with its outcome inside its own transaction
+   * (the users are told only after that commits), and `bodyOf` gives the answer's envelope.
+   */
+  const answerOnce = <T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    input: unknown,
+    act: (record: (outcome: T) => void) => T,
+    bodyOf: (outcome: T) => Envelope,
+  ) =>
+    s.idempotency.answer(request, reply, ADMIN_KEY_HOLDER, async (once) => {
+      const earlier = once.earlier(input);
+      if (earlier) return earlier;
+      const outcome = act((done) => once.record({ status: 200, body: bodyOf(done) }));
+      return { status: 200, body: bodyOf(outcome) };
+    });
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request) => requireAdmin(request));
 
     admin.get('/admin/markets', async () => ok(s.markets.list()));
 
-    admin.post('/admin/markets', async (request) => {
+    admin.post('/admin/markets', async (request, reply) => {
       const input = parseInput(createMarketBody, request.body);
-      const market = s.operations.createMarket(ADMIN_KEY_ACTOR, applyMarketInput(null, input));
-      return ok(market, 'Market created.');
+      return answerOnce(
+        request,
+        reply,
+        input,
+        (record) =>
+          s.operations.createMarket(ADMIN_KEY_ACTOR, applyMarketInput(null, input), record),
+        (market) => ok(market, 'Market created.'),
+      );
     });
 
     admin.patch<IdParams>('/admin/markets/:id', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
-      const input = parseInput(patchMarketBody, request.body ?? {});
+      const input = parseInput(patchMarketBody, request.body);
       const market = s.operations.updateMarket(ADMIN_KEY_ACTOR, id, (current) =>
         applyMarketInput(current, input),
       );
       return ok(market, 'Market updated.');
     });
 
-    admin.post<IdParams>('/admin/markets/:id/result', async (request) => {
+    admin.post<IdParams>('/admin/markets/:id/result', async (request, reply) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
-      const { result, roundNumber } = parseInput(resultBody, request.body);
-      const declared = s.operations.declareResult(ADMIN_KEY_ACTOR, id, roundNumber, result);
-      return ok(declared, `Result ${result} declared for round ${roundNumber}.`);
+      const input = parseInput(resultBody, request.body);
+      const { result, roundNumber } = input;
+      return answerOnce(
+        request,
+        reply,
+        input,
+        (record) =>
+          s.operations.declareResult(ADMIN_KEY_ACTOR, id, roundNumber, result, null, record),
+        (declared) => ok(declared, `Result ${result} declared for round ${roundNumber}.`),
+      );
     });
 
-    admin.post<IdParams>('/admin/markets/:id/cancel-round', async (request) => {
+    admin.post<IdParams>('/admin/markets/:id/cancel-round', async (request, reply) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
-      const { roundNumber } = parseInput(cancelBody, request.body ?? {});
-      const canceled = s.operations.cancelRound(ADMIN_KEY_ACTOR, id, roundNumber);
-      return ok(canceled, `Round ${roundNumber} canceled and every stake refunded.`);
+      const input = parseInput(cancelBody, request.body);
+      const { roundNumber } = input;
+      return answerOnce(
+        request,
+        reply,
+        input,
+        (record) => s.operations.cancelRound(ADMIN_KEY_ACTOR, id, roundNumber, null, record),
+        (canceled) => ok(canceled, `Round ${roundNumber} canceled and every stake refunded.`),
+      );
     });
 
     admin.get('/admin/recharges', async (request) => {
@@ -235,30 +273,38 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
     });
 
     for (const decision of ['accept', 'reject'] as const satisfies readonly Decision[]) {
-      admin.post<IdParams>(`/admin/recharges/:id/${decision}`, async (request) => {
+      admin.post<IdParams>(`/admin/recharges/:id/${decision}`, async (request, reply) => {
         const id = idOf(request.params.id, 'RECHARGE_NOT_FOUND', 'recharge');
         const input = parseInput(decisionBody, request.body ?? {});
         const reason = decision === 'reject' ? optional(decisionReason)(input.reason) : null;
-        const { reason: _, ...recharge } = s.operations.decideRecharge(
-          ADMIN_KEY_ACTOR,
-          id,
-          decision,
-          reason,
+        return answerOnce<ReturnType<Operations['decideRecharge']>>(
+          request,
+          reply,
+          input,
+          (record) => s.operations.decideRecharge(ADMIN_KEY_ACTOR, id, decision, reason, record),
+          ({ reason: _, ...recharge }) =>
+            ok(recharge, decision === 'accept' ? 'Recharge accepted.' : 'Recharge rejected.'),
         );
-        return ok(recharge, decision === 'accept' ? 'Recharge accepted.' : 'Recharge rejected.');
       });
-      admin.post<IdParams>(`/admin/withdrawals/:id/${decision}`, async (request) => {
+      admin.post<IdParams>(`/admin/withdrawals/:id/${decision}`, async (request, reply) => {
         const id = idOf(request.params.id, 'WITHDRAWAL_NOT_FOUND', 'withdrawal');
         const input = parseInput(decisionBody, request.body ?? {});
-        const decided = s.operations.decideWithdrawal(ADMIN_KEY_ACTOR, id, decision, {
+        const decisionInput = {
           reason: decision === 'reject' ? optional(decisionReason)(input.reason) : null,
           payoutReference:
             decision === 'accept' ? optional(payoutReference)(input.payoutReference) : null,
-        });
-        const { reason: _, payoutReference: __, ...withdrawal } = decided;
-        return ok(
-          withdrawal,
-          decision === 'accept' ? 'Withdrawal accepted.' : 'Withdrawal rejected and refunded.',
+        };
+        return answerOnce<ReturnType<Operations['decideWithdrawal']>>(
+          request,
+          reply,
+          input,
+          (record) =>
+            s.operations.decideWithdrawal(ADMIN_KEY_ACTOR, id, decision, decisionInput, record),
+          ({ reason: _, payoutReference: __, ...withdrawal }) =>
+            ok(
+              withdrawal,
+              decision === 'accept' ? 'Withdrawal accepted.' : 'Withdrawal rejected and refunded.',
+            ),
         );
       });
     }
@@ -273,7 +319,7 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
       const input = parseInput(destinationBody, request.body);
       const saved = s.operations.setPaymentDestination(ADMIN_KEY_ACTOR, {
         upiId: input.upiId,
-        qrImageUrl: input.qrImageUrl || null,
+        qrImageUrl: input.qrImageUrl ?? null,
       });
       return ok(saved, 'Payment destination saved.');
     });

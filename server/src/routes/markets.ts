@@ -2,17 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { JSON_TYPE, ok } from '../http/envelope.ts';
+import type { Answer } from '../http/idempotency.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { pageQuery, parseInput, pathId, rule, toPage } from '../http/validate.ts';
 import type { Services } from '../services.ts';
 
 const RANGE = rule('INVALID_RANGE', 'Choose a valid period for the results.');
 
+/** An instant with its offset: a local time alone would be read in whichever zone the server is in. */
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+
 const instant = z
   .string({ error: RANGE })
-  .refine((value) => /^\d{4}-\d{2}-\d{2}T/.test(value) && !Number.isNaN(Date.parse(value)), {
-    error: RANGE,
-  })
+  .refine((value) => INSTANT.test(value) && !Number.isNaN(Date.parse(value)), { error: RANGE })
   .transform((value) => new Date(value));
 
 const historyQuery = pageQuery.extend({ from: instant, to: instant });
@@ -35,11 +37,10 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
     return ok({ marketIds: s.bets.participation(userId) });
   });
 
-  app.get('/markets/orders', async (request) => {
+  app.get('/markets/orders', async (request, reply) => {
     const userId = await s.requireUser(request);
     const page = parseInput(pageQuery, request.query);
-    const rows = s.bets.orders(userId, page.pageSize + 1, (page.page - 1) * page.pageSize);
-    return ok(toPage(rows, page));
+    return reply.type(JSON_TYPE).send(await s.pages.orders(userId, page));
   });
 
   app.get('/markets/history', async (request) => {
@@ -55,7 +56,7 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
     return ok(toPage(rows, query));
   });
 
-  app.post<{ Params: { marketId: string } }>('/markets/:marketId/join', async (request) => {
+  app.post<{ Params: { marketId: string } }>('/markets/:marketId/join', async (request, reply) => {
     // The join transaction reads and checks the user itself.
     const caller = await s.requireTokenUser(request);
     s.limits.requireNotOnBreak(caller.userId);
@@ -65,7 +66,16 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
     if (typeof input !== 'object' || input === null || Array.isArray(input)) {
       throw badRequest('INVALID_BODY', 'The request body must be a JSON object.');
     }
-    const result = await s.bets.join(caller, marketId, input as Record<string, unknown>);
-    return ok(result, 'Bet placed.');
+    return s.idempotency.answer(request, reply, caller.userId, async (once) => {
+      const earlier = once.earlier(input);
+      if (earlier) return earlier;
+      let answer: Answer | undefined;
+      await s.bets.join(caller, marketId, input as Record<string, unknown>, (placed) => {
+        answer = { status: 200, body: ok(placed, 'Bet placed.') };
+        once.record(answer);
+      });
+      if (!answer) throw new Error('A placed bet gave no answer.');
+      return answer;
+    });
   });
 }

@@ -29,14 +29,23 @@ export function pushRoutes(app: FastifyInstance, s: Services): void {
     return ok(s.pushStream.issueTicket(userId, token));
   });
 
-  app.get<{ Querystring: { ticket?: unknown } }>('/push/stream', async (request, reply) => {
-    const stream = s.pushStream;
-    if (!stream) throw streamUnavailable();
-    const { ticket } = request.query;
-    const subject = typeof ticket === 'string' ? stream.takeTicket(ticket) : null;
-    if (!subject) throw ticketRefused();
-    // From here the answer is the stream's own, written as events for as long as it stays open.
-    reply.hijack();
-    stream.open(reply.raw, subject, reply.getHeaders());
+  // Only a GET opens the stream and spends its ticket; the HEAD that Fastify would add would do both.
+  app.head('/push/stream', async (_request, reply) => {
+    reply.header('allow', 'GET');
+    throw new AppError(405, 'METHOD_NOT_ALLOWED', 'Open the notification stream with GET.');
   });
+  app.get<{ Querystring: { ticket?: unknown } }>(
+    '/push/stream',
+    { exposeHeadRoute: false },
+    async (request, reply) => {
+      const stream = s.pushStream;
+      if (!stream) throw streamUnavailable();
+      const { ticket } = request.query;
+      const subject = typeof ticket === 'string' ? stream.takeTicket(ticket) : null;
+      if (!subject) throw ticketRefused();
+      // From here the answer is the stream's own, written as events for as long as it stays open.
+      reply.hijack();
+      stream.open(reply.raw, subject, reply.getHeaders());
+    },
+  );
 }

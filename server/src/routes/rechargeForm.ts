@@ -4,9 +4,11 @@ import type { FastifyRequest } from 'fastify';
 import { AppError, badRequest } from '../http/errors.ts';
 import {
   MAX_SCREENSHOT_BYTES,
+  asUploadError,
   receiveScreenshot,
   screenshotRequired,
   type ReceivedScreenshot,
+  type UploadArea,
 } from '../uploads.ts';
 
 /** What the form parser takes of one recharge form: a screenshot and a few short fields. */
@@ -21,15 +23,6 @@ export const RECHARGE_FORM_LIMITS: FastifyMultipartOptions['limits'] = {
 
 export type RechargeForm<T> = { checked: T; screenshot: ReceivedScreenshot };
 
-const unreadable = () => badRequest('INVALID_UPLOAD', 'The upload could not be read.');
-
-/** The parser's own refusals keep their codes; a broken or truncated body is the client's fault. */
-function asUploadError(error: unknown): unknown {
-  if (error instanceof AppError) return error;
-  const status = (error as { statusCode?: unknown }).statusCode;
-  return typeof status === 'number' && status >= 400 && status < 500 ? error : unreadable();
-}
-
 /**
  * Reads the recharge form, streaming the screenshot to the uploads folder. `check` judges the text
  * fields; when they come before the file, as the app sends them, a refusal is known before any byte
@@ -38,7 +31,7 @@ function asUploadError(error: unknown): unknown {
  */
 export async function readRechargeForm<T>(
   request: FastifyRequest,
-  uploadsDir: string,
+  uploads: UploadArea,
   check: (fields: ReadonlyMap<string, string>) => T,
 ): Promise<RechargeForm<T>> {
   if (!request.isMultipart()) {
@@ -69,7 +62,7 @@ export async function readRechargeForm<T>(
       }
       try {
         if (fields.has('amount') && fields.has('referenceId')) checked = { value: check(fields) };
-        screenshot = await receiveScreenshot(part.file, uploadsDir);
+        screenshot = await receiveScreenshot(part.file, uploads);
       } catch (error) {
         refusal = error;
         part.file.resume();

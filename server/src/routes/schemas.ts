@@ -7,10 +7,12 @@ import { body, rule } from '../http/validate.ts';
 
 const INVALID_UPI = rule('INVALID_UPI_ID', 'Enter a valid UPI ID, such as name@bank.');
 
-/** A UPI id as a user saves it, and as the operator sets the payment destination. */
+/**
+ * A UPI id as a user saves it, and as the operator sets the payment destination; the withdraw screen
+ * trims what is typed, so blanks around it are not part of any id.
+ */
 export const upiIdField = z
   .string({ error: INVALID_UPI })
-  .trim()
   .max(255, { error: INVALID_UPI })
   .regex(UPI_ID_PATTERN, { error: INVALID_UPI });
 
@@ -21,5 +23,6 @@ export const deviceTokenBody = body({
     .string({ error: DEVICE_TOKEN })
     .trim()
     .min(1, { error: DEVICE_TOKEN })
-    .max(4096, { error: DEVICE_TOKEN }),
+    // Firebase's tokens are about 200 characters.
+    .max(512, { error: DEVICE_TOKEN }),
 });

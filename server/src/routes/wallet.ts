@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import { qrVersion } from '../domain/payments.ts';
+import { bankReference } from '../domain/references.ts';
 import { referenceAlreadyUsed } from '../domain/wallet.ts';
 import { API_PREFIX } from '../http/apiPrefix.ts';
 import { ok, sendNotFound } from '../http/envelope.ts';
@@ -19,32 +20,43 @@ const amountTooLarge = () =>
   badRequest('AMOUNT_TOO_LARGE', 'The recharge amount can be at most ₹10000000.');
 
 function rechargeAmount(value: string | undefined): number {
-  const text = (value ?? '').trim();
-  // However many digits: zeros in front change nothing, a long number is simply too large.
-  if (/^\d+$/.test(text) && text.replace(/^0+/, '').length > 12) throw amountTooLarge();
+  const text = value ?? '';
+  const invalid = () => badRequest('INVALID_AMOUNT', 'Enter a whole amount of at least ₹100.');
+  // Digits only, as the app sends them. However many: zeros in front change nothing, a long number
+  // is simply too large.
+  if (!/^\d+$/.test(text)) throw invalid();
+  if (text.replace(/^0+/, '').length > 12) throw amountTooLarge();
   const paise = wholeRupeesToPaise(text);
-  if (paise === null || paise < MIN_RECHARGE_PAISE) {
-    throw badRequest('INVALID_AMOUNT', 'Enter a whole amount of at least ₹100.');
-  }
+  if (paise === null || paise < MIN_RECHARGE_PAISE) throw invalid();
   if (paise > MAX_AMOUNT_PAISE) throw amountTooLarge();
   return paise;
 }
 
+const referenceLength = () =>
+  badRequest(
+    'INVALID_REFERENCE',
+    'Enter the payment reference (4 to 64 characters) from your payment app.',
+  );
+
+/** The reference as the bank wrote it, in ASCII: what is stored, shown and keyed. */
 function referenceOf(value: string | undefined): string {
-  const reference = (value ?? '').trim();
-  if (reference.length < 4 || reference.length > 64) {
-    throw badRequest(
-      'INVALID_REFERENCE',
-      'Enter the payment reference (4 to 64 characters) from your payment app.',
-    );
-  }
+  const trimmed = (value ?? '').trim();
+  if (trimmed.length < 4 || trimmed.length > 64) throw referenceLength();
   // The reference is printed in one-line descriptions and the operator's terminal.
-  if (hasMisleadingCharacters(reference)) {
+  if (hasMisleadingCharacters(trimmed)) {
     throw badRequest(
       'INVALID_REFERENCE',
       'The payment reference cannot contain control or text-direction characters.',
     );
   }
+  const reference = bankReference(trimmed);
+  if (reference === null) {
+    throw badRequest(
+      'INVALID_REFERENCE',
+      'Enter the payment reference as your bank shows it: letters A to Z, digits 0 to 9, spaces, hyphens or slashes.',
+    );
+  }
+  if (reference.length < 4 || reference.length > 64) throw referenceLength();
   return reference;
 }
 
@@ -85,44 +97,65 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
     uploads.post('/recharges', async (request, reply) => {
       const userId = await s.requireUser(request);
       if (!s.users.summary(userId)?.profileComplete) throw profileIncomplete();
-      await s.limitSubmissions(request, reply, userId);
-      s.limits.requireRechargeAllowed(userId);
-      s.wallet.requireRoomForRecharge(userId);
-      const form = await readRechargeForm(request, s.uploadsDir, (fields) => {
-        const amountPaise = rechargeAmount(fields.get('amount'));
-        const referenceId = referenceOf(fields.get('referenceId'));
-        if (s.wallet.isReferenceUsed(referenceId)) throw referenceAlreadyUsed();
-        s.limits.requireRechargeAllowed(userId, amountPaise);
-        return { amountPaise, referenceId };
+      return s.idempotency.answer(request, reply, userId, async (once) => {
+        // A repeat of an answered recharge is judged by its body alone: it is no new submission,
+        // and its reference is the one that the first took.
+        const repeat = once.isRecorded;
+        if (!repeat) {
+          await s.limitSubmissions(request, reply, userId);
+          s.limits.requireRechargeAllowed(userId);
+          s.wallet.requireRoomForRecharge(userId);
+        }
+        const form = await readRechargeForm(request, s.uploads, (fields) => {
+          const amountPaise = rechargeAmount(fields.get('amount'));
+          const referenceId = referenceOf(fields.get('referenceId'));
+          if (!repeat && s.wallet.isReferenceUsed(referenceId)) throw referenceAlreadyUsed();
+          if (!repeat) s.limits.requireRechargeAllowed(userId, amountPaise);
+          return { amountPaise, referenceId };
+        });
+        const { screenshot } = form;
+        let answer;
+        try {
+          const earlier = once.earlier({ ...form.checked, screenshot: screenshot.digest });
+          if (earlier) {
+            await screenshot.discard();
+            return earlier;
+          }
+          // A committed row must find its file whole, even after a power cut.
+          await screenshot.persist();
+          answer = s.db.transaction(() => {
+            const transaction = s.limits.recordRecharge(userId, form.checked.amountPaise, () =>
+              s.wallet.addRecharge({
+                userId,
+                ...form.checked,
+                screenshotFile: screenshot.name,
+                screenshotType: screenshot.kind.mime,
+              }),
+            );
+            const recorded = {
+              status: 200,
+              body: ok(
+                transaction,
+                'Recharge request submitted. Your wallet is credited once it is approved.',
+              ),
+            };
+            once.record(recorded);
+            return recorded;
+          })();
+        } catch (error) {
+          await screenshot.discard();
+          throw error;
+        }
+        // After the commit: a crash in between leaves a file that the next start moves into place.
+        await screenshot.keep();
+        return answer;
       });
-      const { screenshot } = form;
-      let transaction;
-      try {
-        // A committed row must find its file whole, even after a power cut.
-        await screenshot.persist();
-        transaction = s.limits.recordRecharge(userId, form.checked.amountPaise, () =>
-          s.wallet.addRecharge({
-            userId,
-            ...form.checked,
-            screenshotFile: screenshot.name,
-            screenshotType: screenshot.kind.mime,
-          }),
-        );
-      } catch (error) {
-        await screenshot.discard();
-        throw error;
-      }
-      // After the commit: a crash in between leaves a file that the next start moves into place.
-      await screenshot.keep();
-      return ok(
-        transaction,
-        'Recharge request submitted. Your wallet is credited once it is approved.',
-      );
     });
   });
 
-  app.post('/recharges/device-token', async (request) => {
+  app.post('/recharges/device-token', async (request, reply) => {
     const userId = await s.requireUser(request);
+    await s.limitDeviceTokens(request, reply, userId);
     const { token } = parseInput(deviceTokenBody, request.body);
     s.deviceTokens.register(userId, token);
     return ok({ registered: true }, 'Device registered.');

@@ -21,7 +21,7 @@ const withdrawalBody = body({
     .int({ error: WHOLE })
     .min(100, { error: MINIMUM })
     .max(MAX_AMOUNT_PAISE / 100, { error: MAXIMUM }),
-  upiAccountId: z.union([z.string(), z.number()], { error: NO_ACCOUNT }),
+  upiAccountId: z.string({ error: NO_ACCOUNT }),
 });
 
 const upiNotFound = () => notFound('UPI_NOT_FOUND', 'This UPI ID is not saved on your account.');
@@ -32,10 +32,21 @@ export function withdrawalRoutes(app: FastifyInstance, s: Services): void {
     return ok(s.withdrawals.listUpi(userId));
   });
 
-  app.post('/withdrawals/upi', async (request) => {
+  app.post('/withdrawals/upi', async (request, reply) => {
     const userId = await s.requireUser(request);
-    const { upiId } = parseInput(upiBody, request.body);
-    return ok(s.withdrawals.addUpi(userId, upiId), 'UPI ID added.');
+    return s.idempotency.answer(request, reply, userId, async (once) => {
+      const input = parseInput(upiBody, request.body);
+      const earlier = once.earlier(input);
+      if (earlier) return earlier;
+      return s.db.transaction(() => {
+        const answer = {
+          status: 200,
+          body: ok(s.withdrawals.addUpi(userId, input.upiId), 'UPI ID added.'),
+        };
+        once.record(answer);
+        return answer;
+      })();
+    });
   });
 
   app.patch<{ Params: { id: string } }>('/withdrawals/upi/:id', async (request) => {
@@ -57,16 +68,28 @@ export function withdrawalRoutes(app: FastifyInstance, s: Services): void {
   app.post('/withdrawals', async (request, reply) => {
     const userId = await s.requireUser(request);
     if (!s.users.summary(userId)?.profileComplete) throw profileIncomplete();
-    await s.limitSubmissions(request, reply, userId);
-    const input = parseInput(withdrawalBody, request.body);
-    const accountText = String(input.upiAccountId).trim();
-    if (accountText === '') throw badRequest('UPI_REQUIRED', NO_ACCOUNT);
-    const accountId = pathId(accountText);
-    if (accountId === null) throw upiNotFound();
-    const transaction = s.withdrawals.submit(userId, accountId, input.amount * 100);
-    return ok(
-      transaction,
-      'Withdrawal request submitted. It is usually paid out within 1-2 hours.',
-    );
+    return s.idempotency.answer(request, reply, userId, async (once) => {
+      // A repeat of an answered request is no new submission.
+      if (!once.isRecorded) await s.limitSubmissions(request, reply, userId);
+      const input = parseInput(withdrawalBody, request.body);
+      const earlier = once.earlier(input);
+      if (earlier) return earlier;
+      const accountText = input.upiAccountId.trim();
+      if (accountText === '') throw badRequest('UPI_REQUIRED', NO_ACCOUNT);
+      const accountId = pathId(accountText);
+      if (accountId === null) throw upiNotFound();
+      return s.db.transaction(() => {
+        const transaction = s.withdrawals.submit(userId, accountId, input.amount * 100);
+        const answer = {
+          status: 200,
+          body: ok(
+            transaction,
+            'Withdrawal request submitted. It is usually paid out within 1-2 hours.',
+          ),
+        };
+        once.record(answer);
+        return answer;
+      })();
+    });
   });
 }

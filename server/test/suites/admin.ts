@@ -141,6 +141,9 @@ describe('the admin API', () => {
       ['an empty name', { name: '  ' }, 'INVALID_NAME'],
       ['a name with a direction override', { name: 'Harbor\u202ENoon' }, 'INVALID_NAME'],
       ['a symbol with a control character', { symbol: 'HB\u0008R' }, 'INVALID_SYMBOL'],
+      ['a name with an Arabic letter mark', { name: 'Harbor\u061CNoon' }, 'INVALID_NAME'],
+      ['a symbol with a left-to-right mark', { symbol: 'HB\u200ER' }, 'INVALID_SYMBOL'],
+      ['an empty logo address', { imageUrl: '' }, 'INVALID_IMAGE_URL'],
       ['a script address for the logo', { imageUrl: 'javascript:alert(1)' }, 'INVALID_IMAGE_URL'],
       ['a zero multiplier', { payoutMultiplier: 0 }, 'INVALID_MULTIPLIER'],
     ];

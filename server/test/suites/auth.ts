@@ -239,15 +239,20 @@ describe('user ids and the identity behind a token', () => {
 describe('an expired access token', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ KIVO_ACCESS_TOKEN_TTL_S: '1' });
+    server = await startTestServer({ KIVO_ACCESS_TOKEN_TTL_S: '2' });
   });
   after(() => server.close());
 
-  it('answers 401 TOKEN_EXPIRED, and a refresh brings a working token', async () => {
+  it('answers 401 TOKEN_EXPIRED, also for a token it has verified before, and a refresh brings a working token', async () => {
     const session = await signIn(server);
     const exp = JSON.parse(
       Buffer.from(session.accessToken.split('.')[1] ?? '', 'base64url').toString(),
     ).exp as number;
+    // Used while valid, the token is known to the server when it expires.
+    const valid = await server.call('GET', '/markets/participation', {
+      token: session.accessToken,
+    });
+    assert.equal(valid.status, 200);
     await sleep(Math.max(0, exp * 1000 - Date.now()) + 50);
     const expired = await server.call('GET', '/markets/participation', {
       token: session.accessToken,
@@ -347,7 +352,7 @@ describe('profile completion', () => {
     const session = await signIn(server);
     const answer = await server.call<UserPayload>('POST', '/auth/complete-profile', {
       token: session.accessToken,
-      body: { name: '  Ravi Kumar ', mobile: ' 9123456789 ', dob: '2008-03-10', gender: 'male' },
+      body: { name: '  Ravi Kumar ', mobile: '9123456789', dob: '2008-03-10', gender: 'male' },
     });
     assert.equal(answer.status, 200);
     assert.deepEqual(
@@ -407,6 +412,20 @@ describe('profile completion', () => {
       'Enter a valid 10-digit mobile number',
     ],
     [
+      'a mobile with blanks around it',
+      { mobile: ' 9876543210 ' },
+      400,
+      'INVALID_MOBILE',
+      'Enter a valid 10-digit mobile number',
+    ],
+    [
+      'a date with blanks around it',
+      { dob: ' 1990-04-12' },
+      400,
+      'INVALID_DOB',
+      'Use a valid past date (YYYY-MM-DD)',
+    ],
+    [
       'a day that does not exist',
       { dob: '2000-02-30' },
       400,
@@ -438,6 +457,14 @@ describe('profile completion', () => {
     ['a name with a NUL', { name: 'Asha\u0000Rao' }, 400, 'INVALID_NAME', NAME_CHARS],
     ['a name on two lines', { name: 'Asha\nRao' }, 400, 'INVALID_NAME', NAME_CHARS],
     ['a name with an isolate', { name: '\u2066Asha Rao' }, 400, 'INVALID_NAME', NAME_CHARS],
+    [
+      'a name with a right-to-left mark',
+      { name: 'Asha\u200FRao' },
+      400,
+      'INVALID_NAME',
+      NAME_CHARS,
+    ],
+    ['a name with a line separator', { name: 'Asha\u2028Rao' }, 400, 'INVALID_NAME', NAME_CHARS],
     ['an unknown gender', { gender: 'robot' }, 400, 'INVALID_GENDER', 'Select a gender option'],
     ['no gender', { gender: undefined }, 400, 'INVALID_GENDER', 'Select a gender option'],
     [

@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 
 import { API_PREFIX } from '../../src/http/apiPrefix.ts';
 import {
+  PNG_BYTES,
   parseRawAnswer,
   rawExchange,
   readyUser,
@@ -88,22 +89,27 @@ describe('every answer is a JSON envelope', () => {
 
   it('answers broken requests with the envelope, echoing none of what was sent', async () => {
     const user = await readyUser(server);
-    const upload = (contentType: string, body: string) =>
-      [
-        `POST ${API_PREFIX}/recharges HTTP/1.1`,
-        'Host: 127.0.0.1',
-        `Authorization: Bearer ${user.accessToken}`,
-        `Content-Type: ${contentType}`,
-        `Content-Length: ${Buffer.byteLength(body)}`,
-        'Connection: close',
-        '',
-        body,
-      ].join('\r\n');
+    const upload = (contentType: string, body: string | Buffer, route = '/recharges') =>
+      Buffer.concat([
+        Buffer.from(
+          [
+            `POST ${API_PREFIX}${route} HTTP/1.1`,
+            'Host: 127.0.0.1',
+            `Authorization: Bearer ${user.accessToken}`,
+            `Content-Type: ${contentType}`,
+            `Content-Length: ${Buffer.byteLength(body)}`,
+            'Connection: close',
+            '',
+            '',
+          ].join('\r\n'),
+        ),
+        Buffer.from(body),
+      ]);
     const field = (name: string, value: string) =>
       `--b0\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
     const bare = (method: string, target: string) =>
       `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`;
-    const cases: [string, string, number, string][] = [
+    const cases: [string, string | Buffer, number, string][] = [
       ['a form without a boundary', upload('multipart/form-data', 'hello'), 400, 'INVALID_UPLOAD'],
       [
         'a form with another boundary than its parts',
@@ -118,9 +124,26 @@ describe('every answer is a JSON envelope', () => {
         'INVALID_UPLOAD',
       ],
       [
+        'a form cut off inside the screenshot',
+        upload(
+          'multipart/form-data; boundary=b0',
+          Buffer.concat([
+            Buffer.from(
+              `${field('amount', '500')}${field('referenceId', 'CUT-IN-FILE')}--b0\r\n` +
+                'Content-Disposition: form-data; name="screenshot"; filename="p.png"\r\n' +
+                'Content-Type: image/png\r\n\r\n',
+            ),
+            PNG_BYTES,
+          ]),
+        ),
+        400,
+        'INVALID_UPLOAD',
+      ],
+      [
         'a form sent where JSON is expected',
-        upload('multipart/form-data; boundary=b0', `${field('amount', '500')}--b0--\r\n`).replace(
-          '/recharges',
+        upload(
+          'multipart/form-data; boundary=b0',
+          `${field('amount', '500')}--b0--\r\n`,
           '/withdrawals',
         ),
         415,

@@ -275,6 +275,24 @@ describe('markets and bets', () => {
         'The side must be Andar or Bahar.',
       ],
       [
+        'an empty side',
+        t,
+        `/markets/${marketId}/join`,
+        { number: 42, amount: 10, side: '' },
+        400,
+        'INVALID_SIDE',
+        'The side must be Andar or Bahar.',
+      ],
+      [
+        'a null side for a single digit',
+        t,
+        `/markets/${marketId}/join`,
+        { number: 5, amount: 10, side: null },
+        400,
+        'INVALID_SIDE',
+        'The side must be Andar or Bahar.',
+      ],
+      [
         'a side on two digits',
         t,
         `/markets/${marketId}/join`,
@@ -461,6 +479,36 @@ describe('results and settlement', () => {
       token: a.accessToken,
     });
     assert.ok(!participation.body.data?.marketIds.includes(market));
+
+    // Ten is a two-digit number: it wins on the whole result, paid by the payout multiplier.
+    const second: [SignedIn, number, string | undefined, number, number][] = [
+      // who, number, side, stake, payout when the result is "10"
+      [a, 10, undefined, 10, 900],
+      [b, 1, 'andar', 10, 90],
+      [b, 1, 'bahar', 10, 0],
+      [a, 11, undefined, 10, 0],
+    ];
+    for (const [who, number, side, amount] of second) {
+      const answer = await server.call('POST', `/markets/${market}/join`, {
+        token: who.accessToken,
+        body: side ? { number, amount, side } : { number, amount },
+      });
+      assert.equal(answer.status, 200);
+    }
+    const ten = await server.admin<{ winners: number; totalPayout: number }>(
+      'POST',
+      `/admin/markets/${market}/result`,
+      { result: '10', roundNumber: 2 },
+    );
+    assert.deepEqual([ten.body.data?.winners, ten.body.data?.totalPayout], [2, 990]);
+    const settled = [
+      ...(await orders(server, a.accessToken)).items,
+      ...(await orders(server, b.accessToken)).items,
+    ].filter((o) => o.result === '10');
+    assert.deepEqual(
+      settled.map((o) => [o.pickedNumber, o.digitSide, o.payoutAmount]).sort(),
+      second.map(([, number, side, , payout]) => [number, side ?? null, payout]).sort(),
+    );
   });
 
   it('pays each bet by the multipliers in force when it was placed', async () => {
@@ -629,7 +677,7 @@ describe('results and settlement', () => {
       ['a result without a round', 'result', { result: '10' }, 400, 'INVALID_ROUND'],
       ['a round as text', 'result', { result: '10', roundNumber: '1' }, 400, 'INVALID_ROUND'],
       ['round 0', 'result', { result: '10', roundNumber: 0 }, 400, 'INVALID_ROUND'],
-      ['a cancel without a body', 'cancel-round', undefined, 400, 'INVALID_ROUND'],
+      ['a cancel without a body', 'cancel-round', undefined, 400, 'INVALID_BODY'],
       ['a round to come', 'result', { result: '10', roundNumber: 2 }, 404, 'ROUND_NOT_FOUND'],
       ['a cancel of a round to come', 'cancel-round', { roundNumber: 9 }, 404, 'ROUND_NOT_FOUND'],
     ];

@@ -48,6 +48,18 @@ function firstReleaseDatabase(file: string): void {
   recharge.run(1, 'ref 1', `${'a'.repeat(32)}.png`, 'pending', AT);
   recharge.run(2, 'REF1', `${'b'.repeat(32)}.png`, 'pending', AT);
   recharge.run(2, 'OTHER-7', `${'c'.repeat(32)}.png`, 'accepted', AT);
+  // One payment twice again, told apart only by a hyphen and O for 0, which later rules see through.
+  recharge.run(1, 'HDFC-0042', `${'d'.repeat(32)}.png`, 'accepted', AT);
+  recharge.run(2, 'hdfcOO42', `${'e'.repeat(32)}.png`, 'pending', AT);
+  // Push tokens as the first release took them: any number per user, of any length.
+  const token = db.prepare(
+    'INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)',
+  );
+  for (let i = 0; i < 12; i += 1) {
+    token.run(`phone-${i}`, 1, `2026-03-01T06:${String(10 + i).padStart(2, '0')}:00.000Z`);
+  }
+  token.run('x'.repeat(600), 2, AT);
+  token.run('tablet', 2, AT);
   db.close();
 }
 
@@ -93,13 +105,23 @@ describe('a database of the first release', () => {
     assert.deepEqual(
       listed.body.data?.items.map((r) => [r.id, r.referenceId]),
       [
+        ['5', 'hdfcOO42'],
+        ['4', 'HDFC-0042'],
         ['3', 'OTHER-7'],
         ['2', 'REF1'],
         ['1', 'ref 1'],
       ],
     );
+    // The oldest recharge of a payment holds its key.
+    assert.deepEqual(server.inspect('SELECT id, reference_key FROM recharges ORDER BY id'), [
+      { id: 1, reference_key: 'REF1' },
+      { id: 2, reference_key: null },
+      { id: 3, reference_key: '0THER7' },
+      { id: 4, reference_key: 'HDFC0042' },
+      { id: 5, reference_key: null },
+    ]);
     const user = await readyUser(server);
-    for (const reference of ['Ref 1', 'other-7']) {
+    for (const reference of ['Ref 1', 'other-7', '0THER 7', 'HDFC 0042', 'hdfc/OO42']) {
       const answer = await server.call('POST', '/recharges', {
         token: user.accessToken,
         form: rechargeForm('500', reference),
@@ -107,5 +129,15 @@ describe('a database of the first release', () => {
       assert.equal(answer.status, 409, reference);
       assert.equal(answer.body.code, 'REFERENCE_ALREADY_USED', reference);
     }
+  });
+
+  it('keeps the ten newest push tokens of each user, and none longer than a push service issues', () => {
+    const tokens = server.inspect<{ user_id: number; token: string }>(
+      'SELECT user_id, token FROM device_tokens ORDER BY user_id, updated_at DESC',
+    );
+    assert.deepEqual(
+      tokens.map((t) => `${t.user_id}:${t.token}`),
+      [...Array.from({ length: 10 }, (_, i) => `1:phone-${11 - i}`), '2:tablet'],
+    );
   });
 });

@@ -11,6 +11,7 @@ import {
   createMarket,
   fund,
   rechargeForm,
+  readyUser,
   signIn,
   startTestServer,
   PROFILE,
@@ -241,5 +242,226 @@ describe('the API document', () => {
     await checked('DELETE', '/auth/account', { token: leaving.accessToken });
 
     assert.deepEqual([...answered].sort(), documentedOperations().sort());
+  });
+
+  /** A number the document states, found by its path of keys from the document's root. */
+  function documented(...keys: string[]): number {
+    let node: unknown = document;
+    for (const key of keys) node = (node as Record<string, unknown> | undefined)?.[key];
+    assert.equal(typeof node, 'number', keys.join('.'));
+    return node as number;
+  }
+  const schema = (name: string, ...keys: string[]) =>
+    documented('components', 'schemas', name, ...keys);
+
+  it('holds every limit the document states: at the limit a request passes it, one past it not', async () => {
+    const user = await readyUser(server);
+    const token = user.accessToken;
+    const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
+      token,
+      body: { upiId: 'limits@okbank' },
+    });
+    const market = {
+      name: 'Limit Market',
+      symbol: 'LIM',
+      openTime: '00:00',
+      closeTime: '23:59',
+      maxParticipants: 10,
+      minBetAmount: 1,
+      maxBetAmount: 2,
+    };
+    const upiOf = (length: number) => `${'u'.repeat(length - '@okbank'.length)}@okbank`;
+    // What is sent for a value at or past the limit, and the refusal one past it meets.
+    const limits: [string, number, number, (value: number) => Promise<Answer>, string][] = [
+      [
+        'page',
+        documented('components', 'parameters', 'page', 'schema', 'maximum'),
+        1,
+        (page) => server.call('GET', `/markets/orders?page=${page}`, { token }),
+        'INVALID_PAGE',
+      ],
+      [
+        'pageSize',
+        documented('components', 'parameters', 'pageSize', 'schema', 'maximum'),
+        1,
+        (size) => server.call('GET', `/transactions?pageSize=${size}`, { token }),
+        'INVALID_PAGE_SIZE',
+      ],
+      [
+        'ID token',
+        schema('IdTokenRequest', 'properties', 'idToken', 'maxLength'),
+        1,
+        (length) => server.call('POST', '/auth/google', { body: { idToken: 'x'.repeat(length) } }),
+        'ID_TOKEN_INVALID',
+      ],
+      [
+        'UPI id',
+        schema('UpiId', 'maxLength'),
+        1,
+        (length) =>
+          server.call('POST', '/withdrawals/upi', { token, body: { upiId: upiOf(length) } }),
+        'INVALID_UPI_ID',
+      ],
+      [
+        'device token',
+        documented(
+          ...['paths', '/recharges/device-token', 'post', 'requestBody', 'content'],
+          ...['application/json', 'schema', 'properties', 'token', 'maxLength'],
+        ),
+        1,
+        (length) =>
+          server.call('POST', '/recharges/device-token', {
+            token,
+            body: { token: 'd'.repeat(length) },
+          }),
+        'INVALID_DEVICE_TOKEN',
+      ],
+      [
+        'withdrawal amount',
+        schema('WithdrawalRequest', 'properties', 'amount', 'maximum'),
+        1,
+        (amount) =>
+          server.call('POST', '/withdrawals', {
+            token,
+            body: { amount, upiAccountId: upi.body.data?.id },
+          }),
+        'AMOUNT_TOO_LARGE',
+      ],
+      [
+        'capacity',
+        schema('Capacity', 'maximum'),
+        1,
+        (maxParticipants) => server.admin('POST', '/admin/markets', { ...market, maxParticipants }),
+        'INVALID_CAPACITY',
+      ],
+      [
+        'bet range',
+        schema('Rupees', 'maximum'),
+        schema('Rupees', 'multipleOf'),
+        (maxBetAmount) => server.admin('POST', '/admin/markets', { ...market, maxBetAmount }),
+        'INVALID_BET_RANGE',
+      ],
+      [
+        'market name',
+        schema('MarketName', 'maxLength'),
+        1,
+        (length) => server.admin('POST', '/admin/markets', { ...market, name: 'n'.repeat(length) }),
+        'INVALID_NAME',
+      ],
+      [
+        'profile name',
+        schema('ProfileInput', 'properties', 'name', 'maxLength'),
+        1,
+        (length) =>
+          server.call('POST', '/auth/complete-profile', {
+            token,
+            body: { ...PROFILE, name: 'n'.repeat(length) },
+          }),
+        'INVALID_NAME',
+      ],
+    ];
+    for (const [name, limit, step, send, code] of limits) {
+      const at = await send(limit);
+      assert.ok(at.status !== 400 || at.body.code !== code, `${name} at ${limit}: ${at.status}`);
+      const past = await send(Math.round((limit + step) * 100) / 100);
+      assert.deepEqual([past.status, past.body.code], [400, code], `${name} past ${limit}`);
+    }
+  });
+
+  it('refuses what the document forbids', async () => {
+    const user = await readyUser(server);
+    const token = user.accessToken;
+    const market = await createMarket(server);
+    await fund(server, token, 1000);
+    const upi = await server.call<{ id: string }>('POST', '/withdrawals/upi', {
+      token,
+      body: { upiId: 'forbidden@okbank' },
+    });
+    const day = 'from=2026-03-09T18:30:00Z&to=2026-03-10T18:30:00Z';
+    const refusals: [string, () => Promise<Answer>, string][] = [
+      [
+        'a page of +1',
+        () => server.call('GET', '/markets/orders?page=+1', { token }),
+        'INVALID_PAGE',
+      ],
+      [
+        'a page size of 1e1',
+        () => server.call('GET', '/transactions?pageSize=1e1', { token }),
+        'INVALID_PAGE_SIZE',
+      ],
+      [
+        'a period without an offset',
+        () =>
+          server.call('GET', '/markets/history?from=2026-03-10T00:00:00&to=2026-03-11T00:00:00Z', {
+            token,
+          }),
+        'INVALID_RANGE',
+      ],
+      [
+        'a period given twice',
+        () => server.call('GET', `/markets/history?${day}&${day}`, { token }),
+        'INVALID_RANGE',
+      ],
+      [
+        'a saved UPI id as a number',
+        () =>
+          server.call('POST', '/withdrawals', {
+            token,
+            body: { amount: 100, upiAccountId: Number(upi.body.data?.id) },
+          }),
+        'UPI_REQUIRED',
+      ],
+      [
+        'a bet with a null side',
+        () =>
+          server.call('POST', `/markets/${market}/join`, {
+            token,
+            body: { number: 42, amount: 10, side: null },
+          }),
+        'INVALID_SIDE',
+      ],
+      [
+        'an empty QR address',
+        () =>
+          server.admin('PUT', '/admin/payment-destination', {
+            upiId: 'kivo@okaxis',
+            qrImageUrl: '',
+          }),
+        'INVALID_QR_URL',
+      ],
+      [
+        'a padded payment UPI id',
+        () => server.admin('PUT', '/admin/payment-destination', { upiId: ' kivo@okaxis' }),
+        'INVALID_UPI_ID',
+      ],
+      [
+        'a market change without a body',
+        () => server.call('PATCH', `/admin/markets/${market}`, { token: server.adminKey }),
+        'INVALID_BODY',
+      ],
+    ];
+    for (const [name, send, code] of refusals) {
+      const answer = await send();
+      assert.deepEqual([answer.status, answer.body.code], [400, code], name);
+    }
+    const orders = await server.call<{ items: unknown[] }>('GET', '/markets/orders', { token });
+    assert.deepEqual(orders.body.data?.items, []);
+  });
+
+  it('lists 413 for every operation that takes a body, and answers it', async () => {
+    const { accessToken } = await readyUser(server);
+    const large = JSON.stringify({ padding: 'x'.repeat(70_000) });
+    for (const operation of documentedOperations().filter((o) => !o.startsWith('GET '))) {
+      const [method = '', template = ''] = operation.split(' ');
+      const responses = document.paths[template]?.[method.toLowerCase()]?.responses ?? {};
+      assert.ok(responses['413'], `${operation} lists 413`);
+      const token = template.startsWith('/admin/') ? server.adminKey : accessToken;
+      const answer = await server.call(method, template.replace(/\{[^}]+\}/g, '1'), {
+        token,
+        raw: large,
+        headers: { 'content-type': 'application/json' },
+      });
+      assert.deepEqual([answer.status, answer.body.code], [413, 'BODY_TOO_LARGE'], operation);
+    }
   });
 });

@@ -462,6 +462,11 @@ describe('the dev push stream', () => {
     assert.equal(empty.body.code, 'INVALID_DEVICE_TOKEN');
 
     const ticket = await ticketFor(server, user, 'browser');
+    // A HEAD neither opens the stream nor spends its ticket.
+    const head = await fetch(`${server.api}/push/stream?ticket=${encodeURIComponent(ticket)}`, {
+      method: 'HEAD',
+    });
+    assert.deepEqual([head.status, head.headers.get('allow')], [405, 'GET']);
     const first = await openStream(server, ticket);
     streams.push(first);
     assert.equal(first.status, 200);

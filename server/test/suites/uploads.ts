@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -18,6 +19,7 @@ import {
 } from '../harness.ts';
 
 const uploadsOf = (server: TestServer) => path.join(server.dataDir, 'uploads');
+const AT = '2026-03-10T06:30:00.000Z';
 
 async function eventually(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 100; i += 1) {
@@ -131,7 +133,8 @@ describe('screenshot uploads', () => {
       'SELECT screenshot_file FROM recharges WHERE reference_id = ?',
       'STORED-1',
     );
-    assert.deepEqual(uploadedFiles(server), { files: [row?.screenshot_file], temporary: [] });
+    const { files, temporary } = uploadedFiles(server);
+    assert.deepEqual({ files, temporary }, { files: [row?.screenshot_file], temporary: [] });
     assert.deepEqual(
       fs.readFileSync(path.join(uploadsOf(server), row?.screenshot_file ?? '')),
       PNG_BYTES,
@@ -162,6 +165,37 @@ describe('a screenshot whose file is gone', () => {
   });
 });
 
+/** A process that claims the uploads of `dataDir` as a server does, and lives until killed. */
+async function otherUploadOwner(
+  dataDir: string,
+): Promise<{ owner: string; kill(): Promise<void> }> {
+  const claim = `
+    const { claimUploads } = require(${JSON.stringify(path.join(__dirname, '..', '..', 'src', 'uploads.ts'))});
+    globalThis.claim = claimUploads(${JSON.stringify(path.join(dataDir, 'uploads'))});
+    process.stdout.write(globalThis.claim.owner + '\\n');
+    setInterval(() => {}, 60_000);
+  `;
+  const child = spawn(process.execPath, ['--import', 'tsx', '-e', claim], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const owner = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    child.once('exit', () => reject(new Error('the owner process ended before claiming')));
+  });
+  return {
+    owner,
+    async kill() {
+      child.kill('SIGKILL');
+      await ended;
+    },
+  };
+}
+
 describe('a start after a crash', () => {
   it('finishes the screenshots whose rows were committed and removes every other stray file', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-sweep-'));
@@ -174,45 +208,78 @@ describe('a start after a crash', () => {
     assert.ok(kept);
     await first.stop();
 
-    // What a kill -9 can leave: a row whose file was still in the temporary area, a temporary file
-    // without a row, and a stored file whose row never committed.
+    // What a kill -9 can leave: rows whose files were still in the temporary area, temporary files
+    // without a row, and a stored file whose row never committed. One was received by a server of
+    // before, named by its process id, which a live process (this one's parent) has now.
     const uploads = path.join(dataDir, 'uploads');
     const temporary = path.join(uploads, '.tmp');
-    const committed = `${'d'.repeat(32)}.png`;
+    const [ended, byPid, live] = ['d', 'c', 'a'].map((c) => c.repeat(32));
     const db = new (await import('better-sqlite3')).default(path.join(dataDir, 'kivo.sqlite'));
-    const committedId = Number(
-      db
-        .prepare(
-          `INSERT INTO recharges (user_id, amount_paise, reference_id, reference_key, screenshot_file,
-             screenshot_type, created_at) VALUES (?, 50000, 'CRASH-1', 'CRASH-1', ?, 'image/png', ?)`,
-        )
-        .run(Number(user.user.id), committed, new Date().toISOString()).lastInsertRowid,
+    const commit = db.prepare(
+      `INSERT INTO recharges (user_id, amount_paise, reference_id, reference_key, screenshot_file,
+         screenshot_type, created_at) VALUES (?, 50000, ?, ?, ?, 'image/png', ?)`,
     );
+    const committed = [ended, byPid, live].map((id = '') => {
+      const reference = `CRASH-${id.slice(0, 1)}`;
+      const row = commit.run(Number(user.user.id), reference, reference, `${id}.png`, AT);
+      return { id: Number(row.lastInsertRowid), file: `${id}.png` };
+    });
     db.close();
-    const deadPid = 99_999_999;
-    fs.writeFileSync(path.join(temporary, `${'d'.repeat(32)}.${deadPid}.part`), PNG_BYTES);
-    fs.writeFileSync(path.join(temporary, `${'e'.repeat(32)}.${deadPid}.part`), PNG_BYTES);
+    const crashed = await otherUploadOwner(dataDir);
+    await crashed.kill();
+    fs.writeFileSync(path.join(temporary, `${ended}.${crashed.owner}.part`), PNG_BYTES);
+    fs.writeFileSync(path.join(temporary, `${'e'.repeat(32)}.${crashed.owner}.part`), PNG_BYTES);
+    fs.writeFileSync(path.join(temporary, `${byPid}.${process.ppid}.part`), PNG_BYTES);
     fs.writeFileSync(path.join(uploads, `${'f'.repeat(32)}.jpg`), PNG_BYTES);
-    // A temporary file of another server that is still running on this data is left to it.
-    const live = `${'a'.repeat(32)}.${process.ppid}.part`;
-    fs.writeFileSync(path.join(temporary, live), PNG_BYTES);
     fs.writeFileSync(path.join(uploads, 'operator-notes.txt'), 'not ours');
+    // A file that another server, still running on this data, is receiving is left to it.
+    const running = await otherUploadOwner(dataDir);
+    const arriving = `${live}.${running.owner}.part`;
+    fs.writeFileSync(path.join(temporary, arriving), PNG_BYTES);
 
     const second = await startTestServer({ KIVO_DATA_DIR: dataDir });
     try {
-      assert.deepEqual(uploadedFiles(second), {
-        files: [committed, kept.screenshot_file, 'operator-notes.txt'].sort(),
-        temporary: [live],
-      });
-      for (const id of [kept.id, committedId]) {
+      const { files, temporary: left, owners } = uploadedFiles(second);
+      assert.deepEqual(
+        { files, left },
+        {
+          files: [
+            committed[0]?.file,
+            committed[1]?.file,
+            kept.screenshot_file,
+            'operator-notes.txt',
+          ]
+            .map(String)
+            .sort(),
+          left: [arriving],
+        },
+      );
+      // The ended server's claim is gone; the running one's and this server's stay.
+      assert.equal(owners.length, 2);
+      assert.ok(owners.includes(`${running.owner}.owner`));
+      for (const id of [kept.id, committed[0]?.id, committed[1]?.id]) {
         const shot = await fetch(`${second.api}/admin/recharges/${id}/screenshot`, {
           headers: { authorization: `Bearer ${second.adminKey}` },
         });
         assert.equal(shot.status, 200);
         assert.deepEqual(Buffer.from(await shot.arrayBuffer()), PNG_BYTES);
       }
+      await second.stop();
+      assert.deepEqual(uploadedFiles(second).owners, [`${running.owner}.owner`]);
+
+      // Once that server has ended too, however it ended, the next start finishes its upload.
+      await running.kill();
+      const third = await startTestServer({ KIVO_DATA_DIR: dataDir });
+      try {
+        const { files, temporary: left, owners } = uploadedFiles(third);
+        assert.ok(files.includes(committed[2]?.file ?? ''));
+        assert.deepEqual([left, owners.length], [[], 1]);
+      } finally {
+        await third.close();
+      }
     } finally {
       await second.close();
+      await running.kill();
     }
   });
 });

@@ -4,6 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { DEVICE_TOKENS_PER_MINUTE, MAX_DEVICES_PER_USER } from '../../src/domain/deviceTokens.ts';
 import type {
   AdminRechargePage,
   PaymentDestination,
@@ -139,6 +140,13 @@ describe('recharges', () => {
       ['a short reference', rechargeForm('100', '  abc  '), 400, 'INVALID_REFERENCE'],
       ['a long reference', rechargeForm('100', 'x'.repeat(65)), 400, 'INVALID_REFERENCE'],
       ['a reference with a line break', rechargeForm('100', 'REF\n123'), 400, 'INVALID_REFERENCE'],
+      [
+        'a reference with a paragraph separator',
+        rechargeForm('100', 'REF\u2029123'),
+        400,
+        'INVALID_REFERENCE',
+      ],
+      ['an amount with blanks around it', rechargeForm(' 100 ', 'REF-1'), 400, 'INVALID_AMOUNT'],
       ['a reference used before', rechargeForm('100', ' used-ref '), 409, 'REFERENCE_ALREADY_USED'],
       ['no screenshot', rechargeForm('100', 'REF-2', null), 400, 'SCREENSHOT_REQUIRED'],
       ['text named .png', rechargeForm('100', 'REF-3', text), 415, 'NOT_AN_IMAGE'],
@@ -262,6 +270,56 @@ describe('recharges', () => {
       listed.body.data?.items.filter((r) => /^utr ?4455/i.test(r.referenceId)).length,
       1,
     );
+  });
+
+  it('credits one payment once, whatever script, mark or look-alike another account writes it in', async () => {
+    const payer = await readyUser(server);
+    const submit = async (reference: string) =>
+      server.call<Transaction>('POST', '/recharges', {
+        token: (await readyUser(server)).accessToken,
+        form: rechargeForm('500', reference),
+      });
+    const paid = await server.call<Transaction>('POST', '/recharges', {
+      token: payer.accessToken,
+      form: rechargeForm('500', 'UTR 1044 5510'),
+    });
+    assert.equal(paid.status, 200);
+    const taken = 'REFERENCE_ALREADY_USED';
+    const refused = 'INVALID_REFERENCE';
+    const variants: [string, string][] = [
+      ['utr104455l0', taken],
+      ['UTR-1044-5510', taken],
+      ['UTR/10445510', taken],
+      ['UTR\u00a010445510', taken],
+      ['ＵＴＲ１０４４５５１０', taken],
+      ['UTR\u0661\u0660\u0664\u0664\u0665\u0665\u0661\u0660', taken],
+      ['UTR\u0967\u0966\u096a\u096a\u096b\u096b\u0967\u0966', taken],
+      ['UTRl0445510', taken],
+      ['UTR1O4455IO', taken],
+      ['UTR10445510\uFE0F', refused],
+      ['UTR\u034F10445510', refused],
+      ['UTR\u316410445510', refused],
+      ['UTR\u280010445510', refused],
+      ['UTR1\u03230445510', refused],
+      ['UTR\u200b10445510', refused],
+      ['U\u0422R10445510', refused],
+      ['UT\u03A110445510', refused],
+      ['UTR1044551\u039F', refused],
+      ['UTR\u200E10445510', refused],
+      ['UTR\u061C10445510', refused],
+      ['UTR_10445510', refused],
+    ];
+    for (const [reference, code] of variants) {
+      const answer = await submit(reference);
+      assert.equal(answer.body.code, code, reference);
+      assert.equal(answer.status, code === taken ? 409 : 400, reference);
+    }
+    // Digits of another script are the bank's digits: kept, shown and keyed in ASCII.
+    const folded = await submit('KIVO-\u0967\u0968\u0969\u096a');
+    assert.equal(folded.status, 200);
+    assert.equal(folded.body.data?.description, 'Wallet recharge · ref KIVO-1234');
+    const again = await submit('kivo 1234');
+    assert.equal(again.body.code, taken);
   });
 
   it('asks for a complete profile before taking recharges', async () => {
@@ -401,6 +459,40 @@ describe('payment destination and device tokens', () => {
     } finally {
       await proxied.close();
     }
+  });
+
+  it('keeps the newest devices of a user, refuses overlong tokens and floods', async () => {
+    const user = await signIn(server);
+    const register = (token: string) =>
+      server.call('POST', '/recharges/device-token', {
+        token: user.accessToken,
+        body: { token },
+      });
+    const stored = () =>
+      server
+        .inspect<{ token: string }>(
+          'SELECT token FROM device_tokens WHERE user_id = ? ORDER BY rowid',
+          Number(user.user.id),
+        )
+        .map((row) => row.token);
+    const devices = Array.from({ length: MAX_DEVICES_PER_USER + 2 }, (_, i) => `device-${i}`);
+    for (const token of devices) assert.equal((await register(token)).status, 200, token);
+    assert.deepEqual(stored(), devices.slice(2));
+    const overlong = await register('t'.repeat(513));
+    assert.deepEqual([overlong.status, overlong.body.code], [400, 'INVALID_DEVICE_TOKEN']);
+    assert.equal((await register('t'.repeat(512))).status, 200);
+    assert.deepEqual(stored(), [...devices.slice(3), 't'.repeat(512)]);
+
+    let sent = devices.length + 2;
+    while (sent < DEVICE_TOKENS_PER_MINUTE) {
+      assert.equal((await register(`again-${sent}`)).status, 200);
+      sent += 1;
+    }
+    const flooded = await register('one-too-many');
+    assert.deepEqual([flooded.status, flooded.body.code], [429, 'TOO_MANY_DEVICE_TOKENS']);
+    assert.ok(Number(flooded.headers.get('retry-after')) > 0);
+    assert.equal(stored().length, MAX_DEVICES_PER_USER);
+    assert.ok(!stored().includes('one-too-many'));
   });
 
   it('keeps a device token with the user who registered it last', async () => {

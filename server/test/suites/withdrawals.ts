@@ -37,7 +37,7 @@ describe('saved UPI ids', () => {
       token: owner.accessToken,
     });
     assert.deepEqual(empty.body.data, []);
-    const first = await addUpi(server, owner, '  asha.rao@okicici ');
+    const first = await addUpi(server, owner, 'asha.rao@okicici');
     assert.equal(first.status, 200);
     assert.equal(first.body.data?.upiId, 'asha.rao@okicici');
     const second = await addUpi(server, owner, 'asha_99@ybl');
@@ -90,6 +90,9 @@ describe('saved UPI ids', () => {
       ['ashaokaxis', 400, 'INVALID_UPI_ID'],
       ['asha\u202E@okaxis', 400, 'INVALID_UPI_ID'],
       ['asha@okaxis\u0000', 400, 'INVALID_UPI_ID'],
+      // The withdraw screen trims what is typed; blanks the server gets are not part of any id.
+      ['  asha.rao@okaxis ', 400, 'INVALID_UPI_ID'],
+      [`${'a'.repeat(249)}@okaxis`, 400, 'INVALID_UPI_ID'],
       ['DUP.CHECK@okaxis', 409, 'UPI_ALREADY_SAVED'],
     ];
     for (const [upiId, status, code] of cases) {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import { AccessibilityInfo } from 'react-native';
 
+import { ApiFailure } from '../../api/errors';
 import { fetchJoinedMarketIds, fetchMarkets, joinMarket } from '../../api/markets';
 import { fetchLimits } from '../../api/limits';
 import type { JoinResult, Limits, Market, PlayBreak } from '../../api/types';
@@ -11,6 +12,7 @@ import { installFakeBackButton } from '../../test/backPress';
 import { deferred } from '../../test/deferred';
 import { aMarket } from '../../test/marketFixtures';
 import { renderWithProviders } from '../../test/render';
+import { WITH_A_KEY } from '../../test/idempotency';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../../api/markets', () => ({
@@ -389,7 +391,7 @@ describe('HomeScreen bet', () => {
     expect(screen.getByRole('radio', { name: 'Andar' })).toBeChecked();
     await user.press(screen.getByRole('button', { name: 'Confirm bet' }));
 
-    expect(joinMarket).toHaveBeenCalledWith('snr', 7, 50, 'andar');
+    expect(joinMarket).toHaveBeenCalledWith('snr', 7, 50, 'andar', WITH_A_KEY);
     expect(showBanner).toHaveBeenCalledWith(
       'Bet of ₹50 placed on Sunrise Bazaar with number 7 (Andar).',
       'success',
@@ -414,7 +416,7 @@ describe('HomeScreen bet', () => {
     await openBetSheet(user);
     await fillBet(user, { number: '05', side: 'Bahar', amount: '20' });
     await user.press(screen.getByRole('button', { name: 'Confirm bet' }));
-    expect(joinMarket).toHaveBeenLastCalledWith('snr', 5, 20, 'bahar');
+    expect(joinMarket).toHaveBeenLastCalledWith('snr', 5, 20, 'bahar', WITH_A_KEY);
     expect(showBanner).toHaveBeenLastCalledWith(
       'Bet of ₹5000 placed on Sunrise Bazaar with number 5 (Bahar).',
       'success',
@@ -423,11 +425,37 @@ describe('HomeScreen bet', () => {
     await openBetSheet(user);
     await fillBet(user, { number: '42', amount: '5000' });
     await user.press(screen.getByRole('button', { name: 'Confirm bet' }));
-    expect(joinMarket).toHaveBeenLastCalledWith('snr', 42, 5000, null);
+    expect(joinMarket).toHaveBeenLastCalledWith('snr', 42, 5000, null, WITH_A_KEY);
     expect(showBanner).toHaveBeenLastCalledWith(
       'Bet of ₹5000 placed on Sunrise Bazaar with number 42.',
       'success',
     );
+  });
+
+  it('sends a bet whose answer never came again with its key, and a changed bet with a new one', async () => {
+    answer();
+    jest
+      .mocked(joinMarket)
+      .mockRejectedValueOnce(new ApiFailure('Server timed out.', true))
+      .mockRejectedValueOnce(new ApiFailure('Server timed out.', true))
+      .mockResolvedValueOnce(placed);
+    await showHome();
+    const user = setup();
+    await openBetSheet(user);
+    await fillBet(user, { number: '42', amount: '50' });
+    const confirm = () => user.press(screen.getByRole('button', { name: 'Confirm bet' }));
+
+    await confirm();
+    expect(screen.getByText('Server timed out.')).toBeOnTheScreen();
+    await confirm();
+    const amount = screen.getByLabelText('Bet amount (₹)');
+    await user.clear(amount);
+    await user.type(amount, '60');
+    await confirm();
+
+    const keys = jest.mocked(joinMarket).mock.calls.map((call) => call[4]?.idempotencyKey);
+    expect(keys).toEqual([expect.any(String), keys[0], expect.any(String)]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('places the bet from the return key once, however often it is pressed, and not before it is ready', async () => {
@@ -450,7 +478,7 @@ describe('HomeScreen bet', () => {
     });
     await fireEvent(amount, 'submitEditing');
     expect(joinMarket).toHaveBeenCalledTimes(1);
-    expect(joinMarket).toHaveBeenCalledWith('snr', 7, 50, 'bahar');
+    expect(joinMarket).toHaveBeenCalledWith('snr', 7, 50, 'bahar', WITH_A_KEY);
 
     await act(async () => join.resolve(placed));
     await waitFor(() => expect(screen.queryByText('Place your bet')).not.toBeOnTheScreen());

@@ -60,7 +60,9 @@ export type BetForm = FormFields & {
 export function useBetForm(): BetForm {
   const [fields, setFields] = useState<FormFields>(CLOSED_FORM);
   const join = useSubmit<Bet, JoinResult>({
-    request: ({ market, number, amount, side }) => joinMarket(market.id, number, amount, side),
+    request: ({ market, number, amount, side }, { idempotencyKey }) =>
+      joinMarket(market.id, number, amount, side, { idempotencyKey }),
+    intentOf: ({ market, number, amount, side }) => ({ marketId: market.id, number, amount, side }),
     applyResult: (result, bet) => {
       bet.onPlaced(result);
       setFields(CLOSED_FORM);

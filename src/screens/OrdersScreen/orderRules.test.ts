@@ -106,6 +106,13 @@ describe('statusLine', () => {
   ])('%s', (_case, overrides, clock, expected) => {
     expect(statusLine(order(overrides), clock)).toEqual(expected);
   });
+
+  it('takes an order that carries no result at all as not declared', () => {
+    const { result: _none, ...undeclared } = order({ payoutAmount: 450 });
+    expect('result' in undeclared).toBe(false);
+    expect(statusLine(undeclared, seconds(60))).toEqual(line('Time left', '00:01:00', 'countdown'));
+    expect(resultText(undeclared)).toBeNull();
+  });
 });
 
 describe('the card texts', () => {

@@ -8,6 +8,7 @@ import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickOutcome } from '../../platform/imagePicker/types';
 import { deferred } from '../../test/deferred';
 import { renderWithProviders } from '../../test/render';
+import { WITH_A_KEY } from '../../test/idempotency';
 import { PaymentVerificationScreen } from './PaymentVerificationScreen';
 
 jest.mock('../../api/wallet', () => ({
@@ -209,16 +210,19 @@ describe('submitting', () => {
 
     await user.press(button('Submit'));
 
-    expect(submitRecharge).toHaveBeenCalledWith({
-      amount: '0500',
-      referenceId: 'utr1',
-      screenshot: {
-        uri: 'file:///cache/pay.jpg',
-        name: 'payment.jpg',
-        type: 'image/jpeg',
-        file: null,
+    expect(submitRecharge).toHaveBeenCalledWith(
+      {
+        amount: '0500',
+        referenceId: 'utr1',
+        screenshot: {
+          uri: 'file:///cache/pay.jpg',
+          name: 'payment.jpg',
+          type: 'image/jpeg',
+          file: null,
+        },
       },
-    });
+      WITH_A_KEY,
+    );
     expect(button('Submitting')).toBeDisabled();
     expect(button('Cancel')).toBeEnabled();
 

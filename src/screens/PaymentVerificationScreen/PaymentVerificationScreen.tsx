@@ -80,7 +80,13 @@ export function PaymentVerificationScreen({
   });
 
   const recharge = useSubmit<RechargeRequest, string>({
-    request: (input) => submitRecharge(input),
+    request: (input, { idempotencyKey }) => submitRecharge(input, { idempotencyKey }),
+    // Another picture is another picked file, at another address.
+    intentOf: ({ amount, referenceId, screenshot }) => ({
+      amount,
+      referenceId,
+      screenshot: { uri: screenshot.uri, name: screenshot.name, type: screenshot.type },
+    }),
     // Also after the screen has closed: the flow closes, even from the add-money step.
     onSuccess: (confirmation) => {
       showBanner(confirmation, 'success');

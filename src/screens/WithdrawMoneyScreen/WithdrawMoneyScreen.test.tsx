@@ -12,6 +12,7 @@ import {
 import { showBanner } from '../../components/banner';
 import { deferred } from '../../test/deferred';
 import { renderWithProviders } from '../../test/render';
+import { WITH_A_KEY } from '../../test/idempotency';
 import { WithdrawMoneyScreen } from './WithdrawMoneyScreen';
 
 jest.mock('../../api/wallet', () => ({ fetchWallet: jest.fn() }));
@@ -133,7 +134,7 @@ describe('"Withdraw Now"', () => {
     await user.press(withdrawNow());
     await user.press(radio('asha@okbank'));
 
-    expect(submitWithdrawal).toHaveBeenCalledWith({ amount: 100, upiAccountId: '2' });
+    expect(submitWithdrawal).toHaveBeenCalledWith({ amount: 100, upiAccountId: '2' }, WITH_A_KEY);
     expect(button('Submitting...')).toBeDisabled();
     await act(async () => submission.resolve('Withdrawal request submitted'));
     expect(showBanner).toHaveBeenCalledWith('Withdrawal request submitted', 'success');
@@ -206,7 +207,7 @@ describe('saving a UPI id', () => {
     await user.type(upiField(), '  asha@paytm ');
     await user.press(button('Add UPI ID'));
 
-    expect(createUpiAccount).toHaveBeenCalledWith('asha@paytm');
+    expect(createUpiAccount).toHaveBeenCalledWith('asha@paytm', WITH_A_KEY);
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
       'asha@okbank',
       'asha@ybl',

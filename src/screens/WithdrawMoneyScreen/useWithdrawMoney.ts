@@ -12,7 +12,7 @@ import {
 import { showBanner } from '../../components/banner';
 import { amountDigits, enteredAmount } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
-import { useSubmit } from '../../hooks/useSubmit';
+import { useSubmit, type SubmitContext } from '../../hooks/useSubmit';
 import {
   loadedSelection,
   withAdded,
@@ -45,8 +45,11 @@ const loadWithdrawal = (): Promise<Loaded> =>
     upi: loadedSelection(accounts),
   }));
 
-const saveRequest = ({ editingId, upiId }: UpiSave) =>
-  editingId !== null ? updateUpiAccount(editingId, upiId) : createUpiAccount(upiId);
+// A change is the same whenever repeated; a new id is a record, sent with its intent's key.
+const saveRequest = ({ editingId, upiId }: UpiSave, { idempotencyKey }: SubmitContext) =>
+  editingId !== null
+    ? updateUpiAccount(editingId, upiId)
+    : createUpiAccount(upiId, { idempotencyKey });
 
 /**
  * The withdraw screen's state and steps. The balance and the saved ids load once when the screen
@@ -75,6 +78,7 @@ export function useWithdrawMoney(onDone: () => void) {
 
   const save = useSubmit<UpiSave, UpiAccount>({
     request: saveRequest,
+    intentOf: (input) => input,
     applyResult: (account, { editingId }) => {
       changeUpi((s) => (editingId !== null ? withUpdated(s, account) : withAdded(s, account)));
       closeEditor();
@@ -107,7 +111,8 @@ export function useWithdrawMoney(onDone: () => void) {
     remove.send(account).then((outcome) => outcome.status === 'done');
 
   const send = useSubmit<WithdrawalRequest, string>({
-    request: (request) => submitWithdrawal(request),
+    request: (request, { idempotencyKey }) => submitWithdrawal(request, { idempotencyKey }),
+    intentOf: (request) => request,
     onSuccess: (confirmation) => {
       showBanner(confirmation, 'success');
       onDone();
