@@ -206,6 +206,7 @@ export type paths = {
         };
         401: components['responses']['Refusal'];
         409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
       };
     };
     options?: never;
@@ -275,6 +276,7 @@ export type paths = {
         200: components['responses']['Limits'];
         400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
       };
     };
     post?: never;
@@ -317,6 +319,7 @@ export type paths = {
         400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
         409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
       };
     };
     delete?: never;
