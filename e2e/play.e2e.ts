@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from '@playwright/test';
 
@@ -231,6 +232,33 @@ test('deleting an account with money is refused with what to do; once withdrawn 
   await signInAs();
   await button(page, 'Transaction History').click();
   await expect(page.getByText('No recharge or withdrawal yet')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
+
+test('the statement downloads as a CSV file in the browser', async ({ browser, stack }) => {
+  const user = await createUser(stack, { name: 'Kabir Das' });
+  await fundWallet(stack, user, 750);
+  const { page, context, consoleErrors } = await openProfile(browser, stack, user);
+
+  const download = page.waitForEvent('download');
+  await button(page, 'Download statement').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^kivo-statement-\d{4}-\d{2}-\d{2}\.csv$/);
+  const text = readFileSync(await file.path(), 'utf8');
+  const lines = text
+    .replace(/^\uFEFF/, '')
+    .trimEnd()
+    .split('\r\n');
+  // The server's zone, as this machine names it (Asia/Kolkata or its older name).
+  expect(lines[0]).toMatch(
+    /^Date \(Asia\/(Kolkata|Calcutta)\),Kind,Description,Amount \(INR\),Balance after \(INR\)$/,
+  );
+  expect(lines).toHaveLength(2);
+  expect(lines[1]).toMatch(
+    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2},Recharge,Wallet recharge · ref UTR\w+,750,750$/,
+  );
+  await expect(button(page, 'Download statement')).toBeEnabled();
   expect(consoleErrors).toEqual([]);
   await context.close();
 });

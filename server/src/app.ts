@@ -22,6 +22,8 @@ import { createOperatorStore } from './domain/operators.ts';
 import { createPaymentStore } from './domain/payments.ts';
 import { createRounds } from './domain/rounds.ts';
 import { createSettlementStore } from './domain/settlement.ts';
+import { describeEntry } from './domain/entryDescriptions.ts';
+import { createStatementExport } from './domain/statementExport.ts';
 import { createUserStore } from './domain/users.ts';
 import { createWalletStore } from './domain/wallet.ts';
 import { createWithdrawalStore } from './domain/withdrawals.ts';
@@ -44,6 +46,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { adminOperatorRoutes } from './routes/adminOperators.ts';
 import { authRoutes } from './routes/auth.ts';
 import { limitRoutes } from './routes/limits.ts';
+import { statementCsvRoutes } from './routes/statementCsv.ts';
 import { marketRoutes } from './routes/markets.ts';
 import { pushRoutes } from './routes/push.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
@@ -218,6 +221,7 @@ export async function buildServer(
     deviceTokens,
     limits,
     accounts: createAccountStore(db, clock, limits, stores.audit),
+    statementExport: createStatementExport(db, describeEntry),
     pushStream: push.stream,
     async requireUser(request) {
       const { userId, uid } = await guard(request);
@@ -271,6 +275,7 @@ export async function buildServer(
       adminOperatorRoutes(api, services, adminKey);
       limitRoutes(api, services);
       accountRoutes(api, services);
+      statementCsvRoutes(api, services);
     },
     { prefix: API_PREFIX },
   );

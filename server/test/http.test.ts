@@ -19,5 +19,6 @@ import './suites/migrations.ts';
 import './suites/console.ts';
 import './suites/responsiblePlay.ts';
 import './suites/accountDeletion.ts';
+import './suites/statementCsv.ts';
 
 after(() => stopSharedEmulator());

@@ -684,6 +684,50 @@ export type paths = {
     patch?: never;
     trace?: never;
   };
+  '/wallet/statement.csv': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /**
+     * The caller's whole wallet statement as a CSV file, oldest entry first.
+     * @description One line per balance change, with the columns date (in the service's zone, KIVO_TZ), kind,
+     *     description, amount (negative for money out) and the balance after it, under a header line;
+     *     UTF-8 with a byte-order mark, lines ended by CRLF, cells quoted as RFC 4180 says, and a text
+     *     cell that a spreadsheet would take for a formula written with a leading apostrophe. Sent as
+     *     an attachment, in pieces as it is read, up to the last entry made when the download began.
+     */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description The statement. */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'text/csv': string;
+          };
+        };
+        401: components['responses']['Refusal'];
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/transactions': {
     parameters: {
       query?: never;

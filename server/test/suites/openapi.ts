@@ -155,6 +155,13 @@ describe('the API document', () => {
     const qr = await fetch(`${server.api}/payments/qr.png`);
     assert.equal(qr.headers.get('content-type'), 'image/png');
     answered.add('GET /payments/qr.png');
+    const statement = await fetch(`${server.api}/wallet/statement.csv`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.match(statement.headers.get('content-type') ?? '', /^text\/csv/);
+    await statement.arrayBuffer();
+    answered.add('GET /wallet/statement.csv');
+    await checked('GET', '/wallet/statement.csv');
     const recharge = await checked<{ id: string }>('POST', '/recharges', {
       token,
       form: rechargeForm('250', 'DOC-REF-1'),
