@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 // The config loader compiles this file alone (no imports of app sources), so the names and the
 // URL rule are restated here; the app applies the same URL rule again when it starts.
@@ -38,6 +39,37 @@ export const BLOCKED_ANDROID_PERMISSIONS: Record<string, string> = {
     'the template, for the developer menu (debug builds keep it)',
 };
 
+/**
+ * Android 11 and later hide other apps from this one unless the manifest names what it looks
+ * for: the `upi` scheme among its queries lets "Pay with a UPI app" find the user's UPI apps.
+ * Asks for no permission.
+ */
+export function addUpiAppQuery(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+): AndroidConfig.Manifest.AndroidManifest {
+  const queries = manifest.manifest.queries ?? [];
+  const declared = queries.some((query) =>
+    (query.intent ?? []).some((intent) =>
+      (intent.data ?? []).some((data) => data.$['android:scheme'] === 'upi'),
+    ),
+  );
+  if (declared) return manifest;
+  const upiIntent = {
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    data: [{ $: { 'android:scheme': 'upi' } }],
+  };
+  return {
+    ...manifest,
+    manifest: { ...manifest.manifest, queries: [...queries, { intent: [upiIntent] }] },
+  };
+}
+
+const upiAppQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modded) => {
+    modded.modResults = addUpiAppQuery(modded.modResults);
+    return modded;
+  });
+
 // The Firebase project file is a deployment secret: never in git, its path comes from a setting.
 // Without one (web builds, tests) the key stays unset, as Expo would only warn about a missing file.
 function googleServicesFile(projectRoot: string): string | undefined {
@@ -47,7 +79,7 @@ function googleServicesFile(projectRoot: string): string | undefined {
   return fs.existsSync(path.join(projectRoot, local)) ? local : undefined;
 }
 
-export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
+const baseConfig = ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appName.displayName,
   slug: 'kivo-app',
@@ -92,3 +124,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     displayName: appName.displayName,
   },
 });
+
+export default (context: ConfigContext): ExpoConfig => upiAppQueries(baseConfig(context));

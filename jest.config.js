@@ -17,6 +17,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/App.test.tsx',
     '<rootDir>/index.test.ts',
+    '<rootDir>/app.config.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],

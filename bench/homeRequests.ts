@@ -1,7 +1,8 @@
 // Requests of the home screen: `npm run bench:home-requests`. Prints what the first load asks for
 // and whether its requests overlap, what the one-minute clock asks for, and what switching tabs
 // asks of Home. Goals: exactly four concurrent requests (the markets, the joined ones, the wallet
-// and the player's break); none for the clock; none for Home on a tab switch.
+// and the player's break); none for the clock; one load (its four requests) each time Home comes
+// back into view, and none while another tab shows.
 import type { Page, Request } from '@playwright/test';
 
 import { clockText, clockToMinutes, minutesToClock } from '../server/src/time';

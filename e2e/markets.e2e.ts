@@ -28,6 +28,9 @@ async function openApp(page: Page, stack: Stack, user: TestUser) {
   await expect(page.getByText(/^\d+ markets to explore$/)).toBeVisible();
 }
 
+const grouped = (amount: number) => new Intl.NumberFormat('en-IN').format(amount);
+const rupees = (amount: number) => `₹${grouped(amount)}`;
+
 const balanceOf = async (stack: Stack, user: TestUser) =>
   (await userCall<Wallet>(stack, user, 'GET', '/recharges/wallet')).balance;
 
@@ -63,22 +66,23 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
   await expect(page.getByText(`${markets.length} markets to explore`)).toBeVisible();
   await expect(page.getByText(`${markets.length} markets`, { exact: true })).toBeVisible();
 
-  // The featured card first, then the others in the server's order, each with its status.
-  const cards = page.getByRole('button', { name: /^View .+ market, / });
+  // The featured card first, then the others in the server's order, each with its own status.
+  const nameOf = (market: (typeof markets)[number]) => cardName(market, serverStatus(market, ZONE));
+  const cards = page.getByRole('button', { name: / bets, bet ₹/ });
   const shownOrder = [featured, ...markets.filter((m) => m.id !== featured.id)];
   await expect(cards).toHaveCount(markets.length);
   expect(
     await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label'))),
-  ).toEqual(shownOrder.map(cardName));
+  ).toEqual(shownOrder.map(nameOf));
   for (const market of shownOrder) {
-    const chip =
-      market === featured ? CHIP_LABELS.upcoming : CHIP_LABELS[serverStatus(market, ZONE)];
-    await expect(page.getByRole('button', { name: cardName(market) })).toContainText(chip);
+    await expect(page.getByRole('button', { name: nameOf(market) })).toContainText(
+      CHIP_LABELS[serverStatus(market, ZONE)],
+    );
   }
   await snapshot(page, 'home');
   await expectAccessible(page, 'home, markets loaded');
 
-  const featuredCard = page.getByRole('button', { name: cardName(featured) });
+  const featuredCard = page.getByRole('button', { name: nameOf(featured) });
   await featuredCard.click();
   const details = page.getByRole('dialog', { name: 'Market details' });
   await expect(details).toBeVisible();
@@ -90,8 +94,8 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
   for (const text of [
     featured.name,
     `${featured.participants} / ${featured.maxParticipants}`,
-    `${featured.minBetAmount} – ${featured.maxBetAmount}`,
-    '₹1000',
+    `${grouped(featured.minBetAmount)} – ${grouped(featured.maxBetAmount)}`,
+    '₹1,000',
     featured.lastResult ?? 'Not declared',
   ]) {
     await expect(details.getByText(text, { exact: true })).toBeVisible();
@@ -103,7 +107,7 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
   await details.getByRole('button', { name: 'Place bet' }).click();
 
   const sheet = page.getByRole('dialog', { name: 'Place your bet' });
-  await expect(sheet.getByText(`${featured.name} · Wallet balance ₹1000`)).toBeVisible();
+  await expect(sheet.getByText(`${featured.name} · Wallet balance ₹1,000`)).toBeVisible();
   const number = sheet.getByLabel('Your number');
   const amount = sheet.getByLabel('Bet amount (₹)');
   const confirm = sheet.getByRole('button', { name: 'Confirm bet' });
@@ -112,7 +116,7 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
     [
       '42',
       String(featured.minBetAmount - 1),
-      `Enter an amount from ₹${featured.minBetAmount} to ₹${featured.maxBetAmount}.`,
+      `Enter an amount from ${rupees(featured.minBetAmount)} to ${rupees(featured.maxBetAmount)}.`,
     ],
     ['42', '1000.01', 'Insufficient wallet balance.'],
   ];
@@ -121,7 +125,9 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
     await number.fill(typedNumber);
     await amount.fill(typedAmount);
     await confirm.click();
-    await expect(page.getByText(banner, { exact: true })).toBeVisible();
+    // In the banner, and under the amount where the user looks.
+    await expect(page.getByRole('alert').getByText(banner, { exact: true })).toBeVisible();
+    await expect(sheet.getByText(banner, { exact: true })).toBeVisible();
   }
   await snapshot(page, 'bet-refused');
 
@@ -144,7 +150,7 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
   ).toBeVisible();
   await expect(sheet).toBeHidden();
   const joinedCard = page.getByRole('button', {
-    name: cardName({ ...featured, participants: featured.participants + 1 }),
+    name: cardName({ ...featured, participants: featured.participants + 1 }, 'open', true),
   });
   await expect(joinedCard).toContainText('Joined');
   await expect(joinedCard).toContainText(
@@ -155,7 +161,7 @@ test('home shows the markets as the server judges them now, and a bet on 7 Andar
   expect(balance).toBe(950);
   expect(await myOrders(stack, user)).toHaveLength(1);
   await joinedCard.click();
-  await expect(details.getByText(`₹${balance}`, { exact: true })).toBeVisible();
+  await expect(details.getByText(rupees(balance), { exact: true })).toBeVisible();
   await snapshot(page, 'after-bet');
 
   // The browser's Back closes the sheet, stays in the app, and the focus returns to the card.
@@ -180,7 +186,7 @@ test('a bet whose answer never reached the browser, confirmed again, is placed o
     if (request.url().endsWith('/join')) keys.push(request.headers()['idempotency-key'] ?? null);
   });
 
-  await page.getByRole('button', { name: cardName(market) }).click();
+  await page.getByRole('button', { name: cardName(market, 'open') }).click();
   await page
     .getByRole('dialog', { name: 'Market details' })
     .getByRole('button', { name: 'Place bet' })
@@ -212,7 +218,7 @@ test('a bet whose answer never reached the browser, confirmed again, is placed o
   expect(keys[1]).toBe(keys[0]);
   await expect(
     page.getByRole('button', {
-      name: cardName({ ...market, participants: market.participants + 1 }),
+      name: cardName({ ...market, participants: market.participants + 1 }, 'open', true),
     }),
   ).toContainText('Joined');
 });
@@ -256,11 +262,12 @@ test('orders count down to the result, then show the win and the loss by the ser
   await page.getByRole('tab', { name: 'Home tab' }).click();
   await page.getByRole('tab', { name: 'Orders tab' }).click();
   await expect(singleCard).toContainText('You Won');
-  await expect(singleCard).toContainText(`₹${payout}`);
+  await expect(singleCard).toContainText(`+${rupees(payout ?? 0)}`);
   await expect(singleCard).toContainText('70');
   const doubleCard = page.getByTestId(`order-${doubleOrder.id}`);
   await expect(doubleCard).toContainText('You Lost');
-  await expect(doubleCard).toContainText('Loss');
+  // The loss is the stake.
+  await expect(doubleCard).toContainText('−₹40');
   await snapshot(page, 'orders-settled');
   await expectAccessible(page, 'orders, settled');
   expect(consoleErrors).toEqual([]);

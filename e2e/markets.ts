@@ -35,9 +35,17 @@ export function closingFirst(markets: Market[], timeZone: string, now = new Date
   return featured;
 }
 
-/** The accessible name the home screen gives a market's card. */
-export function cardName(market: Market): string {
-  return `View ${market.symbol} market, ${market.participants} of ${market.maxParticipants} bets, bet ₹${market.minBetAmount} to ₹${market.maxBetAmount}`;
+const rupees = (amount: number) => `₹${new Intl.NumberFormat('en-IN').format(amount)}`;
+
+/**
+ * The accessible name the home screen gives a market's card: what it shows, in its order (name,
+ * symbol, the status chip, the count, and the bet range or that the user has joined).
+ */
+export function cardName(market: Market, status: keyof typeof CHIP_LABELS, joined = false): string {
+  const last = joined
+    ? 'joined'
+    : `bet ${rupees(market.minBetAmount)} to ${rupees(market.maxBetAmount)}`;
+  return `${market.name}, ${market.symbol}, ${CHIP_LABELS[status]}, ${market.participants} of ${market.maxParticipants} bets, ${last}`;
 }
 
 export function placeBet(stack: Stack, user: TestUser, marketId: string, bet: JoinRequest) {

@@ -147,7 +147,7 @@ test('a 1-day break greys out betting with its end time, and the server refuses 
   const markets = await listMarkets(stack);
   const open = markets.find((market) => serverStatus(market, E2E_TIME_ZONE) === 'open');
   if (!open) throw new Error('the seeded markets always have one open');
-  await page.getByRole('button', { name: cardName(open) }).click();
+  await page.getByRole('button', { name: cardName(open, 'open') }).click();
   const betButton = page.getByRole('button', { name: `On a break until ${endText}` });
   await expect(betButton).toBeDisabled();
   await snapshot(page, 'home-on-a-break');
@@ -208,7 +208,7 @@ test('deleting an account with money is refused with what to do; once withdrawn 
   await confirm.fill('DELETE');
   await expectAccessible(page, 'Delete account');
   await remove.click();
-  const refusal = 'Before you delete your account, withdraw your balance of ₹1000.';
+  const refusal = 'Before you delete your account, withdraw your balance of ₹1,000.';
   await expect(page.getByTestId('delete-refusal')).toHaveText(refusal);
   await expect(confirm).toHaveAccessibleDescription(refusal);
   await snapshot(page, 'delete-account-refused');

@@ -64,23 +64,28 @@ test.describe.serial('a new user', () => {
     await expect(page.getByLabel('Full name')).toHaveValue('Asha Verma');
     await expect(save).toBeDisabled();
 
+    // The age rule shows before anything is typed.
+    await expect(page.getByText('You must be 18 or older', { exact: true })).toBeVisible();
     await page.getByLabel('Mobile number').fill('98765 4321');
     await page.getByLabel('Date of birth').fill(dateYearsAgo(16));
     await page.getByRole('radio', { name: 'Female' }).click();
     await expect(save).toBeDisabled();
+    await expect(save).toHaveAccessibleDescription(
+      'Enter your 10-digit mobile number to continue.',
+    );
 
+    // Anyone under 18 is refused on the phone, in the server's words, before Save.
     await page.getByLabel('Mobile number').fill('9876543210');
-    await expect(save).toBeEnabled();
-    await snapshot(page, 'complete-profile');
-    await expectAccessible(page, 'complete profile');
-
-    // The server refuses anyone under 18 and the screen shows its message.
-    await save.click();
+    await expect(save).toBeDisabled();
+    await expect(save).toHaveAccessibleDescription('You must be 18 or older to continue.');
     await expect(page.getByText('You must be 18 or older to use Kivo.')).toBeVisible();
     await snapshot(page, 'complete-profile-refused');
     await expectAccessible(page, 'complete profile refused');
 
     await page.getByLabel('Date of birth').fill('1995-04-12');
+    await expect(save).toBeEnabled();
+    await snapshot(page, 'complete-profile');
+    await expectAccessible(page, 'complete profile');
     await save.click();
     await expect(page.getByRole('tab', { name: 'Home tab' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Kivo.' })).toBeVisible();

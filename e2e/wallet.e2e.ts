@@ -128,7 +128,9 @@ test('a recharge: the amount, where to pay, the proof, and the balance once appr
 
   // Coming back from a wallet flow shows the profile afresh.
   await button(page, 'Transaction History').click();
-  await expect(page.getByText(`Wallet recharge · ref ${reference} Accepted`)).toBeVisible();
+  // The statement's row: the approval moved the money.
+  await expect(page.getByText(`Wallet recharge · ref ${reference}`, { exact: true })).toBeVisible();
+  await expect(page.getByText('Balance ₹500.00')).toBeVisible();
   await button(page, 'Go back').click();
   await expect(page.getByText('₹500.00')).toBeVisible();
   expect(consoleErrors).toEqual([]);
@@ -252,6 +254,7 @@ test('the transaction history: status, amount and date of each, and the next pag
 
   const { page, context, consoleErrors } = await openProfile(browser, stack, user);
   await button(page, 'Transaction History').click();
+  await page.getByRole('radio', { name: 'Deposits & withdrawals' }).click();
 
   // Dates in the browser's own zone and conventions.
   const shownAt = (instant: string) =>
@@ -266,11 +269,14 @@ test('the transaction history: status, amount and date of each, and the next pag
       return `${day.format(date)} • ${time.format(date)}`;
     }, instant);
 
-  await expect(page.getByText('Withdrawal to asha@okbank Pending')).toBeVisible();
+  const waiting = page.getByTestId(`request-debit:${withdrawal!.id}`);
+  await expect(waiting.getByText('Withdrawal to asha@okbank', { exact: true })).toBeVisible();
+  await expect(waiting.getByText('Pending', { exact: true })).toBeVisible();
   await expect(page.getByText('-₹150.00')).toBeVisible();
   await expect(page.getByText(`xxx${withdrawal!.id.slice(-6)}`).first()).toBeVisible();
   await expect(page.getByText(await shownAt(withdrawal!.createdAt)).first()).toBeVisible();
-  await expect(page.getByText(/^Wallet recharge · ref UTR\w+ Accepted$/).first()).toBeVisible();
+  await expect(page.getByText(/^Wallet recharge · ref UTR\w+$/).first()).toBeVisible();
+  await expect(page.getByText('Accepted', { exact: true }).first()).toBeVisible();
   await expect(page.getByText(`+₹${newestRecharge!.amount}.00`)).toBeVisible();
   await snapshot(page, 'transaction-history');
   await expectAccessible(page, 'Transaction History');
@@ -288,7 +294,7 @@ test('the transaction history: status, amount and date of each, and the next pag
   expect(await stack.requestCount('/transactions')).toBe(pagesBefore + 2);
 
   // The rows hold no control, so the list takes the focus itself and the keyboard scrolls it.
-  const list = page.getByRole('region', { name: 'Transactions' });
+  const list = page.getByRole('region', { name: 'Deposits and withdrawals' });
   await list.focus();
   await page.keyboard.press('Home');
   await expect(page.getByText('-₹150.00')).toBeInViewport();

@@ -23,6 +23,7 @@ fail() { echo "prebuild check: $*" >&2; exit 1; }
 [ -f "$manifest" ] || fail "no $manifest"
 npx tsx scripts/androidPermissionsCheck.ts "$manifest" || fail "the manifest asks for permissions outside the app's list"
 grep -q 'usesCleartextTraffic="true"' "$manifest" && fail "release manifest permits cleartext traffic"
+grep -q 'android:scheme="upi"' "$manifest" || fail "the upi scheme is not among the manifest's queries (UPI apps stay hidden)"
 grep -q 'com.google.gms.google-services' android/app/build.gradle || fail "google-services plugin not applied"
 [ -f android/app/google-services.json ] || fail "google-services.json not copied"
 grep -q 'namespace "com.kivo.app"\|namespace = "com.kivo.app"\|namespace '"'"'com.kivo.app' android/app/build.gradle || fail "android package not set"

@@ -22,8 +22,7 @@ import { createOperatorStore } from './domain/operators.ts';
 import { createPaymentStore } from './domain/payments.ts';
 import { createRounds } from './domain/rounds.ts';
 import { createSettlementStore } from './domain/settlement.ts';
-import { describeEntry } from './domain/entryDescriptions.ts';
-import { createStatementExport } from './domain/statementExport.ts';
+import { createStatementStore } from './domain/statement.ts';
 import { createUserStore } from './domain/users.ts';
 import { createWalletStore } from './domain/wallet.ts';
 import { createWithdrawalStore } from './domain/withdrawals.ts';
@@ -49,6 +48,7 @@ import { limitRoutes } from './routes/limits.ts';
 import { statementCsvRoutes } from './routes/statementCsv.ts';
 import { marketRoutes } from './routes/markets.ts';
 import { pushRoutes } from './routes/push.ts';
+import { statementRoutes } from './routes/statement.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { withdrawalRoutes } from './routes/withdrawals.ts';
@@ -217,11 +217,11 @@ export async function buildServer(
     users,
     ...stores,
     bets: createBetStore(db, clock, config.timeZone, rounds),
+    statement: createStatementStore(db),
     operations: createOperations({ db, ...stores }),
     deviceTokens,
     limits,
     accounts: createAccountStore(db, clock, limits, stores.audit),
-    statementExport: createStatementExport(db, describeEntry),
     pushStream: push.stream,
     async requireUser(request) {
       const { userId, uid } = await guard(request);
@@ -269,6 +269,7 @@ export async function buildServer(
       authRoutes(api, services);
       marketRoutes(api, services);
       walletRoutes(api, services);
+      statementRoutes(api, services);
       withdrawalRoutes(api, services);
       pushRoutes(api, services);
       adminRoutes(api, services, adminKey);

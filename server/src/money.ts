@@ -30,7 +30,14 @@ export function paiseToRupees(paise: number): number {
   return paise / 100;
 }
 
-/** "₹{amount}" with the plain decimal text of the rupee number, as the app writes amounts. */
+const wholeRupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+const rupeesAndPaise = new Intl.NumberFormat('en-IN', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+/** "₹1,00,000", or "₹12.50" when there are paise: India's grouping, as the app writes amounts. */
 export function formatRupees(paise: number): string {
-  return `₹${paiseToRupees(paise)}`;
+  const format = paise % 100 === 0 ? wholeRupees : rupeesAndPaise;
+  return `₹${format.format(paise / 100)}`;
 }

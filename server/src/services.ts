@@ -15,7 +15,7 @@ import type { Operations } from './domain/operations.ts';
 import type { OperatorStore } from './domain/operators.ts';
 import type { PaymentStore } from './domain/payments.ts';
 import type { SettlementStore } from './domain/settlement.ts';
-import type { StatementExport } from './domain/statementExport.ts';
+import type { StatementStore } from './domain/statement.ts';
 import type { UserStore } from './domain/users.ts';
 import type { WalletStore } from './domain/wallet.ts';
 import type { WithdrawalStore } from './domain/withdrawals.ts';
@@ -44,13 +44,13 @@ export type Services = {
   settlement: SettlementStore;
   wallet: WalletStore;
   withdrawals: WithdrawalStore;
+  /** Read-only: the ledger of each user with its running balance. */
+  statement: StatementStore;
   payments: PaymentStore;
   deviceTokens: DeviceTokenStore;
   /** Deposit limits and breaks the players set themselves. */
   limits: LimitStore;
   accounts: AccountStore;
-  /** The whole statement, for the CSV download. */
-  statementExport: StatementExport;
   /** Sends the messages of admin decisions, after they commit. */
   notify: Notifier;
   operators: OperatorStore;

@@ -8,6 +8,7 @@ import './suites/wallet.ts';
 import './suites/uploads.ts';
 import './suites/limits.ts';
 import './suites/withdrawals.ts';
+import './suites/statement.ts';
 import './suites/push.ts';
 import './suites/concurrency.ts';
 import './suites/idempotency.ts';

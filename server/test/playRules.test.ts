@@ -120,7 +120,7 @@ describe('what keeps an account from being deleted', () => {
   const idle = { recharges: 0, withdrawals: 0, bets: 0 };
   const cases: [number, typeof idle, string[]][] = [
     [0, idle, []],
-    [50_050, idle, ['withdraw your balance of ₹500.5']],
+    [50_050, idle, ['withdraw your balance of ₹500.50']],
     [0, { ...idle, recharges: 1 }, ['wait until your 1 recharge is decided']],
     [
       0,

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { exposureWarning, loadConfig } from '../src/config.ts';
 import { isAdultOn, isCalendarDate } from '../src/domain/profile.ts';
 import { bankReference, referenceKey } from '../src/domain/references.ts';
+import { maskUpiId } from '../src/domain/statement.ts';
 import { rupeesToPaise, wholeRupeesToPaise } from '../src/money.ts';
 import { demoMarkets } from '../src/seed.ts';
 import { escapeMisleadingCharacters, hasMisleadingCharacters } from '../src/text.ts';
@@ -184,6 +185,19 @@ describe('misleading characters', () => {
       assert.equal(hasMisleadingCharacters(text), false, text);
     }
     assert.equal(escapeMisleadingCharacters('A\u200FB'), 'A\\u200fB');
+  });
+});
+
+describe('masked UPI ids', () => {
+  it('show the start of the name and the whole handle, never the length of the name', () => {
+    const cases: [string, string][] = [
+      ['asha.rao@okaxis', 'as****@okaxis'],
+      ['ravi5@ybl', 'ra****@ybl'],
+      ['abcd@okbank', 'a****@okbank'],
+      ['a@okbank', 'a****@okbank'],
+      ['9876543210@paytm', '98****@paytm'],
+    ];
+    for (const [id, masked] of cases) assert.equal(maskUpiId(id), masked, id);
   });
 });
 

@@ -67,6 +67,8 @@ export type RecordChecks = [
   Holds<Reads<Schemas['Transaction'], Client.Transaction>>,
   Holds<ValuesIn<Client.TransactionType, Schemas['Transaction']['type']>>,
   Holds<ValuesIn<Client.TransactionStatus, Schemas['Transaction']['status']>>,
+  Holds<Reads<Schemas['StatementEntry'], Client.StatementEntry>>,
+  Holds<ValuesIn<Client.StatementKind, Schemas['StatementEntry']['kind']>>,
   Holds<Reads<Schemas['UpiAccount'], Client.UpiAccount>>,
   Holds<Sends<Client.WithdrawalRequest, Schemas['WithdrawalRequest']>>,
   // The screenshot travels as the form's file part, whatever the picker hands over.
@@ -95,6 +97,7 @@ export type OperationChecks = [
   Holds<Reads<Payload<'/recharges/wallet', 'get'>, Client.Wallet>>,
   Holds<Reads<Payload<'/payments/destination', 'get'>, Client.PaymentDestination>>,
   Holds<Reads<Payload<'/transactions', 'get'>, Client.Page<Client.Transaction>>>,
+  Holds<Reads<Payload<'/wallet/statement', 'get'>, Client.Page<Client.StatementEntry>>>,
   Holds<Reads<Payload<'/withdrawals/upi', 'get'>, Client.UpiAccount[]>>,
   Holds<Reads<Payload<'/withdrawals/upi', 'post'>, Client.UpiAccount>>,
   Holds<Reads<Payload<'/withdrawals/upi/{id}', 'patch'>, Client.UpiAccount>>,

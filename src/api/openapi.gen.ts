@@ -615,10 +615,21 @@ export type paths = {
       path?: never;
       cookie?: never;
     };
-    /** Where recharges are paid; both texts are empty when no destination is set. */
+    /**
+     * Where recharges are paid; both texts are empty when no destination is set.
+     * @description With `amount`, the QR code the server draws carries that amount, so a payment app that
+     *     scans it fills it in; an operator's own QR picture is given unchanged.
+     */
     get: {
       parameters: {
-        query?: never;
+        query?: {
+          /**
+           * @description The recharge amount the payment is for, in whole rupees (digits, zeros in front allowed),
+           *     from 100 to 1,00,00,000; anything else is refused with 400 INVALID_AMOUNT or
+           *     AMOUNT_TOO_LARGE.
+           */
+          amount?: components['parameters']['paymentAmount'];
+        };
         header?: never;
         path?: never;
         cookie?: never;
@@ -636,6 +647,7 @@ export type paths = {
             };
           };
         };
+        400: components['responses']['Refusal'];
         401: components['responses']['Refusal'];
       };
     };
@@ -654,10 +666,24 @@ export type paths = {
       path?: never;
       cookie?: never;
     };
-    /** The UPI QR code of the payment destination, drawn by the server. */
+    /**
+     * The UPI QR code of the payment destination, drawn by the server.
+     * @description The code holds the UPI payment link
+     *     `upi://pay?pa={upiId}&pn=Kivo&am={amount}&cu=INR&tn=Kivo%20wallet%20recharge`, each value
+     *     percent-encoded ("@" as it is); without `amount` the link has no `am`.
+     */
     get: {
       parameters: {
-        query?: never;
+        query?: {
+          /**
+           * @description The recharge amount the payment is for, in whole rupees (digits, zeros in front allowed),
+           *     from 100 to 1,00,00,000; anything else is refused with 400 INVALID_AMOUNT or
+           *     AMOUNT_TOO_LARGE.
+           */
+          amount?: components['parameters']['paymentAmount'];
+          /** @description Changes with the UPI id, so that a cached picture of an old id is not reused. */
+          v?: string;
+        };
         header?: never;
         path?: never;
         cookie?: never;
@@ -673,6 +699,7 @@ export type paths = {
             'image/png': string;
           };
         };
+        400: components['responses']['Refusal'];
         404: components['responses']['Refusal'];
       };
     };
@@ -756,6 +783,49 @@ export type paths = {
           content: {
             'application/json': components['schemas']['Success'] & {
               data?: components['schemas']['TransactionPage'];
+            };
+          };
+        };
+        400: components['responses']['Refusal'];
+        401: components['responses']['Refusal'];
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/wallet/statement': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The caller's statement: every change of the wallet's balance, newest first, each with the balance just after it. The amounts of all entries add up to the balance, and each `balanceAfter` is the sum of the amounts up to and including its entry. */
+    get: {
+      parameters: {
+        query?: {
+          page?: components['parameters']['page'];
+          pageSize?: components['parameters']['pageSize'];
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description A page of statement entries. */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': components['schemas']['Success'] & {
+              data?: components['schemas']['StatementPage'];
             };
           };
         };
@@ -971,7 +1041,7 @@ export type paths = {
       path?: never;
       cookie?: never;
     };
-    /** The dev push stream (server-sent events) of the ticket's user and device token: each message for that user to that token is one `message` event whose data is the JSON `{"data":{"title","body"}}`; comment lines keep the connection alive. The ticket is spent when the stream opens: reopen with a new one. A HEAD is refused (405) and spends nothing. */
+    /** The dev push stream (server-sent events) of the ticket's user and device token: each message for that user to that token is one `message` event whose data is the JSON `{"data":{"title","body","kind","id","userId"}}`, the same texts a phone receives as the data of a Firebase Cloud Messaging message: `kind` is "recharge", "withdrawal" or "bet", `id` the id of that recharge, withdrawal or order, `userId` the user it was sent to. Comment lines keep the connection alive. The ticket is spent when the stream opens: reopen with a new one. A HEAD is refused (405) and spends nothing. */
     get: {
       parameters: {
         query: {
@@ -2183,6 +2253,10 @@ export type components = {
       balance: number;
       /** @constant */
       currency: 'INR';
+      /** @description Rupees of the caller's recharges waiting for approval, not yet in the balance. */
+      pendingRecharges: number;
+      /** @description Rupees of the caller's withdrawals waiting to be paid, already out of the balance. */
+      pendingWithdrawals: number;
     };
     PaymentDestination: {
       upiId: string;
@@ -2199,10 +2273,35 @@ export type components = {
       amount: number;
       /** Format: date-time */
       createdAt: string;
+      /** @description Why a rejected request was rejected, in the operator's words; only on a rejected one, and only when the operator gave a reason. */
+      reason?: string;
     };
     TransactionPage: {
       items: components['schemas']['Transaction'][];
       pagination: components['schemas']['Pagination'];
+    };
+    StatementEntry: {
+      /** @description Unique among the entries of all users; grows with time. */
+      id: string;
+      /**
+       * @description recharge: an accepted recharge; stake: a bet placed; payout: a bet won; refund: the stake of a canceled round given back; withdrawal: the amount of a withdrawal request, taken when it is made; withdrawal_refund: that amount given back when it is rejected.
+       * @enum {string}
+       */
+      kind: 'recharge' | 'stake' | 'payout' | 'refund' | 'withdrawal' | 'withdrawal_refund';
+      /** @description Signed rupees with paise; money in is positive, money out negative. */
+      amount: number;
+      /** @description The balance just after this entry. */
+      balanceAfter: number;
+      /** Format: date-time */
+      createdAt: string;
+      /** @description What it was about: the payment reference of a recharge ("Wallet recharge · ref UTR123"), the market and round of a bet ("Bet on 7 Andar · Lotus Day, round 3", "Won on 42 · …", "Refund on 42 · … canceled"), the masked UPI id of a withdrawal ("Withdrawal to as****@okaxis", "Returned: withdrawal to as****@okaxis"). */
+      description: string;
+    };
+    StatementPage: {
+      items: components['schemas']['StatementEntry'][];
+      pagination: components['schemas']['Pagination'];
+      /** @description The same as `pagination.hasMore`. */
+      hasMore: boolean;
     };
     UpiInput: {
       upiId: components['schemas']['UpiId'];
@@ -2488,6 +2587,12 @@ export type components = {
     id: string;
     page: number;
     pageSize: number;
+    /**
+     * @description The recharge amount the payment is for, in whole rupees (digits, zeros in front allowed),
+     *     from 100 to 1,00,00,000; anything else is refused with 400 INVALID_AMOUNT or
+     *     AMOUNT_TOO_LARGE.
+     */
+    paymentAmount: string;
     status: 'pending' | 'accepted' | 'rejected' | 'all';
   };
   requestBodies: never;
@@ -2514,6 +2619,8 @@ export type Wallet = components['schemas']['Wallet'];
 export type PaymentDestination = components['schemas']['PaymentDestination'];
 export type Transaction = components['schemas']['Transaction'];
 export type TransactionPage = components['schemas']['TransactionPage'];
+export type StatementEntry = components['schemas']['StatementEntry'];
+export type StatementPage = components['schemas']['StatementPage'];
 export type UpiInput = components['schemas']['UpiInput'];
 export type UpiAccount = components['schemas']['UpiAccount'];
 export type WithdrawalRequest = components['schemas']['WithdrawalRequest'];
@@ -2553,6 +2660,7 @@ export type ParameterIdempotencyKey = components['parameters']['idempotencyKey']
 export type ParameterId = components['parameters']['id'];
 export type ParameterPage = components['parameters']['page'];
 export type ParameterPageSize = components['parameters']['pageSize'];
+export type ParameterPaymentAmount = components['parameters']['paymentAmount'];
 export type ParameterStatus = components['parameters']['status'];
 export type $defs = Record<string, never>;
 export type operations = Record<string, never>;

@@ -65,6 +65,10 @@ export type Market = {
   maxBetAmount: number;
   lastResult?: string | number | null;
   totalBetAmount: number;
+  /** A two-digit win pays the stake times this. */
+  payoutMultiplier?: number;
+  /** A single digit with its side pays the stake times this. */
+  sideMultiplier?: number;
 };
 
 /** The payload of "/markets/participation". */
@@ -139,6 +143,10 @@ export type PushStreamTicket = {
 export type Wallet = {
   /** Rupees; may arrive as numeric text. Convert with `parseAmount` (format/). */
   balance: number | string;
+  /** Rupees of recharges waiting for approval, not yet in the balance. */
+  pendingRecharges?: number;
+  /** Rupees of withdrawals waiting to be paid, already out of the balance. */
+  pendingWithdrawals?: number;
   [field: string]: unknown;
 };
 
@@ -164,6 +172,26 @@ export type Transaction = {
   amount: number;
   /** ISO 8601 instant. */
   createdAt: string;
+  /** Why a rejected request was rejected, once the server gives one. */
+  reason?: string | null;
+};
+
+/** What moved the balance; values the app does not know are shown by their sign alone. */
+export type StatementKind =
+  'recharge' | 'stake' | 'payout' | 'refund' | 'withdrawal' | 'withdrawal_refund' | (string & {});
+
+/** One change of the balance of "/wallet/statement", newest first. */
+export type StatementEntry = {
+  id: string;
+  kind: StatementKind;
+  /** Signed rupees: money in above 0, money out below. */
+  amount: number;
+  /** The balance just after this entry, in rupees. */
+  balanceAfter: number;
+  /** ISO 8601 instant. */
+  createdAt: string;
+  /** What it was about: the recharge's reference, the bet's market and round, the masked UPI id. */
+  description: string;
 };
 
 /**

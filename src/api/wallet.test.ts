@@ -2,6 +2,7 @@ import { apiClient, type ApiResult } from './client';
 import type { RechargeRequest } from './types';
 import {
   fetchPaymentDestination,
+  fetchStatement,
   fetchTransactions,
   fetchWallet,
   registerDeviceToken,
@@ -38,14 +39,26 @@ describe.each<[string, () => Promise<unknown>, string, string]>([
     'Could not load payment details',
   ],
   [
+    'fetchPaymentDestination with an amount',
+    () => fetchPaymentDestination('1000'),
+    '/payments/destination?amount=1000',
+    'Could not load payment details',
+  ],
+  [
     'fetchTransactions',
     () => fetchTransactions(1),
     '/transactions?page=1&pageSize=20',
     'Could not load transactions',
   ],
+  [
+    'fetchStatement',
+    () => fetchStatement(2),
+    '/wallet/statement?page=2&pageSize=20',
+    'Could not load your statement',
+  ],
 ])('%s', (_name, operation, path, fallback) => {
   it('answers the payload', async () => {
-    const data = { any: 'payload' };
+    const data = { items: [], pagination: { hasMore: false } };
     get.mockResolvedValue({ success: true, data });
 
     await expect(operation()).resolves.toBe(data);
@@ -66,6 +79,17 @@ describe('fetchTransactions', () => {
     await fetchTransactions(3);
 
     expect(get).toHaveBeenCalledWith('/transactions?page=3&pageSize=20');
+  });
+});
+
+describe('fetchStatement', () => {
+  it.each<[string, unknown]>([
+    ['items that are not a list', { items: 'none', pagination: { hasMore: false } }],
+    ['no items', { pagination: { hasMore: false } }],
+  ])('fails on a page with %s, rather than show an empty statement', async (_case, data) => {
+    get.mockResolvedValue({ success: true, data });
+
+    await expect(fetchStatement(1)).rejects.toThrow('Could not load your statement');
   });
 });
 

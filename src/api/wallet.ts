@@ -2,14 +2,26 @@ import { imagePicker } from '../platform/imagePicker';
 import { apiClient, type SendOptions } from './client';
 import { PAGE_SIZE } from './paging';
 import { confirmationOf, ensureSuccess, payloadOf } from './result';
-import type { Page, PaymentDestination, RechargeRequest, Transaction, Wallet } from './types';
+import type {
+  Page,
+  PaymentDestination,
+  RechargeRequest,
+  StatementEntry,
+  Transaction,
+  Wallet,
+} from './types';
 
 export async function fetchWallet(): Promise<Wallet> {
   return payloadOf(await apiClient.get<Wallet>('/recharges/wallet'), 'Could not load wallet');
 }
 
-export async function fetchPaymentDestination(): Promise<PaymentDestination> {
-  const result = await apiClient.get<PaymentDestination>('/payments/destination');
+/**
+ * Where to pay. With the recharge's amount (whole rupees as digits), the QR code the server draws
+ * carries it, so the payment app fills it in.
+ */
+export async function fetchPaymentDestination(amount?: string): Promise<PaymentDestination> {
+  const query = amount === undefined ? '' : `?amount=${encodeURIComponent(amount)}`;
+  const result = await apiClient.get<PaymentDestination>(`/payments/destination${query}`);
   return payloadOf(result, 'Could not load payment details');
 }
 
@@ -18,6 +30,16 @@ export async function fetchTransactions(page: number): Promise<Page<Transaction>
   const path = `/transactions?page=${page}&pageSize=${PAGE_SIZE}`;
   const result = await apiClient.get<Page<Transaction>>(path);
   return payloadOf(result, 'Could not load transactions');
+}
+
+/** One page of the wallet's statement, every change of the balance, newest first, from page 1. */
+export async function fetchStatement(page: number): Promise<Page<StatementEntry>> {
+  const path = `/wallet/statement?page=${page}&pageSize=${PAGE_SIZE}`;
+  const result = await apiClient.get<Page<StatementEntry>>(path);
+  return payloadOf(result, 'Could not load your statement', {
+    // Its rows carry running balances: a page that is not a list must fail, not show as empty.
+    accept: (data) => Array.isArray(data.items),
+  });
 }
 
 /** Sends the recharge with its payment screenshot; answers the server's confirmation. */

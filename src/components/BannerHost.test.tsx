@@ -1,7 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { showBanner, type BannerKind } from './banner';
+import { renderWithProviders, TEST_METRICS } from '../test/render';
 import { BannerHost } from './BannerHost';
+import { NAV_HEADER_HEIGHT } from './NavHeader';
 
 // The host hides each banner on a timer of its own; a real one would fire after this file's
 // environment is gone, failing whichever test file the worker runs next.
@@ -13,7 +16,7 @@ describe('BannerHost', () => {
     ['danger', 'alert', 'assertive'],
     ['success', 'status', 'polite'],
   ])('announces a %s banner as %s, %s', async (kind, role, politeness) => {
-    await render(<BannerHost />);
+    await renderWithProviders(<BannerHost />);
 
     await act(async () => showBanner('Recharge request submitted', kind));
 
@@ -23,5 +26,18 @@ describe('BannerHost', () => {
       accessibilityLiveRegion: politeness,
       'aria-live': politeness,
     });
+  });
+
+  it('shows a banner below the top bar, so that its back button stays in reach', async () => {
+    await renderWithProviders(<BannerHost />);
+
+    await act(async () => showBanner('Could not load your wallet balance.', 'danger'));
+
+    const tops: unknown[] = [];
+    for (let node = screen.getByRole('alert').parent; node; node = node.parent) {
+      const top = StyleSheet.flatten(node.props.style)?.top;
+      if (top !== undefined) tops.push(top);
+    }
+    expect(tops).toContain(TEST_METRICS.insets.top + NAV_HEADER_HEIGHT);
   });
 });

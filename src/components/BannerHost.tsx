@@ -1,7 +1,9 @@
 import FlashMessage, { DefaultFlash, type MessageComponentProps } from 'react-native-flash-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import type { BannerKind } from './banner';
+import { NAV_HEADER_HEIGHT } from './NavHeader';
 
 // The host's own greens and reds carry white text below 4.5:1; these are their nearest passing shades.
 FlashMessage.setColorTheme({ danger: colors.bannerDanger, success: colors.bannerSuccess });
@@ -25,7 +27,16 @@ function AnnouncedFlash(props: MessageComponentProps) {
   return <DefaultFlash {...props} {...viewProps} />;
 }
 
-/** The one transient banner host, at the top of the window above every screen. */
+/**
+ * The one transient banner host, above every screen, just below the top bar: a banner never
+ * covers the bar's back button, so the user can leave while it shows.
+ */
 export function BannerHost() {
-  return <FlashMessage position="top" MessageComponent={AnnouncedFlash} />;
+  const { top } = useSafeAreaInsets();
+  return (
+    <FlashMessage
+      position={{ top: top + NAV_HEADER_HEIGHT, left: 0, right: 0 }}
+      MessageComponent={AnnouncedFlash}
+    />
+  );
 }

@@ -56,5 +56,14 @@ const styles = StyleSheet.create({
   prefix: { marginRight: spacing.sm, color: colors.text },
   // The frame shows the focus; a browser would draw its own ring inside it. Chromium's ring has
   // the style "auto", which ignores a width: only a style of our own takes it away.
-  input: { flex: 1, minHeight: 48, color: colors.text, outlineStyle: 'solid', outlineWidth: 0 },
+  // `minWidth` 0: a browser's input is some 20 characters wide by itself, and would push the frame
+  // past a narrow screen, which then scrolls sideways when the field takes the focus.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    color: colors.text,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });

@@ -25,7 +25,7 @@ describe('marketCardFacts', () => {
   ])(
     '%i of %i places: progress %p, %i percent, %p',
     (participants, capacity, progress, percent, places) => {
-      const facts = marketCardFacts(market({ participants, capacity }), false);
+      const facts = marketCardFacts(market({ participants, capacity }));
 
       expect(facts.progress).toBeCloseTo(progress);
       expect(facts.percentFilled).toBe(percent);
@@ -34,22 +34,44 @@ describe('marketCardFacts', () => {
     },
   );
 
-  it.each<[DisplayMarket['status'], boolean, string, string, string]>([
-    ['open', false, 'Open now', colors.secondaryDark, colors.primary],
-    ['upcoming', false, 'Upcoming', colors.amberDark, colors.primary],
-    ['closed', false, 'Closed', colors.textSecondaryDark, colors.textSecondary],
-    ['open', true, 'Upcoming', colors.amberDark, colors.primary],
-    ['closed', true, 'Upcoming', colors.amberDark, colors.textSecondary],
-  ])(
-    'a %s market, featured %p: chip %p in %s, bar in %s',
-    (status, featured, label, chipColor, bar) => {
-      const facts = marketCardFacts(market({ status }), featured);
+  it.each<[DisplayMarket['status'], string, string, string]>([
+    ['open', 'Open now', colors.secondaryDark, colors.primary],
+    ['upcoming', 'Upcoming', colors.amberDark, colors.primary],
+    ['closed', 'Closed', colors.textSecondaryDark, colors.textSecondary],
+  ])('a %s market: chip %p in %s, bar in %s', (status, label, chipColor, bar) => {
+    const facts = marketCardFacts(market({ status }));
 
-      expect(facts.chip.label).toBe(label);
-      expect(facts.chip.color).toBe(chipColor);
-      expect(facts.progressColor).toBe(bar);
-    },
-  );
+    expect(facts.chip.label).toBe(label);
+    expect(facts.chip.color).toBe(chipColor);
+    expect(facts.progressColor).toBe(bar);
+  });
+
+  it.each<[string, Partial<DisplayMarket>, string]>([
+    [
+      'an open market',
+      {
+        name: 'Lotus Day',
+        symbol: 'LTS',
+        participants: 0,
+        capacity: 100,
+        minBetAmount: 20,
+        maxBetAmount: 2000,
+      },
+      'Lotus Day, LTS, Open now, 0 of 100 bets, bet ₹20 to ₹2,000',
+    ],
+    [
+      'a closed market with paise in its range',
+      { status: 'closed', minBetAmount: 12.5, maxBetAmount: 100000 },
+      'Sunrise Bazaar, SNR, Closed, 5 of 20 bets, bet ₹12.50 to ₹1,00,000',
+    ],
+    [
+      'a joined market, which shows "Joined" in place of the range',
+      { status: 'upcoming', joined: true },
+      'Sunrise Bazaar, SNR, Upcoming, 5 of 20 bets, joined',
+    ],
+  ])('names %s by what it shows, its name first', (_case, overrides, label) => {
+    expect(marketCardFacts(market(overrides)).cardLabel).toBe(label);
+  });
 });
 
 describe('MarketCard', () => {
@@ -65,12 +87,12 @@ describe('MarketCard', () => {
     expect(screen.getByText('9:00 AM – 5:30 PM')).toBeOnTheScreen();
     expect(screen.getByText('5 / 20')).toBeOnTheScreen();
     expect(screen.getByText('15 places left')).toBeOnTheScreen();
-    expect(screen.getByText('₹12.5–5000')).toBeOnTheScreen();
+    expect(screen.getByText('₹12.50–5,000')).toBeOnTheScreen();
     expect(screen.getByLabelText('25 percent of places filled')).toBeOnTheScreen();
 
     await userEvent.setup().press(
       screen.getByRole('button', {
-        name: 'View SNR market, 5 of 20 bets, bet ₹12.5 to ₹5000',
+        name: 'Sunrise Bazaar, SNR, Open now, 5 of 20 bets, bet ₹12.50 to ₹5,000',
       }),
     );
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -84,7 +106,7 @@ describe('MarketCard', () => {
 
     expect(screen.getByText('Joined')).toBeOnTheScreen();
     expect(screen.queryByText('Bet')).not.toBeOnTheScreen();
-    expect(screen.queryByText('₹10–5000')).not.toBeOnTheScreen();
+    expect(screen.queryByText('₹10–5,000')).not.toBeOnTheScreen();
     expect(screen.getByText('No places left')).toBeOnTheScreen();
 
     await userEvent.setup().press(screen.getByRole('button'));
@@ -102,10 +124,19 @@ describe('MarketCard', () => {
     expect(screen.queryByText('S', { includeHiddenElements: true }) !== null).toBe(!hasPicture);
   });
 
-  it('shows the featured card of an open market as upcoming', async () => {
-    await render(<MarketCard market={market()} onPress={() => undefined} isFeatured />);
+  it.each<[boolean, boolean]>([
+    [true, true],
+    [false, false],
+  ])(
+    'featured %p: marked "Featured" above the card %p, its chip its own status',
+    async (isFeatured, marked) => {
+      await render(
+        <MarketCard market={market()} onPress={() => undefined} isFeatured={isFeatured} />,
+      );
 
-    expect(screen.getByText('Upcoming')).toBeOnTheScreen();
-    expect(screen.queryByText('Open now')).not.toBeOnTheScreen();
-  });
+      expect(screen.getByText('Open now')).toBeOnTheScreen();
+      expect(screen.queryByText('Upcoming')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Featured') !== null).toBe(marked);
+    },
+  );
 });

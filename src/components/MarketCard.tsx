@@ -5,7 +5,7 @@ import type { DisplayMarket } from '../api/marketDisplay';
 import { colors, outlinedCard, spacing } from '../theme';
 import { Glyph } from './Glyph';
 import { MarketLogo } from './LogoTile';
-import { marketCardFacts } from './marketCardFacts';
+import { FEATURED_LABEL, marketCardFacts } from './marketCardFacts';
 import { Text } from './Text';
 
 export type MarketCardProps = {
@@ -14,14 +14,17 @@ export type MarketCardProps = {
   isFeatured?: boolean;
 };
 
-/** One market of the home list. It answers presses in every state; the caller decides what follows. */
+/**
+ * One market of the home list. It answers presses in every state; the caller decides what follows.
+ * The featured card is marked above it, and its chip still tells the market's own status.
+ */
 export const MarketCard = memo(function MarketCard({
   market,
   onPress,
   isFeatured = false,
 }: MarketCardProps) {
-  const facts = marketCardFacts(market, isFeatured);
-  return (
+  const facts = marketCardFacts(market);
+  const card = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={facts.cardLabel}
@@ -98,6 +101,15 @@ export const MarketCard = memo(function MarketCard({
       </View>
     </Pressable>
   );
+  if (!isFeatured) return card;
+  return (
+    <View>
+      <Text variant="overline" style={styles.featured}>
+        {FEATURED_LABEL}
+      </Text>
+      {card}
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
@@ -129,4 +141,5 @@ const styles = StyleSheet.create({
   range: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   betWord: { color: colors.textSecondaryDark },
   joined: { fontWeight: '700', color: colors.secondaryDark },
+  featured: { color: colors.primary, marginBottom: spacing.xs },
 });

@@ -57,4 +57,19 @@ describe('NavHeader', () => {
 
     expect(onRightPress).toHaveBeenCalledTimes(1);
   });
+
+  it('shows a control of the screen in place of the glyph button', async () => {
+    const { Text } = jest.requireActual('react-native');
+    await render(
+      <NavHeader
+        title="Orders"
+        rightIcon="history"
+        rightLabel="History"
+        right={<Text>Refresh</Text>}
+      />,
+    );
+
+    expect(screen.getByText('Refresh')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'History' })).toBeNull();
+  });
 });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '../theme';
@@ -12,6 +13,8 @@ export type NavHeaderProps = {
   onRightPress?: () => void;
   /** What the right-hand button does, for screen readers; a glyph alone names nothing. */
   rightLabel?: string;
+  /** A control of the screen's own at the right, in place of the glyph button ("Refresh"). */
+  right?: ReactNode;
 };
 
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
@@ -23,6 +26,7 @@ export function NavHeader({
   rightIcon,
   onRightPress,
   rightLabel,
+  right,
 }: NavHeaderProps) {
   const hasBack = showBack || onBack !== undefined;
   return (
@@ -49,7 +53,9 @@ export function NavHeader({
       >
         {title}
       </Text>
-      {rightIcon !== undefined ? (
+      {right ? (
+        <View style={styles.right}>{right}</View>
+      ) : rightIcon !== undefined ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={rightLabel}
@@ -66,9 +72,12 @@ export function NavHeader({
   );
 }
 
+/** The bar's fixed height; the banner host shows its banners below it. */
+export const NAV_HEADER_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   bar: {
-    height: 56,
+    height: NAV_HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -79,6 +88,8 @@ const styles = StyleSheet.create({
   },
   // 44 by 44: hit slop widens the touch area on a device but not in a browser.
   slot: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // At least a slot wide, so that the title stays near the middle.
+  right: { minWidth: 44, alignItems: 'flex-end' },
   title: {
     flex: 1,
     marginHorizontal: spacing.sm,

@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { StackedActions } from './StackedActions';
 
-function renderActions(primaryDisabled?: boolean) {
+function renderActions(primaryDisabled?: boolean, primaryReason?: string | null) {
   const onPrimary = jest.fn();
   const onSecondary = jest.fn();
   const result = render(
@@ -12,6 +12,7 @@ function renderActions(primaryDisabled?: boolean) {
       onPrimary={onPrimary}
       onSecondary={onSecondary}
       primaryDisabled={primaryDisabled}
+      primaryReason={primaryReason}
     />,
   );
   return { result, onPrimary, onSecondary };
@@ -43,5 +44,22 @@ describe('StackedActions', () => {
     expect(primary).toHaveStyle({ opacity: 0.5 });
     expect(onPrimary).not.toHaveBeenCalled();
     expect(onSecondary).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[boolean, string | null, string | null]>([
+    [true, 'Select a UPI ID for this withdrawal.', 'Select a UPI ID for this withdrawal.'],
+    // A reason belongs to a disabled button only; an enabled one says nothing more.
+    [false, 'Select a UPI ID for this withdrawal.', null],
+    [true, null, null],
+  ])('disabled %p with the reason %p shows and reads %p', async (disabled, reason, shown) => {
+    await renderActions(disabled, reason).result;
+    const primary = screen.getByRole('button', { name: 'Withdraw Now' });
+
+    expect(primary.props.accessibilityHint).toBe(shown ?? undefined);
+    if (shown === null) {
+      expect(screen.queryByText('Select a UPI ID for this withdrawal.')).not.toBeOnTheScreen();
+    } else {
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+    }
   });
 });

@@ -1,6 +1,9 @@
+import { useId } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
+import { hintProps } from './readerHint';
+import { ReasonLine, reasonHint } from './ReasonLine';
 import { Text } from './Text';
 
 export type StackedActionsProps = {
@@ -9,6 +12,11 @@ export type StackedActionsProps = {
   onPrimary: () => void;
   onSecondary: () => void;
   primaryDisabled?: boolean;
+  /**
+   * Why the primary button is disabled: one line under it, read after its name, so a refused
+   * press is never silent. Shown only while the button is disabled.
+   */
+  primaryReason?: string | null;
 };
 
 export function StackedActions({
@@ -17,7 +25,10 @@ export function StackedActions({
   onPrimary,
   onSecondary,
   primaryDisabled = false,
+  primaryReason = null,
 }: StackedActionsProps) {
+  const reasonId = `action-reason-${useId()}`;
+  const reason = primaryDisabled ? primaryReason : null;
   // No wrapper view: the two buttons sit directly in the caller's column.
   return (
     <>
@@ -25,6 +36,7 @@ export function StackedActions({
         accessibilityRole="button"
         accessibilityLabel={primaryLabel}
         accessibilityState={{ disabled: primaryDisabled }}
+        {...hintProps(reasonHint(reason, reasonId))}
         disabled={primaryDisabled}
         onPress={onPrimary}
         style={({ pressed }) => [
@@ -37,6 +49,7 @@ export function StackedActions({
           {primaryLabel}
         </Text>
       </Pressable>
+      <ReasonLine reason={reason} nativeID={reasonId} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={secondaryLabel}

@@ -28,8 +28,18 @@ export type MarketCardFacts = {
 
 type CardInput = Pick<
   DisplayMarket,
-  'symbol' | 'status' | 'participants' | 'capacity' | 'minBetAmount' | 'maxBetAmount'
+  | 'name'
+  | 'symbol'
+  | 'status'
+  | 'participants'
+  | 'capacity'
+  | 'minBetAmount'
+  | 'maxBetAmount'
+  | 'joined'
 >;
+
+/** Shown above the featured card: the chip keeps telling the market's own status. */
+export const FEATURED_LABEL = 'Featured';
 
 /**
  * Whole percent of places filled, halves up. In integers, since `Math.round(23 / 40 * 100)` reads
@@ -41,22 +51,35 @@ function percentOf(participants: number, capacity: number): number {
   return Math.floor((filled * 200 + capacity) / (2 * capacity));
 }
 
-/** What a market card shows beyond the market's own texts. The featured card always reads "Upcoming". */
-export function marketCardFacts(market: CardInput, isFeatured: boolean): MarketCardFacts {
+/**
+ * The card's name for screen readers, starting with what the card shows first: its name, symbol and
+ * status chip, then the counts and what the bottom row shows (the bet range, or that it is joined).
+ */
+function cardLabelOf(market: CardInput, chip: StatusChip): string {
+  const { participants, capacity, minBetAmount, maxBetAmount } = market;
+  const last = market.joined
+    ? 'joined'
+    : `bet ${formatRupees(minBetAmount)} to ${formatRupees(maxBetAmount)}`;
+  return `${market.name}, ${market.symbol}, ${chip.label}, ${participants} of ${capacity} bets, ${last}`;
+}
+
+/** What a market card shows beyond the market's own texts; the chip is the market's own status. */
+export function marketCardFacts(market: CardInput): MarketCardFacts {
   const { participants, capacity, minBetAmount, maxBetAmount } = market;
   const progress = capacity > 0 ? Math.min(1, Math.max(0, participants / capacity)) : 0;
   const placesLeft = Math.max(0, capacity - participants);
   const percentFilled = percentOf(participants, capacity);
+  const chip = STATUS_CHIPS[market.status];
   return {
     progress,
     placesLeft,
-    chip: STATUS_CHIPS[isFeatured ? 'upcoming' : market.status],
+    chip,
     progressColor: market.status === 'closed' ? colors.textSecondary : colors.primary,
     percentFilled,
     placesText: placesLeft === 0 ? 'No places left' : `${placesLeft} places left`,
     countText: `${participants} / ${capacity}`,
     rangeText: formatRupeeRange(minBetAmount, maxBetAmount),
     progressLabel: `${percentFilled} percent of places filled`,
-    cardLabel: `View ${market.symbol} market, ${participants} of ${capacity} bets, bet ${formatRupees(minBetAmount)} to ${formatRupees(maxBetAmount)}`,
+    cardLabel: cardLabelOf(market, chip),
   };
 }

@@ -21,3 +21,6 @@ export function useFocusOnMount(): FocusTargetProps {
 // TalkBack keeps no record of where its focus was, and the sheet is drawn in the app's own window:
 // the focus stays where the user moves it next.
 export function useReturnFocus(_open: boolean): void {}
+
+// A phone has no Escape key; its back button closes sheets through the screen's back handler.
+export function useEscapeKey(_onEscape: () => void, _enabled: boolean): void {}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { FocusTargetProps } from './sheetFocusTypes';
 
@@ -33,4 +33,27 @@ export function useReturnFocus(open: boolean): void {
       }
     };
   }, [open]);
+}
+
+/**
+ * While `enabled`, Escape calls `onEscape`, as a browser's dialogs close on it. The phone's back
+ * button does the same through the screen's back handler.
+ */
+export function useEscapeKey(onEscape: () => void, enabled: boolean): void {
+  const latest = useRef(onEscape);
+  useEffect(() => {
+    latest.current = onEscape;
+  });
+  useEffect(() => {
+    if (!enabled) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) {
+        event.preventDefault();
+        latest.current();
+      }
+    };
+    // In the capture phase: a text input stops its key events from bubbling (react-native-web).
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [enabled]);
 }

@@ -1,14 +1,17 @@
 export {
-  amountDigits,
+  editWholeRupees,
   enteredAmount,
+  formatAmount,
   formatBalance,
   formatCount,
-  formatInr,
   formatRupeeRange,
   formatRupees,
-  formatRupeesGrouped,
-  formatSignedInr,
+  formatSignedRupees,
+  MINUS,
   parseAmount,
+  WHOLE_RUPEES_ONLY,
+  type AmountEdit,
+  type RupeeOptions,
 } from './money';
 export { formatEndTime, formatResultTime, formatSessionDay, formatTransactionTime } from './dates';
 export { formatClockTime, formatCountdown, formatLocalClock, formatSchedule } from './clock';

@@ -1,15 +1,17 @@
 // Rupee texts. Amounts are plain numbers of rupees; a wallet balance may arrive as numeric text
-// and goes through `parseAmount` first.
+// and goes through `parseAmount` first. Every amount the app shows goes through `formatRupees`, so
+// each screen groups digits as India does (₹1,00,000) and shows paise the same way.
 
 const RUPEE = '₹';
 
-const inrCurrency = new Intl.NumberFormat('en-IN', {
-  style: 'currency',
-  currency: 'INR',
+/** The minus sign of a signed amount (U+2212), which screen readers read as "minus". */
+export const MINUS = '−';
+
+const wholeRupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+const rupeesAndPaise = new Intl.NumberFormat('en-IN', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
 });
-const inrNumber = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 const usCount = new Intl.NumberFormat('en-US');
 
 /**
@@ -26,12 +28,29 @@ export function parseAmount(value: unknown): number {
   return Number.NaN;
 }
 
+/** The message of a whole-rupee amount field that refused an edit. */
+export const WHOLE_RUPEES_ONLY = 'Enter the amount in whole rupees.';
+
+export type AmountEdit = {
+  /** What the field holds after the edit. */
+  amount: string;
+  /** Why the edit was refused, or null when it was taken. */
+  refusal: string | null;
+};
+
 /**
- * What an amount field keeps of the typed or pasted text: its ASCII digits, in order. Separators,
- * signs, blanks and a decimal point all go, so "₹ 250.50" keeps "25050".
+ * An edit of a whole-rupee amount field: digits are taken as typed or pasted; anything else (a
+ * decimal point, a comma, a sign, a letter) refuses the edit whole and the field keeps what it
+ * held. Right after a refusal (`afterRefusal`), digits added to the end are refused too, until the
+ * user deletes or replaces something: typing "99.50" key by key keeps 99, never 9950. Blanks at the
+ * ends of a paste are dropped.
  */
-export function amountDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+export function editWholeRupees(previous: string, typed: string, afterRefusal = false): AmountEdit {
+  const text = typed.trim();
+  const refused = { amount: previous, refusal: WHOLE_RUPEES_ONLY };
+  if (!/^[0-9]*$/.test(text)) return refused;
+  const isAppended = text.length > previous.length && text.startsWith(previous);
+  return afterRefusal && isAppended ? refused : { amount: text, refusal: null };
 }
 
 /** The value of an amount field's digits: "" counts as 0 and leading zeros don't count ("0500" is 500). */
@@ -39,14 +58,53 @@ export function enteredAmount(digits: string): number {
   return digits === '' ? 0 : Number(digits);
 }
 
-/** "₹" and the plain decimal text of the number, no grouping: ₹1500, ₹12.5 (markets, bets, orders). */
-export function formatRupees(amount: number): string {
-  return `${RUPEE}${amount}`;
+export type RupeeOptions = {
+  /** Two decimals on every amount (balances, transactions): ₹1,500.00. Otherwise only where paise show. */
+  alwaysPaise?: boolean;
+};
+
+/** The number without its sign: 9,350 or 9,350.50; a third decimal rounds to the nearest paisa. */
+function digitsOf(amount: number, { alwaysPaise = false }: RupeeOptions): string {
+  const paise = Math.round(Math.abs(amount) * 100);
+  const format = alwaysPaise || paise % 100 !== 0 ? rupeesAndPaise : wholeRupees;
+  return format.format(paise / 100);
 }
 
-/** A bet range, the rupee sign once and an en dash without spaces: ₹10–5000. */
+/**
+ * An amount in rupees with Indian digit grouping: ₹9,350, ₹9,350.50 where paise show, ₹1,00,000;
+ * with `alwaysPaise`, ₹9,350.00. A value that is not a finite number shows as ₹0.
+ */
+export function formatRupees(amount: number, options: RupeeOptions = {}): string {
+  if (!Number.isFinite(amount)) {
+    return `${RUPEE}0`;
+  }
+  const isNegative = Math.round(amount * 100) < 0;
+  return `${isNegative ? MINUS : ''}${RUPEE}${digitsOf(amount, options)}`;
+}
+
+/**
+ * The number of an amount as `formatRupees` writes it, without the rupee sign, where a glyph draws
+ * the sign: 5,000, 12.50.
+ */
+export function formatAmount(amount: number): string {
+  return formatRupees(amount).replace(RUPEE, '');
+}
+
+/** A bet range, the rupee sign once and an en dash without spaces: ₹10–5,000. */
 export function formatRupeeRange(min: number, max: number): string {
-  return `${RUPEE}${min}–${max}`;
+  return `${formatRupees(min)}–${digitsOf(max, {})}`;
+}
+
+/**
+ * A signed amount, the sign before the rupee sign: +₹450, −₹100. The transaction list keeps its
+ * hyphen and its paise: -₹1,23,456.50.
+ */
+export function formatSignedRupees(
+  sign: '+' | '-' | typeof MINUS,
+  amount: number,
+  options: RupeeOptions = {},
+): string {
+  return `${sign}${formatRupees(Math.abs(amount), options)}`;
 }
 
 /** A count with thousands grouped as en-US writes them: 1,234. */
@@ -54,29 +112,10 @@ export function formatCount(count: number): string {
   return usCount.format(count);
 }
 
-/** Indian rupee currency, always two decimals, Indian grouping: ₹1,500.00, ₹12,34,567.50. */
-export function formatInr(amount: number): string {
-  return inrCurrency.format(amount);
-}
-
-/** A signed amount, the sign before the rupee sign: +₹250.00, -₹1,23,456.50 (transactions). */
-export function formatSignedInr(sign: '+' | '-', amount: number): string {
-  return `${sign}${formatInr(amount)}`;
-}
-
 /**
- * "₹" and the en-IN number with at most two decimals, none forced: ₹1,500, ₹1,500.5,
- * ₹1,23,456.79 (withdraw screen). A value that is not a finite number shows as ₹0.
- */
-export function formatRupeesGrouped(amount: number): string {
-  return `${RUPEE}${Number.isFinite(amount) ? inrNumber.format(amount) : '0'}`;
-}
-
-/**
- * The profile's balance: a finite balance as Indian rupee currency with two decimals, anything
- * that does not parse as "₹0".
+ * The profile's balance: a finite balance as rupees with two decimals, anything that does not
+ * parse as "₹0".
  */
 export function formatBalance(balance: unknown): string {
-  const amount = parseAmount(balance);
-  return Number.isFinite(amount) ? formatInr(amount) : `${RUPEE}0`;
+  return formatRupees(parseAmount(balance), { alwaysPaise: true });
 }

@@ -76,17 +76,45 @@ describe('useLoad', () => {
     expect(load()).toMatchObject({ data: 'second', loading: false, refreshing: false });
   });
 
-  it.each<[string, 'retry' | 'reload']>([
-    ['"Try again"', 'retry'],
-    ['a reload', 'reload'],
-  ])('%s while a load runs starts no second one', async (_case, step) => {
+  it('"Try again" while a load runs starts no second one', async () => {
     const { request, load, answer } = await mountLoad();
 
-    await act(async () => load()[step]());
+    await act(async () => load().retry());
     await answer(0, 'kivo@upi');
 
     expect(request).toHaveBeenCalledTimes(1);
     expect(load()).toMatchObject({ data: 'kivo@upi', loading: false, refreshing: false });
+  });
+
+  it('a reload while a load runs runs once after it, behind the data then shown', async () => {
+    const { request, load, answer, fail } = await mountLoad();
+    await act(async () => load().reload());
+    await act(async () => load().reload());
+
+    await answer(0, 'before the change');
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(load()).toMatchObject({ data: 'before the change', refreshing: true, loading: false });
+
+    await answer(1, 'after the change');
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(load()).toMatchObject({ data: 'after the change', refreshing: false });
+
+    // Also after a failure: the reload was asked for all the same.
+    await act(async () => load().reload());
+    await act(async () => load().reload());
+    await fail(2, new Error('Offline'));
+    expect(request).toHaveBeenCalledTimes(4);
+    await answer(3, 'current');
+    expect(load()).toMatchObject({ data: 'current', error: '' });
+  });
+
+  it('asks nothing more once the screen has gone', async () => {
+    const { request, load, answer, unmount } = await mountLoad();
+    await act(async () => load().reload());
+    await unmount();
+    await answer(0, 'late');
+
+    expect(request).toHaveBeenCalledTimes(1);
   });
 
   it('drops an answer, and its banner, that arrives after the screen has gone', async () => {

@@ -25,7 +25,11 @@ export type Load<T> = {
   error: string;
   /** Loads again from the loading state, the error cleared ("Try again"). */
   retry: () => void;
-  /** Loads again while the data stays shown (a pull to refresh, a return to the screen). */
+  /**
+   * Loads again while the data stays shown (a pull to refresh, a return to the screen, a push
+   * message). Asked while a load runs, it runs once more after that one: the running answer may
+   * predate what made the screen ask.
+   */
   reload: () => void;
   /** Changes the data in place, for an outcome the screen applies without a reload. */
   update: (change: (data: T) => T) => void;
@@ -35,8 +39,8 @@ type LoadState<T> = Pick<Load<T>, 'data' | 'loading' | 'refreshing' | 'error'>;
 
 /**
  * The screen's own load: starts when the screen is created, never cached. At most one load runs at
- * a time (a `retry` or `reload` meanwhile does nothing: the running one brings fresh data). An
- * answer that arrives after the screen has gone is dropped whole, its banner included.
+ * a time: a `retry` meanwhile does nothing, a `reload` meanwhile runs once after it. An answer that
+ * arrives after the screen has gone is dropped whole, its banner included.
  */
 export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): Load<T> {
   const [state, setState] = useState<LoadState<T>>({
@@ -51,31 +55,53 @@ export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): 
   });
   const isShown = useRef(false);
   const inFlight = useRef(false);
+  const reloadAfter = useRef(false);
+  // Set below: a load that settles starts the reload asked for meanwhile.
+  const startRef = useRef<(keepsData: boolean) => void>(() => undefined);
 
-  const start = useCallback((keepsData: boolean) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    const { request: load, options: current } = latest.current;
-    setState((s) => {
-      if (keepsData) return s.refreshing ? s : { ...s, refreshing: true };
-      return s.loading && s.error === '' ? s : { ...s, loading: true, error: '' };
-    });
-    callAsync(load).then(
-      (data) => {
-        inFlight.current = false;
-        if (!isShown.current) return;
-        setState((s) => ({ ...s, data, loading: false, refreshing: false, error: '' }));
-      },
-      (failure: unknown) => {
-        inFlight.current = false;
-        if (!isShown.current) return;
-        const { messageOf = getErrorMessage, fallbackMessage = '', bannerOnFailure } = current;
-        const error = messageOf(failure, fallbackMessage);
-        setState((s) => ({ ...s, loading: false, refreshing: false, error }));
-        if (bannerOnFailure) showBanner(error, 'danger');
-      },
-    );
+  const settled = useCallback(() => {
+    inFlight.current = false;
+    if (reloadAfter.current && isShown.current) {
+      reloadAfter.current = false;
+      startRef.current(true);
+    }
   }, []);
+
+  const start = useCallback(
+    (keepsData: boolean) => {
+      if (inFlight.current) {
+        if (keepsData) reloadAfter.current = true;
+        return;
+      }
+      inFlight.current = true;
+      const { request: load, options: current } = latest.current;
+      setState((s) => {
+        if (keepsData) return s.refreshing ? s : { ...s, refreshing: true };
+        return s.loading && s.error === '' ? s : { ...s, loading: true, error: '' };
+      });
+      callAsync(load).then(
+        (data) => {
+          if (isShown.current) {
+            setState((s) => ({ ...s, data, loading: false, refreshing: false, error: '' }));
+          }
+          settled();
+        },
+        (failure: unknown) => {
+          if (isShown.current) {
+            const { messageOf = getErrorMessage, fallbackMessage = '', bannerOnFailure } = current;
+            const error = messageOf(failure, fallbackMessage);
+            setState((s) => ({ ...s, loading: false, refreshing: false, error }));
+            if (bannerOnFailure) showBanner(error, 'danger');
+          }
+          settled();
+        },
+      );
+    },
+    [settled],
+  );
+  useLayoutEffect(() => {
+    startRef.current = start;
+  });
 
   useEffect(() => {
     isShown.current = true;

@@ -34,6 +34,7 @@ async function mountList(options: Partial<PagedListOptions<Row>> = {}) {
     list,
     unmount: view.unmount,
     reload: () => run(() => list().reload()),
+    refresh: () => run(() => list().refresh()),
     reachEnd: () => run(() => list().listProps.onEndReached()),
     drag: () => run(() => list().listProps.onScrollBeginDrag?.()),
     fling: () => run(() => list().listProps.onMomentumScrollBegin?.()),
@@ -332,6 +333,91 @@ describe('stale answers', () => {
 
     await fake.reload();
     expect(fake.list().moreError).toBe('');
+  });
+});
+
+describe('refreshing behind the rows', () => {
+  it('keeps the rows shown without a spinner and replaces them with the answer', async () => {
+    const fake = await listWithFirstPage();
+    await fake.refresh();
+
+    expect(fake.pagesAsked()).toEqual([1, 1]);
+    expect(fake.list()).toMatchObject({ items: rows('a', 'b'), loading: false, refreshing: true });
+    await fake.answer(1, rows('n', 'a'), false);
+    expect(fake.list()).toMatchObject({ items: rows('n', 'a'), refreshing: false });
+
+    // The new first page said no more follow: the end asks for nothing.
+    await fake.drag();
+    await fake.reachEnd();
+    expect(fake.pagesAsked()).toEqual([1, 1]);
+  });
+
+  it('keeps the rows and says why when it fails; the next one that works clears it', async () => {
+    const fake = await listWithFirstPage();
+    await fake.refresh();
+    await fake.fail(1, new Error('Cannot reach API'));
+
+    expect(fake.list()).toMatchObject({
+      items: rows('a', 'b'),
+      refreshing: false,
+      refreshError: 'Cannot reach API',
+      error: '',
+    });
+    await fake.refresh();
+    await fake.answer(2, rows('a'), false);
+    expect(fake.list()).toMatchObject({ items: rows('a'), refreshError: '' });
+  });
+
+  it('runs one first page at a time, and once more after it when asked meanwhile', async () => {
+    const fake = await listWithFirstPage();
+    await fake.refresh();
+    await fake.refresh();
+    await fake.refresh();
+    expect(fake.pagesAsked()).toEqual([1, 1]);
+
+    // The answer may predate what made the later asks: one more follows it.
+    await fake.answer(1, rows('b'), false);
+    expect(fake.pagesAsked()).toEqual([1, 1, 1]);
+    await fake.answer(2, rows('c', 'b'), false);
+    expect(fake.pagesAsked()).toEqual([1, 1, 1]);
+    expect(fake.list().items).toEqual(rows('c', 'b'));
+  });
+
+  it('waits for a first load still running, then loads once more', async () => {
+    const fake = await mountList();
+    await fake.reload();
+    await fake.refresh();
+    expect(fake.pagesAsked()).toEqual([1]);
+
+    await fake.answer(0, rows('a'), false);
+    expect(fake.pagesAsked()).toEqual([1, 1]);
+    expect(fake.list()).toMatchObject({ items: rows('a'), refreshing: true, loading: false });
+  });
+
+  it('is a first load with its spinner while no rows are shown (a failed first page)', async () => {
+    const fake = await mountList();
+    await fake.reload();
+    await fake.fail(0, new Error('Server down'));
+    await fake.refresh();
+
+    expect(fake.list()).toMatchObject({ loading: true, error: '', refreshing: false });
+    await fake.answer(1, rows('a'), false);
+    expect(fake.list()).toMatchObject({ items: rows('a'), loading: false });
+  });
+
+  it.each<[StaleRule, string[]]>([
+    ['arrival', ['x', 'a', 'c']],
+    ['latest', ['x', 'a']],
+  ])('under "%s", a next page in flight meanwhile gives %j', async (stale, shown) => {
+    const fake = await listWithFirstPage({ stale, merge: stale === 'latest' ? appendAll : byId });
+    await fake.drag();
+    await fake.reachEnd();
+    await fake.refresh();
+
+    await fake.answer(2, rows('x', 'a'), true);
+    await fake.answer(1, rows('c', 'a'), false);
+
+    expect(fake.list().items.map((row) => row.id)).toEqual(shown);
   });
 });
 

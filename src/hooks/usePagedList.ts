@@ -81,12 +81,23 @@ export type PagedList<T> = {
    * gesture since the last request, so after a failed next page the user moves the list again.
    */
   loadMore: () => void;
+  /**
+   * Loads the first page again behind the rows shown (a return to the screen, a pull to refresh, a
+   * push message): no spinner in their place, `refreshing` meanwhile, and the rows replaced only by
+   * the answer. While nothing is shown (the first load, a failed one) it is `reload`. One first page
+   * at a time: asked again while one runs, it runs once more after it, so the rows end current.
+   */
+  refresh: () => void;
+  /** A `refresh` is running behind the rows shown. */
+  refreshing: boolean;
+  /** The message of the last failed refresh, or "": the rows it could not replace stay shown. */
+  refreshError: string;
   listProps: PagedListProps;
 };
 
 const END_THRESHOLD = 0.4;
 
-type ListState<T> = Omit<PagedList<T>, 'reload' | 'loadMore' | 'listProps'>;
+type ListState<T> = Omit<PagedList<T>, 'reload' | 'loadMore' | 'refresh' | 'listProps'>;
 
 type Paging = {
   page: number;
@@ -99,6 +110,12 @@ type Paging = {
   endPending: boolean;
   /** Raised by each reload. */
   generation: number;
+  /** The generation whose first page is in flight, or null; an older one no longer counts. */
+  firstPending: number | null;
+  /** A refresh was asked for while a first page ran: it runs once that one has settled. */
+  refreshAgain: boolean;
+  /** The rows on screen came from a successful first page (what `refresh` keeps shown). */
+  shown: boolean;
 };
 
 function itemsOf<T>(page: Page<T>): T[] {
@@ -126,6 +143,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loadingMore: false,
     error: '',
     moreError: '',
+    refreshing: false,
+    refreshError: '',
   });
   const latest = useRef(options);
   const paging = useRef<Paging>({
@@ -135,7 +154,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     userScrolled: false,
     endPending: false,
     generation: 0,
+    firstPending: null,
+    refreshAgain: false,
+    shown: false,
   });
+  // Set below; a first page that settles runs a refresh asked for meanwhile.
+  const refreshRef = useRef<() => void>(() => undefined);
 
   useLayoutEffect(() => {
     latest.current = options;
@@ -149,36 +173,74 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     [],
   );
 
+  /**
+   * Asks for page 1 and hands an answer that still applies to `onPage` or `onFailure`; once the
+   * latest first page has settled, a refresh asked for meanwhile runs.
+   */
+  const requestFirst = useCallback(
+    (
+      generation: number,
+      onPage: (page: Page<T>) => void,
+      onFailure: (failure: unknown) => void,
+    ) => {
+      const current = paging.current;
+      current.firstPending = generation;
+      callAsync(() => latest.current.fetchPage(1))
+        .then(
+          (page) => {
+            if (applies(generation)) onPage(page);
+          },
+          (failure: unknown) => {
+            if (applies(generation)) onFailure(failure);
+          },
+        )
+        .finally(() => {
+          if (current.firstPending !== generation) return;
+          current.firstPending = null;
+          if (current.refreshAgain) {
+            current.refreshAgain = false;
+            refreshRef.current();
+          }
+        });
+    },
+    [applies],
+  );
+
   const reload = useCallback(() => {
     const current = paging.current;
-    const { fetchPage, stale, fallbackMessage } = latest.current;
+    const { stale, fallbackMessage } = latest.current;
     const resetsAll = stale === 'latest';
     current.generation += 1;
     const generation = current.generation;
     current.page = 1;
     current.hasMore = false;
     current.endPending = false;
+    current.refreshAgain = false;
     if (resetsAll) {
       // The running next page, if any, will be dropped and never clear its own flag.
       current.busy = false;
+      current.shown = false;
     }
     setState((s) => ({
       ...s,
       ...(resetsAll ? { items: [], loadingMore: false } : {}),
       loading: true,
+      refreshing: false,
       error: '',
       moreError: '',
+      refreshError: '',
     }));
 
-    callAsync(() => fetchPage(1)).then(
+    requestFirst(
+      generation,
       (page) => {
-        if (!applies(generation)) return;
         current.page = 1;
         current.hasMore = hasMoreOf(page);
+        current.shown = true;
         setState((s) => ({ ...s, items: itemsOf(page), loading: false }));
       },
-      (failure: unknown) => {
-        if (!applies(generation)) return;
+      (failure) => {
+        current.shown = false;
         setState((s) => ({
           ...s,
           error: errorMessageOr(failure, fallbackMessage),
@@ -186,7 +248,58 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         }));
       },
     );
-  }, [applies]);
+  }, [requestFirst]);
+
+  const refresh = useCallback(() => {
+    const current = paging.current;
+    if (current.firstPending === current.generation) {
+      current.refreshAgain = true;
+      return;
+    }
+    if (!current.shown) {
+      reload();
+      return;
+    }
+    const { stale, fallbackMessage } = latest.current;
+    // Under "latest" a next page of the rows being replaced must not join the new ones.
+    if (stale === 'latest') {
+      current.generation += 1;
+      current.busy = false;
+    }
+    const generation = current.generation;
+    setState((s) => ({
+      ...s,
+      ...(stale === 'latest' ? { loadingMore: false } : {}),
+      refreshing: true,
+    }));
+
+    requestFirst(
+      generation,
+      (page) => {
+        current.page = 1;
+        current.hasMore = hasMoreOf(page);
+        current.endPending = false;
+        setState((s) => ({
+          ...s,
+          items: itemsOf(page),
+          refreshing: false,
+          refreshError: '',
+          moreError: '',
+        }));
+      },
+      (failure) => {
+        setState((s) => ({
+          ...s,
+          refreshing: false,
+          refreshError: errorMessageOr(failure, fallbackMessage),
+        }));
+      },
+    );
+  }, [reload, requestFirst]);
+
+  useLayoutEffect(() => {
+    refreshRef.current = refresh;
+  });
 
   const loadMore = useCallback(() => {
     const current = paging.current;
@@ -241,5 +354,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     [gestureProps, loadMore],
   );
 
-  return { ...state, reload, loadMore, listProps };
+  return { ...state, reload, loadMore, refresh, listProps };
 }

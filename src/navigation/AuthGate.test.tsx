@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { useAuth } from '../auth/AuthProvider';
+import { claimLaunchPress, setLaunchPressSource } from '../notifications/presses';
 import { fakeAuthState } from '../test/fakeAuth';
 import { CompleteProfileScreen, HomeScreen } from '../screens';
 import { renderWithProviders } from '../test/render';
@@ -66,4 +67,23 @@ describe('AuthGate', () => {
       fetched === 'profile',
     );
   });
+
+  it.each<[string, Parameters<typeof fakeAuthState>[0], boolean]>([
+    ['the login', { isAuthenticated: false, isProfileComplete: false, user: null }, false],
+    ['the profile form', { isAuthenticated: true, isProfileComplete: false }, false],
+    ['the signed-in app', { isAuthenticated: true, isProfileComplete: true }, true],
+    ['the start-up spinner, for now', { isBootstrapping: true }, true],
+  ])(
+    'showing %s, leaves the press that started the app to the app: %p',
+    async (_case, state, kept) => {
+      setLaunchPressSource(async () => ({
+        type: 'press',
+        notification: { id: `launch: ${_case}`, data: { kind: 'bet', id: '9', userId: '7' } },
+      }));
+      jest.mocked(useAuth).mockReturnValue(fakeAuthState(state));
+      await renderWithProviders(<AuthGate />);
+
+      expect((await claimLaunchPress()) !== null).toBe(kept);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { useAuth } from '../auth/AuthProvider';
 import { LoadingView } from '../components/LoadingView';
+import { discardLaunchPress } from '../notifications/presses';
 import { CompleteProfileScreen, HomeScreen, LoginScreen, lazyScreen } from '../screens';
 
 const RootNavigator = lazyScreen(() => import('./RootNavigator').then((m) => m.RootNavigator));
@@ -20,6 +21,13 @@ export function AuthGate() {
       CompleteProfileScreen.preload();
     }
   }, [isAuthenticated, isProfileComplete]);
+
+  // A notification pressed to start the app opens its screen only in the signed-in app shown
+  // first; shown the login or the profile form, it only opened the app.
+  const showsApp = isAuthenticated && isProfileComplete;
+  useEffect(() => {
+    if (!isBootstrapping && !showsApp) discardLaunchPress();
+  }, [isBootstrapping, showsApp]);
 
   if (isBootstrapping) {
     return <LoadingView testID="bootstrap-spinner" />;

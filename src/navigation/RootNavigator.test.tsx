@@ -1,9 +1,18 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
+import { useAuth } from '../auth/AuthProvider';
+import { reportNotificationPress, setLaunchPressSource } from '../notifications/presses';
 import { installFakeBackButton } from '../test/backPress';
+import { fakeAuthState } from '../test/fakeAuth';
 import { renderWithProviders } from '../test/render';
 import { navigateTo } from './navigationIntent';
 import { RootNavigator } from './RootNavigator';
+
+jest.mock('../auth/AuthProvider', () => ({ useAuth: jest.fn() }));
+const SIGNED_IN = { id: '7', name: 'Asha Verma', isProfileComplete: true };
+beforeEach(() => {
+  jest.mocked(useAuth).mockReturnValue(fakeAuthState({ user: SIGNED_IN }));
+});
 
 const mockCreated = jest.fn();
 // The latest props of each stand-in screen, for actions that end after their screen has gone.
@@ -298,6 +307,60 @@ describe('RootNavigator', () => {
       await showNavigator();
 
       expect(visible('Withdraw')).toBeOnTheScreen();
+    });
+  });
+
+  describe('a pressed notification', () => {
+    let pressCount = 0;
+    const press = (data: Record<string, string>) =>
+      act(async () => {
+        pressCount += 1;
+        reportNotificationPress({ type: 'press', notification: { id: `n-${pressCount}`, data } });
+      });
+
+    it.each<[string, Record<string, string>, string]>([
+      ['a bet opens the Orders tab', { kind: 'bet', id: '812', userId: '7' }, 'Orders'],
+      [
+        'a recharge opens the transactions',
+        { kind: 'recharge', id: '3', userId: '7' },
+        'Transactions',
+      ],
+      [
+        'a withdrawal opens the transactions',
+        { kind: 'withdrawal', id: '4', userId: '7' },
+        'Transactions',
+      ],
+    ])('for the user signed in: %s', async (_case, data, opened) => {
+      await showNavigator();
+
+      await press(data);
+
+      expect(visible(opened)).toBeVisible();
+    });
+
+    it.each<[string, Record<string, string>]>([
+      ['of another user', { kind: 'bet', id: '812', userId: '8' }],
+      ['that does not say whose it is', { kind: 'recharge', id: '3' }],
+      ['about nothing the app knows', { title: 'News', body: 'Hello' }],
+    ])('%s opens nothing but the app', async (_case, data) => {
+      await showNavigator();
+
+      await press(data);
+
+      expect(visible('Home')).toBeVisible();
+      expect(screen.queryByText('Transactions screen', ALL)).toBeNull();
+    });
+
+    it('opens its screen also when it started the app', async () => {
+      setLaunchPressSource(async () => ({
+        type: 'press',
+        notification: { id: 'launch-1', data: { kind: 'bet', id: '9', userId: '7' } },
+      }));
+
+      await showNavigator();
+      await act(async () => undefined);
+
+      expect(visible('Orders')).toBeVisible();
     });
   });
 });

@@ -5,6 +5,7 @@ import { backStep, FlowScreen, type Flow, type FlowName } from './flows';
 import { receiveNavigationIntents } from './navigationIntent';
 import { TabShell } from './TabShell';
 import { HOME_TAB, TABS } from './tabs';
+import { useNotificationPresses } from './useNotificationPresses';
 
 export function RootNavigator() {
   const [tabIndex, setTabIndex] = useState(HOME_TAB);
@@ -16,6 +17,8 @@ export function RootNavigator() {
   useLayoutEffect(() => {
     showing.current = flow;
   });
+
+  useNotificationPresses();
 
   const openFlow = useCallback((next: FlowName) => setFlow(next), []);
   // The tab index is kept, so the user comes back to the tab the flow was opened from.

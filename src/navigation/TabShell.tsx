@@ -37,6 +37,7 @@ export function TabShell({ tabIndex, onSelectTab, openFlow }: TabShellProps) {
       case PROFILE_TAB:
         return (
           <ProfileScreen
+            isActive={tabIndex === PROFILE_TAB}
             onBack={selectHome}
             onOpenOrders={() => onSelectTab(ORDERS_TAB)}
             onAddMoney={() => openFlow('add-money')}

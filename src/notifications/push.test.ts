@@ -1,5 +1,7 @@
 import { registerDeviceToken } from '../api/wallet';
+import { subscribeRefresh } from '../hooks/refreshEvents';
 import type { fakeLocalNotifications, fakePushMessaging } from '../test/fakePush';
+import { claimLaunchPress, onNotificationPress } from './presses';
 import {
   deletePushToken,
   displayBackgroundPush,
@@ -93,6 +95,17 @@ describe('showing a message', () => {
     ]);
   });
 
+  it('keeps what the message is about with the notification, and nothing it cannot read', async () => {
+    const shown = { title: 'Bet won', body: 'Your bet on 42 won ₹900.' };
+    await displayRemoteMessage({ data: { ...shown, kind: 'bet', id: '812', userId: '7' } });
+    await displayRemoteMessage({ data: { ...shown, kind: 'promo', id: '1', userId: '7' } });
+
+    expect(notifications.state.shown.map((n) => n.data)).toEqual([
+      { kind: 'bet', id: '812', userId: '7' },
+      undefined,
+    ]);
+  });
+
   it('drops a message without a usable title and body', async () => {
     await displayRemoteMessage({ notification: { title: 'Recharge approved', body: '' } });
     expect(notifications.state.shown).toEqual([]);
@@ -132,6 +145,53 @@ describe('listeners', () => {
     expect(notifications.listening()).toBe(0);
   });
 
+  it('has the screens a foreground message is about load again, shown or not', async () => {
+    const topics: string[] = [];
+    const stops = [
+      subscribeRefresh('wallet', () => topics.push('wallet')),
+      subscribeRefresh('bets', () => topics.push('bets')),
+    ];
+    const stop = listenForForegroundPush();
+
+    push.sendForeground({ data: { title: 'Bet won', body: '₹900.', kind: 'bet', id: '1' } });
+    // No title: not shown, but the wallet changed all the same.
+    push.sendForeground({ data: { kind: 'withdrawal', id: '2' } });
+    push.sendForeground({ data: { title: 'News', body: 'Nothing of yours.' } });
+    await settle();
+
+    expect(topics).toEqual(['bets', 'wallet']);
+    expect(shownTexts()).toEqual([
+      { title: 'Bet won', body: '₹900.' },
+      { title: 'News', body: 'Nothing of yours.' },
+    ]);
+    stop();
+    for (const end of stops) end();
+  });
+
+  it('hands a press to the navigator with what it is about, in the foreground and the background', async () => {
+    const pressed: unknown[] = [];
+    const stopPresses = onNotificationPress((subject) => pressed.push(subject));
+    const stop = listenForForegroundPush();
+    installBackgroundHandlers();
+    const data = { kind: 'bet', id: '812', userId: '7' };
+
+    notifications.fireForeground({ type: 'press', notification: { id: 'p-1', data } });
+    await notifications.state.backgroundHandler?.({
+      type: 'press',
+      notification: { id: 'p-2', data: { ...data, kind: 'recharge' } },
+    });
+    notifications.fireForeground({ type: 'other', notification: { id: 'p-3', data } });
+    await settle();
+
+    expect(pressed).toEqual([
+      { kind: 'bet', id: '812', userId: '7' },
+      { kind: 'recharge', id: '812', userId: '7' },
+    ]);
+    expect(notifications.state.cancelled).toEqual(['p-1', 'p-2']);
+    stop();
+    stopPresses();
+  });
+
   it('keeps listening after a notification fails to show', async () => {
     jest.mocked(notifications.service.display).mockRejectedValueOnce(new Error('blocked'));
     const stop = listenForForegroundPush();
@@ -158,6 +218,16 @@ describe('listeners', () => {
 
     expect(shownTexts()).toEqual([{ title: 'Round canceled', body: 'Your ₹50 bet was refunded.' }]);
     expect(notifications.state.cancelled).toEqual(['n-3']);
+  });
+
+  it('tells the navigator where to ask for the press that started the app', async () => {
+    notifications.state.initial = {
+      type: 'press',
+      notification: { id: 'n-0', data: { kind: 'recharge', id: '31', userId: '7' } },
+    };
+    installBackgroundHandlers();
+
+    expect(await claimLaunchPress()).toEqual({ kind: 'recharge', id: '31', userId: '7' });
   });
 });
 

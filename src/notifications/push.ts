@@ -1,8 +1,11 @@
 import { registerDeviceToken } from '../api/wallet';
+import { publishRefresh } from '../hooks/refreshEvents';
 import { localNotifications } from '../platform/localNotifications';
 import type { NotificationEvent } from '../platform/localNotifications/types';
 import type { RemoteMessage } from '../platform/pushMessaging/types';
 import { pushMessaging } from './messaging';
+import { reportNotificationPress, setLaunchPressSource } from './presses';
+import { readPushSubject, subjectData, topicOf } from './pushSubject';
 
 export type { NotificationEvent } from '../platform/localNotifications/types';
 export type { RemoteMessage } from '../platform/pushMessaging/types';
@@ -40,7 +43,12 @@ export async function ensureNotificationChannel(): Promise<void> {
   await localNotifications.createChannel(NOTIFICATION_CHANNEL);
 }
 
-export async function displayPush(title: string, body: string): Promise<void> {
+/** `data` goes with the notification and comes back with a press on it. */
+export async function displayPush(
+  title: string,
+  body: string,
+  data?: Readonly<Record<string, string>>,
+): Promise<void> {
   await ensureNotificationChannel();
   await localNotifications.display({
     title,
@@ -48,12 +56,21 @@ export async function displayPush(title: string, body: string): Promise<void> {
     channelId: NOTIFICATION_CHANNEL.id,
     importance: NOTIFICATION_CHANNEL.importance,
     pressActionId: PRESS_ACTION_ID,
+    ...(data ? { data } : {}),
   });
 }
 
 export async function displayRemoteMessage(message: RemoteMessage): Promise<void> {
   const shown = readRemoteMessage(message);
-  if (shown) await displayPush(shown.title, shown.body);
+  if (!shown) return;
+  const subject = readPushSubject(message);
+  await displayPush(shown.title, shown.body, subject ? subjectData(subject) : undefined);
+}
+
+/** The screens a foreground message is about load again, whether or not it is shown. */
+export function refreshForMessage(message: RemoteMessage): void {
+  const subject = readPushSubject(message);
+  if (subject) publishRefresh(topicOf(subject));
 }
 
 /**
@@ -65,14 +82,20 @@ export async function displayBackgroundPush(message: RemoteMessage): Promise<voi
   await displayRemoteMessage(message);
 }
 
-/** A press removes the notification; opening the app is the press action's work. */
+/**
+ * A press removes the notification and, for the user signed in, opens the screen it is about;
+ * opening the app is the press action's work.
+ */
 export async function handleNotificationEvent(event: NotificationEvent): Promise<void> {
+  if (event.type !== 'press') return;
+  reportNotificationPress(event);
   const id = event.notification?.id;
-  if (event.type === 'press' && id) await localNotifications.cancel(id);
+  if (id) await localNotifications.cancel(id);
 }
 
 /** The process-wide handlers: installed by the entry, before the root view is registered. */
 export function installBackgroundHandlers(): void {
+  setLaunchPressSource(() => localNotifications.getInitialNotification());
   // No view is there to tell of a failure; the next message is handled afresh.
   pushMessaging.setBackgroundMessageHandler((message) =>
     displayBackgroundPush(message).catch(() => undefined),
@@ -82,9 +105,13 @@ export function installBackgroundHandlers(): void {
   );
 }
 
-/** Shows foreground messages and handles foreground notification events until stopped. */
+/**
+ * Shows foreground messages, has the screens they concern load again, and handles foreground
+ * notification events, until stopped.
+ */
 export function listenForForegroundPush(): () => void {
   const stopMessages = pushMessaging.onMessage((message) => {
+    refreshForMessage(message);
     displayRemoteMessage(message).catch(() => undefined);
   });
   const stopEvents = localNotifications.onForegroundEvent((event) => {

@@ -62,6 +62,7 @@ export function fakeLocalNotifications() {
     shown: [] as LocalNotification[],
     cancelled: [] as string[],
     backgroundHandler: null as ((event: NotificationEvent) => Promise<void>) | null,
+    initial: null as NotificationEvent | null,
   };
   const service: LocalNotificationService = {
     createChannel: jest.fn(async (channel: NotificationChannel) => {
@@ -81,6 +82,12 @@ export function fakeLocalNotifications() {
     onBackgroundEvent: (handler) => {
       state.backgroundHandler = handler;
     },
+    // Given once, as the platform does.
+    getInitialNotification: jest.fn(async () => {
+      const initial = state.initial;
+      state.initial = null;
+      return initial;
+    }),
   };
   return {
     service,
@@ -93,6 +100,7 @@ export function fakeLocalNotifications() {
         shown: [],
         cancelled: [],
         backgroundHandler: null,
+        initial: null,
       });
     },
     fireForeground: (event: NotificationEvent) => emitTo(foreground, event),

@@ -1,7 +1,7 @@
 import type { DisplayMarket } from '../api/marketDisplay';
 import type { Market, Order } from '../api/types';
 
-/** A market as the server sends it: open 09:00 to 17:00, 5 of 20 places taken, bets ₹10 to ₹5000. */
+/** A market as the server sends it: open 09:00 to 17:00, 5 of 20 places taken, bets ₹10 to ₹5,000, paying 90× (9× a side). */
 export function aMarket(overrides: Partial<Market> = {}): Market {
   return {
     id: 'snr',
@@ -15,6 +15,8 @@ export function aMarket(overrides: Partial<Market> = {}): Market {
     maxBetAmount: 5000,
     lastResult: null,
     totalBetAmount: 250,
+    payoutMultiplier: 90,
+    sideMultiplier: 9,
     ...overrides,
   };
 }

@@ -40,3 +40,9 @@ export function betStake(value: unknown, minPaise: number, maxPaise: number): nu
   }
   return paise;
 }
+
+/** A bet's pick as its user reads it: "42", or "7 Andar" for a single digit. */
+export function pickText(pickedNumber: number, digitSide: string | null): string {
+  if (pickedNumber >= 10 || !digitSide) return String(pickedNumber);
+  return `${pickedNumber} ${digitSide.charAt(0).toUpperCase()}${digitSide.slice(1)}`;
+}

@@ -6,14 +6,33 @@ import type { Db } from '../db/open.ts';
 import type { Clock } from '../time.ts';
 
 export const PAYEE_NAME = 'Kivo';
+/** The note a payment app shows with the payment and puts on the payer's statement. */
+export const PAYMENT_NOTE = 'Kivo wallet recharge';
 
 type DestinationRow = { upi_id: string; qr_image_url: string | null };
 
 export type Destination = { upiId: string; qrImageUrl: string | null };
 
-/** The UPI payment link that a phone's payment app opens when it scans the code. */
-export function upiPaymentUri(upiId: string): string {
-  return `upi://pay?pa=${encodeURIComponent(upiId)}&pn=${encodeURIComponent(PAYEE_NAME)}&cu=INR`;
+/** A query value, percent-encoded; "@" may stand as it is in a query and keeps a UPI id readable. */
+function queryValue(text: string): string {
+  return encodeURIComponent(text).replace(/%40/g, '@');
+}
+
+/**
+ * The UPI payment link that a phone's payment app opens when it scans the code: payee, name,
+ * amount (when one is given, in rupees), currency and note, in the order of the UPI link form.
+ */
+export function upiPaymentUri(upiId: string, amountPaise?: number): string {
+  const fields: [string, string][] = [
+    ['pa', upiId],
+    ['pn', PAYEE_NAME],
+  ];
+  if (amountPaise !== undefined) {
+    const rupees = amountPaise / 100;
+    fields.push(['am', amountPaise % 100 === 0 ? String(rupees) : rupees.toFixed(2)]);
+  }
+  fields.push(['cu', 'INR'], ['tn', PAYMENT_NOTE]);
+  return `upi://pay?${fields.map(([key, value]) => `${key}=${queryValue(value)}`).join('&')}`;
 }
 
 export function qrVersion(upiId: string): string {
@@ -28,7 +47,9 @@ export function createPaymentStore(db: Db, clock: Clock) {
     INSERT INTO payment_destination (id, upi_id, qr_image_url, updated_at) VALUES (1, ?, ?, ?)
     ON CONFLICT (id) DO UPDATE SET upi_id = excluded.upi_id, qr_image_url = excluded.qr_image_url,
       updated_at = excluded.updated_at`);
-  let cached: { upiId: string; png: Buffer } | undefined;
+  // Codes of the current UPI id, by amount: a few dozen amounts cover nearly every request.
+  const cached = new Map<string, Buffer>();
+  const CACHED_CODES = 64;
 
   return {
     get(): Destination | null {
@@ -38,20 +59,25 @@ export function createPaymentStore(db: Db, clock: Clock) {
     set(destination: Destination): void {
       write.run(destination.upiId, destination.qrImageUrl, clock().toISOString());
     },
-    /** The QR code of the current UPI id, drawn here so nothing leaves the machine. */
-    async qrPng(): Promise<Buffer | null> {
+    /**
+     * The QR code of the current UPI id, with the amount to pay when one is given, drawn here so
+     * nothing leaves the machine.
+     */
+    async qrPng(amountPaise?: number): Promise<Buffer | null> {
       const row = read.get();
       if (!row) return null;
-      if (cached?.upiId !== row.upi_id) {
-        const png = await QRCode.toBuffer(upiPaymentUri(row.upi_id), {
-          type: 'png',
-          width: 480,
-          margin: 2,
-          errorCorrectionLevel: 'M',
-        });
-        cached = { upiId: row.upi_id, png };
-      }
-      return cached.png;
+      const link = upiPaymentUri(row.upi_id, amountPaise);
+      const known = cached.get(link);
+      if (known) return known;
+      const png = await QRCode.toBuffer(link, {
+        type: 'png',
+        width: 480,
+        margin: 2,
+        errorCorrectionLevel: 'M',
+      });
+      if (cached.size >= CACHED_CODES) cached.delete(cached.keys().next().value ?? '');
+      cached.set(link, png);
+      return png;
     },
   };
 }

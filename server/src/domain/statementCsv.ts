@@ -1,17 +1,15 @@
 // The wallet statement as a CSV file: one line per ledger entry, oldest first, as a spreadsheet reads it.
 import { csvLine, numberCell, textCell } from '../http/csv.ts';
 import { clockText, dateText } from '../time.ts';
+import type { StatementEntry } from './statement.ts';
 
-/** One line of the statement, in rupees; `balanceAfter` is the wallet just after it. */
-export type StatementLine = {
-  createdAt: string;
-  kind: string;
-  description: string;
-  amount: number;
-  balanceAfter: number;
-};
+/** What the file shows of a statement entry. */
+export type StatementLine = Pick<
+  StatementEntry,
+  'createdAt' | 'kind' | 'description' | 'amount' | 'balanceAfter'
+>;
 
-const KIND_WORDS: Record<string, string> = {
+const KIND_WORDS: Record<StatementLine['kind'], string> = {
   recharge: 'Recharge',
   stake: 'Bet',
   payout: 'Win',
@@ -35,7 +33,7 @@ export function statementRow(line: StatementLine, timeZone: string): string {
   const at = new Date(line.createdAt);
   return csvLine([
     textCell(`${dateText(at, timeZone)} ${clockText(at, timeZone)}`),
-    textCell(KIND_WORDS[line.kind] ?? line.kind),
+    textCell(KIND_WORDS[line.kind]),
     textCell(line.description),
     numberCell(line.amount),
     numberCell(line.balanceAfter),

@@ -15,6 +15,7 @@ type TransactionRow = {
   status: string;
   created_at: string;
   detail: string;
+  reason: string | null;
 };
 
 function describe(row: TransactionRow): string {
@@ -31,6 +32,8 @@ function toTransaction(row: TransactionRow) {
     status: row.status,
     amount: paiseToRupees(row.amount_paise),
     createdAt: row.created_at,
+    // The operator's words are the user's to read only on a refusal.
+    ...(row.status === 'rejected' && row.reason ? { reason: row.reason } : {}),
   };
 }
 
@@ -87,6 +90,13 @@ export function createWalletStore(db: Db, clock: Clock, maxPendingRecharges: num
   const pendingRecharges = db.prepare<[number], { n: number }>(
     `SELECT count(*) AS n FROM recharges WHERE user_id = ? AND status = 'pending'`,
   );
+  // Money on its way: recharges not yet credited, withdrawals taken from the balance but not yet paid.
+  const pendingSums = db.prepare<[number, number], { recharges: number; withdrawals: number }>(`
+    SELECT
+      (SELECT coalesce(sum(amount_paise), 0) FROM recharges WHERE user_id = ? AND status = 'pending')
+        AS recharges,
+      (SELECT coalesce(sum(amount_paise), 0) FROM withdrawals WHERE user_id = ? AND status = 'pending')
+        AS withdrawals`);
   const referenceUsed = db.prepare<[string], { id: number }>(
     'SELECT id FROM recharges WHERE reference_key = ?',
   );
@@ -96,10 +106,12 @@ export function createWalletStore(db: Db, clock: Clock, maxPendingRecharges: num
     VALUES (@userId, @amountPaise, @referenceId, @key, @screenshotFile, @screenshotType, @at)`);
   // Both kinds in one newest-first order; the kind and id break ties so that pages never overlap.
   const transactions = db.prepare<[number, number, number, number], TransactionRow>(`
-    SELECT 'credit' AS type, id, amount_paise, status, created_at, reference_id AS detail
+    SELECT 'credit' AS type, id, amount_paise, status, created_at, reference_id AS detail,
+        decision_reason AS reason
       FROM recharges WHERE user_id = ?
     UNION ALL
-    SELECT 'debit' AS type, id, amount_paise, status, created_at, upi_id AS detail
+    SELECT 'debit' AS type, id, amount_paise, status, created_at, upi_id AS detail,
+        decision_reason AS reason
       FROM withdrawals WHERE user_id = ?
     ORDER BY created_at DESC, type DESC, id DESC LIMIT ? OFFSET ?`);
   const rechargeById = db.prepare<[number], RechargeRow>(`
@@ -165,6 +177,11 @@ export function createWalletStore(db: Db, clock: Clock, maxPendingRecharges: num
   return {
     balance(userId: number): number {
       return balance.get(userId)?.balance_paise ?? 0;
+    },
+    /** The paise of the user's recharges and withdrawals that wait for an operator's decision. */
+    pending(userId: number): { rechargesPaise: number; withdrawalsPaise: number } {
+      const sums = pendingSums.get(userId, userId);
+      return { rechargesPaise: sums?.recharges ?? 0, withdrawalsPaise: sums?.withdrawals ?? 0 };
     },
     /** Refuses a user who already has as many pending recharges as the service allows. */
     requireRoomForRecharge(userId: number): void {

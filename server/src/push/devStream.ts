@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import type { PushTransport } from './transport.ts';
+import { messageData, type PushTransport } from './transport.ts';
 
 /** Whom a stream belongs to: the signed-in user, and the browser's device token. */
 export type StreamSubject = { userId: number; token: string };
@@ -111,7 +111,7 @@ export function createDevPushStream(idleTimeoutMs: number): DevPushStream {
     async send({ userId, tokens, message }) {
       const wanted = new Set(tokens);
       // One JSON line: a line break inside the data would end the event early.
-      const frame = `data: ${JSON.stringify({ data: { title: message.title, body: message.body } })}\n\n`;
+      const frame = `data: ${JSON.stringify({ data: messageData(message) })}\n\n`;
       for (const stream of [...streams]) {
         if (stream.userId === userId && wanted.has(stream.token)) write(stream, frame);
       }

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getMessaging, type BatchResponse, type MulticastMessage } from 'firebase-admin/messaging';
 
-import type { DeliveryOutcome, PushTransport } from './transport.ts';
+import { messageData, type DeliveryOutcome, type PushTransport } from './transport.ts';
 
 /** One multicast through Firebase Cloud Messaging; tests put a fake in its place. */
 export type FcmSend = (message: MulticastMessage) => Promise<BatchResponse>;
@@ -52,7 +52,7 @@ export function createFcmTransport(send: FcmSend, close: () => Promise<void>): P
         const batch = tokens.slice(start, start + BATCH);
         const answer = await send({
           tokens: batch,
-          data: { title: message.title, body: message.body },
+          data: messageData(message),
           android: { priority: 'high' },
         });
         answer.responses.forEach((response, index) => {

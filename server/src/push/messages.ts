@@ -1,6 +1,9 @@
 // What the server tells a user's devices, in its own words. Messages name amounts and markets,
 // never a UPI id or a payment reference: they show on a locked screen.
 
+import { formatRupees as rupeeText } from '../money.ts';
+import { pickText } from '../domain/betRules.ts';
+
 export type PushKind =
   | 'recharge-accepted'
   | 'recharge-rejected'
@@ -10,20 +13,17 @@ export type PushKind =
   | 'bet-lost'
   | 'bet-refunded';
 
+/** What a message is about, so that the app can show it current and open its screen. */
+export type PushSubject = { kind: 'recharge' | 'withdrawal' | 'bet'; id: string };
+
 /** One message for all of one user's devices. */
-export type PushNote = { userId: number; kind: PushKind; title: string; body: string };
-
-const wholeRupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-const rupeesAndPaise = new Intl.NumberFormat('en-IN', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-
-/** "₹1,00,000", or "₹12.50" when there are paise. */
-export function rupeeText(paise: number): string {
-  const format = paise % 100 === 0 ? wholeRupees : rupeesAndPaise;
-  return `₹${format.format(paise / 100)}`;
-}
+export type PushNote = {
+  userId: number;
+  kind: PushKind;
+  about: PushSubject;
+  title: string;
+  body: string;
+};
 
 /** The operator's reason for a refusal, after the message's own words. */
 const withReason = (text: string, reason: string | null | undefined) =>
@@ -31,21 +31,25 @@ const withReason = (text: string, reason: string | null | undefined) =>
 
 export function rechargeDecided(
   userId: number,
+  rechargeId: string,
   accepted: boolean,
   amountPaise: number,
   reason?: string | null,
 ): PushNote {
   const amount = rupeeText(amountPaise);
+  const about = { kind: 'recharge', id: rechargeId } as const;
   return accepted
     ? {
         userId,
         kind: 'recharge-accepted',
+        about,
         title: 'Recharge approved',
         body: `${amount} was added to your wallet.`,
       }
     : {
         userId,
         kind: 'recharge-rejected',
+        about,
         title: 'Recharge rejected',
         body: withReason(
           `Your recharge of ${amount} was not approved. Nothing was added to your wallet.`,
@@ -56,21 +60,25 @@ export function rechargeDecided(
 
 export function withdrawalDecided(
   userId: number,
+  withdrawalId: string,
   accepted: boolean,
   amountPaise: number,
   reason?: string | null,
 ): PushNote {
   const amount = rupeeText(amountPaise);
+  const about = { kind: 'withdrawal', id: withdrawalId } as const;
   return accepted
     ? {
         userId,
         kind: 'withdrawal-accepted',
+        about,
         title: 'Withdrawal approved',
         body: `${amount} was sent to your UPI ID.`,
       }
     : {
         userId,
         kind: 'withdrawal-rejected',
+        about,
         title: 'Withdrawal rejected',
         body: withReason(`${amount} was returned to your wallet.`, reason),
       };
@@ -79,6 +87,7 @@ export function withdrawalDecided(
 /** A bet of an ended round, as its message needs it. */
 export type EndedBet = {
   userId: number;
+  orderId: number;
   marketName: string;
   roundNumber: number;
   pickedNumber: number;
@@ -90,19 +99,15 @@ export type EndedBet = {
   result: string | null;
 };
 
-function pickText(bet: EndedBet): string {
-  if (bet.pickedNumber >= 10 || !bet.digitSide) return String(bet.pickedNumber);
-  const side = bet.digitSide.charAt(0).toUpperCase() + bet.digitSide.slice(1);
-  return `${bet.pickedNumber} ${side}`;
-}
-
 export function betEnded(bet: EndedBet): PushNote {
   const round = `${bet.marketName} round ${bet.roundNumber}`;
-  const pick = pickText(bet);
+  const pick = pickText(bet.pickedNumber, bet.digitSide);
+  const about = { kind: 'bet', id: String(bet.orderId) } as const;
   if (bet.result === null) {
     return {
       userId: bet.userId,
       kind: 'bet-refunded',
+      about,
       title: 'Round canceled',
       body: `${round} was canceled. Your ${rupeeText(bet.stakePaise)} bet on ${pick} was refunded.`,
     };
@@ -112,6 +117,7 @@ export function betEnded(bet: EndedBet): PushNote {
     return {
       userId: bet.userId,
       kind: 'bet-won',
+      about,
       title: 'Bet won',
       body: `${declared} Your bet on ${pick} won ${rupeeText(bet.payoutPaise ?? 0)}.`,
     };
@@ -119,6 +125,7 @@ export function betEnded(bet: EndedBet): PushNote {
   return {
     userId: bet.userId,
     kind: 'bet-lost',
+    about,
     title: 'Result declared',
     body: `${declared} Your bet on ${pick} did not win.`,
   };

@@ -3,9 +3,16 @@ import { betEnded, rechargeDecided, withdrawalDecided } from './messages.ts';
 import type { Pusher } from './pusher.ts';
 
 /** A decided recharge or withdrawal as the admin API answers it. */
-type Decided = { userId: string; amount: number; status: string; reason?: string | null };
+type Decided = {
+  id: string;
+  userId: string;
+  amount: number;
+  status: string;
+  reason?: string | null;
+};
 
 type EndedBetRow = {
+  id: number;
   user_id: number;
   picked_number: number;
   digit_side: string | null;
@@ -25,7 +32,7 @@ const paiseOf = (rupees: number) => Math.round(rupees * 100);
  */
 export function createNotifier(db: Db, pusher: Pusher) {
   const roundBets = db.prepare<[number, number], EndedBetRow>(`
-    SELECT o.user_id, o.picked_number, o.digit_side, o.stake_paise, o.payout_paise,
+    SELECT o.id, o.user_id, o.picked_number, o.digit_side, o.stake_paise, o.payout_paise,
            r.status, r.result, r.round_number, m.name
     FROM rounds r
     JOIN markets m ON m.id = r.market_id
@@ -39,6 +46,7 @@ export function createNotifier(db: Db, pusher: Pusher) {
       pusher.send([
         rechargeDecided(
           Number(recharge.userId),
+          recharge.id,
           accepted,
           paiseOf(recharge.amount),
           recharge.reason,
@@ -50,6 +58,7 @@ export function createNotifier(db: Db, pusher: Pusher) {
       pusher.send([
         withdrawalDecided(
           Number(withdrawal.userId),
+          withdrawal.id,
           accepted,
           paiseOf(withdrawal.amount),
           withdrawal.reason,
@@ -62,6 +71,7 @@ export function createNotifier(db: Db, pusher: Pusher) {
         roundBets.all(marketId, roundNumber).map((row) =>
           betEnded({
             userId: row.user_id,
+            orderId: row.id,
             marketName: row.name,
             roundNumber: row.round_number,
             pickedNumber: row.picked_number,

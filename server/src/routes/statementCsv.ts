@@ -14,6 +14,6 @@ export function statementCsvRoutes(app: FastifyInstance, s: Services): void {
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="kivo-statement-${day}.csv"`)
       .header('cache-control', 'no-store')
-      .send(Readable.from(statementCsv(s.statementExport.lines(userId), s.config.timeZone)));
+      .send(Readable.from(statementCsv(s.statement.everything(userId), s.config.timeZone)));
   });
 }

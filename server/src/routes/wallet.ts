@@ -8,7 +8,7 @@ import { API_PREFIX } from '../http/apiPrefix.ts';
 import { ok, sendNotFound } from '../http/envelope.ts';
 import { badRequest, profileIncomplete } from '../http/errors.ts';
 import { pageQuery, parseInput, toPage } from '../http/validate.ts';
-import { MAX_AMOUNT_PAISE, paiseToRupees, wholeRupeesToPaise } from '../money.ts';
+import { formatRupees, MAX_AMOUNT_PAISE, paiseToRupees, wholeRupeesToPaise } from '../money.ts';
 import type { Services } from '../services.ts';
 import { hasMisleadingCharacters } from '../text.ts';
 import { RECHARGE_FORM_LIMITS, readRechargeForm } from './rechargeForm.ts';
@@ -17,7 +17,10 @@ import { deviceTokenBody } from './schemas.ts';
 const MIN_RECHARGE_PAISE = 100_00;
 
 const amountTooLarge = () =>
-  badRequest('AMOUNT_TOO_LARGE', 'The recharge amount can be at most ₹10000000.');
+  badRequest(
+    'AMOUNT_TOO_LARGE',
+    `The recharge amount can be at most ${formatRupees(MAX_AMOUNT_PAISE)}.`,
+  );
 
 function rechargeAmount(value: string | undefined): number {
   const text = value ?? '';
@@ -30,6 +33,17 @@ function rechargeAmount(value: string | undefined): number {
   if (paise === null || paise < MIN_RECHARGE_PAISE) throw invalid();
   if (paise > MAX_AMOUNT_PAISE) throw amountTooLarge();
   return paise;
+}
+
+/**
+ * The amount of a payment link, from the query's `amount` (whole rupees, as a recharge takes them),
+ * or undefined when the query names none.
+ */
+function linkAmount(query: unknown): number | undefined {
+  const value = (query as Record<string, unknown> | undefined)?.amount;
+  if (value === undefined) return undefined;
+  // Named twice, the amount is not one amount.
+  return rechargeAmount(typeof value === 'string' ? value : '');
 }
 
 const referenceLength = () =>
@@ -63,23 +77,31 @@ function referenceOf(value: string | undefined): string {
 export function walletRoutes(app: FastifyInstance, s: Services): void {
   app.get('/recharges/wallet', async (request) => {
     const userId = await s.requireUser(request);
-    return ok({ balance: paiseToRupees(s.wallet.balance(userId)), currency: 'INR' });
+    const pending = s.wallet.pending(userId);
+    return ok({
+      balance: paiseToRupees(s.wallet.balance(userId)),
+      currency: 'INR',
+      pendingRecharges: paiseToRupees(pending.rechargesPaise),
+      pendingWithdrawals: paiseToRupees(pending.withdrawalsPaise),
+    });
   });
 
   app.get('/payments/destination', async (request) => {
     await s.requireUser(request);
+    const amountPaise = linkAmount(request.query);
     const destination = s.payments.get();
     if (!destination) return ok({ upiId: '', qrImageUrl: '' });
     // Absolute, so that an app on another origin can load it, and from the configured address:
-    // a Host header is the client's to choose.
+    // a Host header is the client's to choose. An operator's own picture cannot carry the amount.
+    const amount = amountPaise === undefined ? '' : `&amount=${paiseToRupees(amountPaise)}`;
     const qrImageUrl =
       destination.qrImageUrl ??
-      `${s.config.publicUrl}${API_PREFIX}/payments/qr.png?v=${qrVersion(destination.upiId)}`;
+      `${s.config.publicUrl}${API_PREFIX}/payments/qr.png?v=${qrVersion(destination.upiId)}${amount}`;
     return ok({ upiId: destination.upiId, qrImageUrl });
   });
 
-  app.get('/payments/qr.png', async (_request, reply) => {
-    const png = await s.payments.qrPng();
+  app.get('/payments/qr.png', async (request, reply) => {
+    const png = await s.payments.qrPng(linkAmount(request.query));
     if (!png) return sendNotFound(reply);
     return reply.type('image/png').send(png);
   });

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { ok } from '../http/envelope.ts';
 import { badRequest, notFound, profileIncomplete } from '../http/errors.ts';
 import { body, parseInput, pathId, rule } from '../http/validate.ts';
-import { MAX_AMOUNT_PAISE } from '../money.ts';
+import { formatRupees, MAX_AMOUNT_PAISE } from '../money.ts';
 import type { Services } from '../services.ts';
 import { upiIdField } from './schemas.ts';
 
@@ -12,7 +12,10 @@ const upiBody = body({ upiId: upiIdField });
 
 const WHOLE = rule('INVALID_AMOUNT', 'Enter the withdrawal amount in whole rupees.');
 const MINIMUM = rule('AMOUNT_TOO_SMALL', 'Minimum withdrawal is ₹100.');
-const MAXIMUM = rule('AMOUNT_TOO_LARGE', 'The withdrawal amount can be at most ₹10000000.');
+const MAXIMUM = rule(
+  'AMOUNT_TOO_LARGE',
+  `The withdrawal amount can be at most ${formatRupees(MAX_AMOUNT_PAISE)}.`,
+);
 const NO_ACCOUNT = rule('UPI_REQUIRED', 'Select a UPI ID for this withdrawal.');
 
 const withdrawalBody = body({

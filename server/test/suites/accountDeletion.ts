@@ -75,7 +75,7 @@ describe('deleting an account', () => {
     };
     assert.deepEqual(await refusal(), [
       'BALANCE_NOT_ZERO',
-      'Before you delete your account, withdraw your balance of ₹1000.',
+      'Before you delete your account, withdraw your balance of ₹1,000.',
     ]);
     const placed = await server.call('POST', `/markets/${marketId}/join`, {
       token,
@@ -105,7 +105,7 @@ describe('deleting an account', () => {
     // The bet won: ₹9,000 to withdraw now.
     assert.deepEqual(await refusal(), [
       'BALANCE_NOT_ZERO',
-      'Before you delete your account, withdraw your balance of ₹9000.',
+      'Before you delete your account, withdraw your balance of ₹9,000.',
     ]);
     const me = await server.call<{ user: { name: string } }>('GET', '/auth/me', { token });
     assert.equal(me.body.data?.user.name, 'Asha Rao');

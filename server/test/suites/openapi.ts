@@ -152,6 +152,8 @@ describe('the API document', () => {
     await checked('GET', '/recharges/wallet', { token });
     await admin('PUT', '/admin/payment-destination', { upiId: 'kivo.pay@okaxis' });
     await checked('GET', '/payments/destination', { token });
+    await checked('GET', '/payments/destination?amount=1000', { token });
+    await checked('GET', '/payments/destination?amount=99.50', { token });
     const qr = await fetch(`${server.api}/payments/qr.png`);
     assert.equal(qr.headers.get('content-type'), 'image/png');
     answered.add('GET /payments/qr.png');
@@ -220,8 +222,13 @@ describe('the API document', () => {
     });
     await admin('GET', '/admin/withdrawals?status=all');
     await admin('POST', `/admin/withdrawals/${w1.body.data?.id}/accept`);
-    await admin('POST', `/admin/withdrawals/${w2.body.data?.id}/reject`);
+    await admin('POST', `/admin/withdrawals/${w2.body.data?.id}/reject`, {
+      reason: 'The UPI ID does not accept payments.',
+    });
     await checked('GET', '/transactions?page=1&pageSize=20', { token });
+    await checked('GET', '/wallet/statement?page=1&pageSize=20', { token });
+    await checked('GET', '/wallet/statement?pageSize=101', { token });
+    await checked('GET', '/wallet/statement');
     await checked('DELETE', `/withdrawals/upi/${upi.body.data?.id}`, { token });
     await checked('DELETE', `/withdrawals/upi/${upi.body.data?.id}`, { token });
     await checked('POST', '/admin/markets', { body: {} });

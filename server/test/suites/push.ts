@@ -80,12 +80,14 @@ async function submitWithdrawal(server: TestServer, who: SignedIn, rupees: numbe
   return answer.body.data?.id ?? '';
 }
 
+/** The id of the bet placed. */
 async function join(server: TestServer, who: SignedIn, marketId: string, body: object) {
-  const answer = await server.call('POST', `/markets/${marketId}/join`, {
+  const answer = await server.call<{ orderId: string }>('POST', `/markets/${marketId}/join`, {
     token: who.accessToken,
     body,
   });
   assert.equal(answer.status, 200, answer.body.message);
+  return answer.body.data?.orderId ?? '';
 }
 
 /** What each token was sent, as title and body, in the order sent. */
@@ -94,6 +96,15 @@ function received(sent: Sent[]): { tokens: string[]; title?: string; body?: stri
     tokens: [...tokens].sort(),
     title: message.data?.title,
     body: message.data?.body,
+  }));
+}
+
+/** What each message was about, in the order sent. */
+function subjects(sent: Sent[]): { kind?: string; id?: string; userId?: string }[] {
+  return sent.map(({ message }) => ({
+    kind: message.data?.kind,
+    id: message.data?.id,
+    userId: message.data?.userId,
   }));
 }
 
@@ -122,34 +133,39 @@ describe('push messages through Firebase Cloud Messaging', () => {
     fcm.state.answerFor = () => ({ success: true, messageId: 'projects/demo/messages/1' });
   });
 
-  const decisions: [string, () => Promise<string>, string, string, object?][] = [
+  const decisions: [string, () => Promise<string>, string, string, string, object?][] = [
     [
       'an accepted recharge',
       async () => `/admin/recharges/${await submitRecharge(server, asha, 500)}/accept`,
+      'recharge',
       'Recharge approved',
       '₹500 was added to your wallet.',
     ],
     [
       'a rejected recharge',
       async () => `/admin/recharges/${await submitRecharge(server, asha, 250)}/reject`,
+      'recharge',
       'Recharge rejected',
       'Your recharge of ₹250 was not approved. Nothing was added to your wallet.',
     ],
     [
       'an accepted withdrawal',
       async () => `/admin/withdrawals/${await submitWithdrawal(server, asha, 1200)}/accept`,
+      'withdrawal',
       'Withdrawal approved',
       '₹1,200 was sent to your UPI ID.',
     ],
     [
       'a rejected withdrawal',
       async () => `/admin/withdrawals/${await submitWithdrawal(server, asha, 100)}/reject`,
+      'withdrawal',
       'Withdrawal rejected',
       '₹100 was returned to your wallet.',
     ],
     [
       'a rejected recharge with the reason given',
       async () => `/admin/recharges/${await submitRecharge(server, asha, 300)}/reject`,
+      'recharge',
       'Recharge rejected',
       'Your recharge of ₹300 was not approved. Nothing was added to your wallet. Reason: The screenshot shows ₹30, not ₹300.',
       { reason: '  The screenshot shows ₹30,\n not ₹300.  ' },
@@ -157,13 +173,14 @@ describe('push messages through Firebase Cloud Messaging', () => {
     [
       'a rejected withdrawal with the reason given',
       async () => `/admin/withdrawals/${await submitWithdrawal(server, asha, 150)}/reject`,
+      'withdrawal',
       'Withdrawal rejected',
       '₹150 was returned to your wallet. Reason: The UPI ID does not accept payments.',
       { reason: 'The UPI ID does not accept payments.' },
     ],
   ];
-  for (const [what, prepare, title, body, input] of decisions) {
-    it(`tells only its user, on every device, of ${what}`, async () => {
+  for (const [what, prepare, kind, title, body, input] of decisions) {
+    it(`tells only its user, on every device, of ${what}, and what it is about`, async () => {
       const decision = await prepare();
       const answer = await server.admin('POST', decision, input);
       assert.equal(answer.status, 200);
@@ -172,6 +189,8 @@ describe('push messages through Firebase Cloud Messaging', () => {
       assert.deepEqual(received(fcm.sent), [
         { tokens: ['asha-phone', 'asha-tablet'], title, body },
       ]);
+      const id = /\/(\d+)\/(accept|reject)$/.exec(decision)?.[1];
+      assert.deepEqual(subjects(fcm.sent), [{ kind, id, userId: String(asha.user.id) }]);
       // Data-only and urgent: the app shows it itself, also in the background.
       assert.equal(fcm.sent[0]?.message.notification, undefined);
       assert.deepEqual(fcm.sent[0]?.message.android, { priority: 'high' });
@@ -180,9 +199,13 @@ describe('push messages through Firebase Cloud Messaging', () => {
 
   it('tells each bettor how each bet of a declared round ended', async () => {
     const marketId = await createMarket(server, { name: 'Lotus Day' });
-    await join(server, asha, marketId, { number: 42, amount: 10 });
-    await join(server, asha, marketId, { number: 7, side: 'andar', amount: 20.5 });
-    await join(server, ravi, marketId, { number: 2, side: 'bahar', amount: 15 });
+    const ashaWins = await join(server, asha, marketId, { number: 42, amount: 10 });
+    const ashaLoses = await join(server, asha, marketId, {
+      number: 7,
+      side: 'andar',
+      amount: 20.5,
+    });
+    const raviWins = await join(server, ravi, marketId, { number: 2, side: 'bahar', amount: 15 });
     const silent = await readyUser(server);
     await fund(server, silent.accessToken, 100);
     await join(server, silent, marketId, { number: 42, amount: 10 });
@@ -213,9 +236,15 @@ describe('push messages through Firebase Cloud Messaging', () => {
         body: 'Lotus Day round 1: the result is 42. Your bet on 2 Bahar won ₹135.',
       },
     ]);
+    const bet = (id: string, who: SignedIn) => ({ kind: 'bet', id, userId: String(who.user.id) });
+    assert.deepEqual(subjects(fcm.sent), [
+      bet(ashaWins, asha),
+      bet(ashaLoses, asha),
+      bet(raviWins, ravi),
+    ]);
 
     fcm.sent.length = 0;
-    await join(server, ravi, marketId, { number: 55, amount: 12.25 });
+    const refunded = await join(server, ravi, marketId, { number: 55, amount: 12.25 });
     const canceled = await server.admin('POST', `/admin/markets/${marketId}/cancel-round`, {
       roundNumber: 2,
     });
@@ -228,6 +257,7 @@ describe('push messages through Firebase Cloud Messaging', () => {
         body: 'Lotus Day round 2 was canceled. Your ₹12.25 bet on 55 was refunded.',
       },
     ]);
+    assert.deepEqual(subjects(fcm.sent), [bet(refunded, ravi)]);
   });
 
   it('answers the admin at once and keeps the decision when sending fails or hangs', async () => {
@@ -431,19 +461,35 @@ describe('the dev push stream', () => {
     assert.equal(ashaStream.headers.get('cache-control'), 'no-store');
 
     await new Promise((resolve) => setTimeout(resolve, 900));
-    await fund(server, asha.accessToken, 500);
+    const ashaRecharge = await fund(server, asha.accessToken, 500);
     await server.pushIdle();
 
     await until(() => ashaStream.messages().length === 1, "Asha's message");
     assert.deepEqual(ashaStream.messages(), [
-      { data: { title: 'Recharge approved', body: '₹500 was added to your wallet.' } },
+      {
+        data: {
+          title: 'Recharge approved',
+          body: '₹500 was added to your wallet.',
+          kind: 'recharge',
+          id: ashaRecharge,
+          userId: String(asha.user.id),
+        },
+      },
     ]);
     assert.match(ashaStream.text(), /^: connected\n\n(: keep-alive\n\n)+/);
-    await fund(server, ravi.accessToken, 200);
+    const raviRecharge = await fund(server, ravi.accessToken, 200);
     await server.pushIdle();
     await until(() => raviStream.messages().length === 1, "Ravi's message");
     assert.deepEqual(raviStream.messages(), [
-      { data: { title: 'Recharge approved', body: '₹200 was added to your wallet.' } },
+      {
+        data: {
+          title: 'Recharge approved',
+          body: '₹200 was added to your wallet.',
+          kind: 'recharge',
+          id: raviRecharge,
+          userId: String(ravi.user.id),
+        },
+      },
     ]);
     assert.equal(ashaStream.messages().length, 1);
     assert.deepEqual(snooping.messages(), []);

@@ -151,7 +151,7 @@ describe('deposit limits', () => {
     assert.equal(answer.status, 409);
     assert.equal(
       answer.body.message,
-      'You can add up to ₹200 more within your monthly deposit limit of ₹1500 until it resets on 1 Apr 2026, 00:00.',
+      'You can add up to ₹200 more within your monthly deposit limit of ₹1,500 until it resets on 1 Apr 2026, 00:00.',
     );
     assert.equal((await recharge(server, user.accessToken, 200)).status, 200);
   });

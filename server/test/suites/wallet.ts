@@ -4,6 +4,9 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+
 import { DEVICE_TOKENS_PER_MINUTE, MAX_DEVICES_PER_USER } from '../../src/domain/deviceTokens.ts';
 import type {
   AdminRechargePage,
@@ -43,6 +46,17 @@ async function transactions(server: TestServer, token: string, page = 1, pageSiz
 }
 
 const uploads = (server: TestServer) => uploadedFiles(server).files;
+
+/** The text a phone's camera reads from a QR code picture. */
+async function scanQr(url: string): Promise<string> {
+  const answer = await fetch(url);
+  assert.equal(answer.status, 200);
+  assert.equal(answer.headers.get('content-type'), 'image/png');
+  const png = PNG.sync.read(Buffer.from(await answer.arrayBuffer()));
+  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+  assert.ok(code, 'the picture holds a readable QR code');
+  return code.data;
+}
 
 describe('recharges', () => {
   let server: TestServer;
@@ -177,7 +191,7 @@ describe('recharges', () => {
 
   it('says what is wrong with an amount or a reference', async () => {
     const cases: [string, string, string][] = [
-      ['1234567890123', 'REF-MSG-1', 'The recharge amount can be at most ₹10000000.'],
+      ['1234567890123', 'REF-MSG-1', 'The recharge amount can be at most ₹1,00,00,000.'],
       ['99', 'REF-MSG-2', 'Enter a whole amount of at least ₹100.'],
       [
         '100',
@@ -435,6 +449,62 @@ describe('payment destination and device tokens', () => {
       const refused = await server.admin('PUT', '/admin/payment-destination', body);
       assert.equal(refused.status, 400);
     }
+  });
+
+  it('draws the amount and a note into the QR code when the app names the amount', async () => {
+    const user = await signIn(server);
+    await server.admin('PUT', '/admin/payment-destination', { upiId: 'kivo.pay@okaxis' });
+    const destination = async (query: string) =>
+      server.call<{ upiId: string; qrImageUrl: string }>('GET', `/payments/destination${query}`, {
+        token: user.accessToken,
+      });
+
+    const plain = await destination('');
+    assert.equal(
+      await scanQr(plain.body.data?.qrImageUrl ?? ''),
+      'upi://pay?pa=kivo.pay@okaxis&pn=Kivo&cu=INR&tn=Kivo%20wallet%20recharge',
+    );
+    // Zeros in front change nothing, as in a recharge.
+    for (const [asked, am] of [
+      ['1000', '1000'],
+      ['0250', '250'],
+      ['10000000', '10000000'],
+    ]) {
+      const withAmount = await destination(`?amount=${asked}`);
+      assert.equal(withAmount.status, 200);
+      const url = withAmount.body.data?.qrImageUrl ?? '';
+      assert.match(url, new RegExp(`/payments/qr\\.png\\?v=\\w+&amount=${am}$`));
+      assert.equal(
+        await scanQr(url),
+        `upi://pay?pa=kivo.pay@okaxis&pn=Kivo&am=${am}&cu=INR&tn=Kivo%20wallet%20recharge`,
+      );
+    }
+
+    for (const [query, status, code] of [
+      ['?amount=99', 400, 'INVALID_AMOUNT'],
+      ['?amount=99.50', 400, 'INVALID_AMOUNT'],
+      ['?amount=1e3', 400, 'INVALID_AMOUNT'],
+      ['?amount=-500', 400, 'INVALID_AMOUNT'],
+      ['?amount=', 400, 'INVALID_AMOUNT'],
+      ['?amount=100&amount=200', 400, 'INVALID_AMOUNT'],
+      ['?amount=10000001', 400, 'AMOUNT_TOO_LARGE'],
+      [`?amount=${'9'.repeat(40)}`, 400, 'AMOUNT_TOO_LARGE'],
+    ] as const) {
+      const refusedLink = await destination(query);
+      assert.equal(refusedLink.status, status, `destination${query}`);
+      assert.equal(refusedLink.body.code, code, `destination${query}`);
+      const refusedCode = await server.call('GET', `/payments/qr.png${query}`);
+      assert.equal(refusedCode.status, status, `qr.png${query}`);
+      assert.equal(refusedCode.body.code, code, `qr.png${query}`);
+    }
+
+    // The operator's own picture is shown as it is: it cannot carry an amount.
+    await server.admin('PUT', '/admin/payment-destination', {
+      upiId: 'kivo.pay@okaxis',
+      qrImageUrl: 'https://cdn.example.com/qr.png',
+    });
+    const custom = await destination('?amount=1000');
+    assert.equal(custom.body.data?.qrImageUrl, 'https://cdn.example.com/qr.png');
   });
 
   it('gives the QR code at the configured public address, whatever Host the request names', async () => {

@@ -7,7 +7,14 @@ import type {
   UpiAccount,
   Wallet,
 } from '../../../src/api/openapi.gen.ts';
-import { fund, readyUser, startTestServer, type SignedIn, type TestServer } from '../harness.ts';
+import {
+  fund,
+  rechargeForm,
+  readyUser,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from '../harness.ts';
 
 async function balanceOf(server: TestServer, token: string): Promise<number> {
   const answer = await server.call<Wallet>('GET', '/recharges/wallet', { token });
@@ -192,6 +199,53 @@ describe('withdrawals', () => {
         [first.body.data?.id, 'accepted'],
       ],
     );
+  });
+
+  it('tells the money waiting for a decision beside the balance, and only the caller’s', async () => {
+    type Wallet = { balance: number; pendingRecharges: number; pendingWithdrawals: number };
+    const saver = await readyUser(server);
+    const stranger = await readyUser(server);
+    const walletOf = async (who: SignedIn) => {
+      const answer = await server.call<Wallet>('GET', '/recharges/wallet', {
+        token: who.accessToken,
+      });
+      const { balance, pendingRecharges, pendingWithdrawals } = answer.body.data ?? {};
+      return { balance, pendingRecharges, pendingWithdrawals };
+    };
+    const wallet = (balance: number, pendingRecharges: number, pendingWithdrawals: number) => ({
+      balance,
+      pendingRecharges,
+      pendingWithdrawals,
+    });
+    const recharge = async (rupees: string, reference: string) => {
+      const answer = await server.call<{ id: string }>('POST', '/recharges', {
+        token: saver.accessToken,
+        form: rechargeForm(rupees, reference),
+      });
+      assert.equal(answer.status, 200);
+      return answer.body.data?.id ?? '';
+    };
+
+    assert.deepEqual(await walletOf(saver), wallet(0, 0, 0));
+    await fund(server, saver.accessToken, 2000);
+    const first = await recharge('1000', 'PENDING-REF-1');
+    const second = await recharge('250', 'PENDING-REF-2');
+    assert.deepEqual(await walletOf(saver), wallet(2000, 1250, 0));
+
+    const account = (await addUpi(server, saver, 'saver@okbank')).body.data?.id ?? '';
+    const withdrawal = await server.call<{ id: string }>('POST', '/withdrawals', {
+      token: saver.accessToken,
+      body: { amount: 500, upiAccountId: account },
+    });
+    // A withdrawal leaves the balance at once and waits to be paid.
+    assert.deepEqual(await walletOf(saver), wallet(1500, 1250, 500));
+    assert.deepEqual(await walletOf(stranger), wallet(0, 0, 0));
+
+    await server.admin('POST', `/admin/recharges/${first}/accept`);
+    await server.admin('POST', `/admin/recharges/${second}/reject`);
+    assert.deepEqual(await walletOf(saver), wallet(2500, 0, 500));
+    await server.admin('POST', `/admin/withdrawals/${withdrawal.body.data?.id}/accept`);
+    assert.deepEqual(await walletOf(saver), wallet(2500, 0, 0));
   });
 
   it('refuses bad withdrawals with their own messages', async () => {

@@ -70,6 +70,20 @@ describe('browser notifications', () => {
     expect(events).toEqual([{ type: 'press', notification: { id: expect.any(String) } }]);
   });
 
+  it('hands back what a notification is about with its press; a page never starts from one', async () => {
+    const { api, made } = fakeNotificationApi('granted');
+    const service = createBrowserNotifications(api, jest.fn());
+    const events: unknown[] = [];
+    service.onForegroundEvent((event) => events.push(event));
+    const data = { kind: 'bet', id: '812', userId: '7' };
+
+    await service.display({ ...notification, data });
+    made[0]?.onclick?.({});
+
+    expect(events).toEqual([{ type: 'press', notification: { id: expect.any(String), data } }]);
+    expect(await service.getInitialNotification()).toBeNull();
+  });
+
   it('gives every notification its own id, so removing one leaves the others', async () => {
     const { api, made } = fakeNotificationApi('granted');
     const service = createBrowserNotifications(api, jest.fn());

@@ -42,7 +42,7 @@ export function createBrowserNotifications(
 
   return {
     createChannel: async () => undefined,
-    display: async ({ title, body, pressActionId }) => {
+    display: async ({ title, body, pressActionId, data }) => {
       if (!api || api.permission !== 'granted') return;
       count += 1;
       const id = `kivo-${count}`;
@@ -51,7 +51,9 @@ export function createBrowserNotifications(
       shown.set(id, notification);
       notification.onclick = () => {
         if (pressActionId === 'default') focusPage();
-        for (const listener of [...listeners]) listener({ type: 'press', notification: { id } });
+        for (const listener of [...listeners]) {
+          listener({ type: 'press', notification: { id, data } });
+        }
       };
       notification.onclose = () => {
         shown.delete(id);
@@ -75,5 +77,7 @@ export function createBrowserNotifications(
     },
     // A page has no background: it runs only while it is open.
     onBackgroundEvent: () => undefined,
+    // Nor a start from a notification: its notifications end with it.
+    getInitialNotification: async () => null,
   };
 }

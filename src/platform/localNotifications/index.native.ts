@@ -26,17 +26,20 @@ const STATUS: Record<NotifeeStatus, AuthorizationStatus> = {
 
 const toEvent = ({ type, detail }: Event): NotificationEvent => ({
   type: type === EventType.PRESS ? 'press' : 'other',
-  notification: detail.notification ? { id: detail.notification.id } : undefined,
+  notification: detail.notification
+    ? { id: detail.notification.id, data: detail.notification.data }
+    : undefined,
 });
 
 export const localNotifications: LocalNotificationService = {
   createChannel: async ({ id, name, importance }) => {
     await notifee.createChannel({ id, name, importance: IMPORTANCE[importance] });
   },
-  display: async ({ title, body, channelId, importance, pressActionId }) => {
+  display: async ({ title, body, channelId, importance, pressActionId, data }) => {
     await notifee.displayNotification({
       title,
       body,
+      ...(data ? { data: { ...data } } : {}),
       android: {
         channelId,
         importance: IMPORTANCE[importance],
@@ -49,4 +52,12 @@ export const localNotifications: LocalNotificationService = {
     STATUS[(await notifee.requestPermission()).authorizationStatus] ?? 'denied',
   onForegroundEvent: (listener) => notifee.onForegroundEvent((event) => listener(toEvent(event))),
   onBackgroundEvent: (handler) => notifee.onBackgroundEvent((event) => handler(toEvent(event))),
+  getInitialNotification: async () => {
+    const initial = await notifee.getInitialNotification();
+    if (!initial) return null;
+    return {
+      type: 'press',
+      notification: { id: initial.notification.id, data: initial.notification.data },
+    };
+  },
 };

@@ -41,14 +41,56 @@ const field = () => screen.getByLabelText('Enter Amount');
 const chip = (label: string) => screen.getByRole('button', { name: label });
 
 describe('AddMoneyScreen', () => {
-  it('keeps only the digits of what is typed and selects the matching chip', async () => {
+  it('takes digits as typed and selects the matching chip', async () => {
     const { user } = await showAddMoney();
 
-    await user.type(field(), '1,000');
+    await user.type(field(), '1000');
 
     expect(field()).toHaveDisplayValue('1000');
     expect(chip('₹1,000')).toBeSelected();
     expect(chip('₹100')).not.toBeSelected();
+    expect(screen.queryByText('Enter the amount in whole rupees.')).not.toBeOnTheScreen();
+  });
+
+  it.each<[string, string, string]>([
+    ['typed', '99.50', '99'],
+    ['typed with a separator', '1,000', '1'],
+  ])(
+    'refuses a decimal point or another character %s: %p keeps %p and says why',
+    async (_case, typed, kept) => {
+      const { user, onContinue } = await showAddMoney();
+
+      await user.type(field(), typed);
+
+      expect(field()).toHaveDisplayValue(kept);
+      expect(screen.getByText('Enter the amount in whole rupees.')).toBeOnTheScreen();
+      await user.press(chip('Continue'));
+      expect(onContinue).not.toHaveBeenCalled();
+      expect(screen.getByText('Enter at least ₹100')).toBeOnTheScreen();
+    },
+  );
+
+  it('refuses a pasted decimal amount whole, and keeps the amount held before', async () => {
+    const { user, onContinue } = await showAddMoney('500');
+
+    await user.paste(field(), '99.50');
+
+    expect(field()).toHaveDisplayValue('500');
+    expect(screen.getByText('Enter the amount in whole rupees.')).toBeOnTheScreen();
+    await user.clear(field());
+    expect(screen.queryByText('Enter the amount in whole rupees.')).not.toBeOnTheScreen();
+    await user.type(field(), '9950');
+    await user.press(chip('Continue'));
+    expect(onContinue).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops above the server’s limit with its words, before the upload', async () => {
+    const { user, onContinue } = await showAddMoney('10000001');
+
+    await user.press(chip('Continue'));
+
+    expect(screen.getByText('The recharge amount can be at most ₹1,00,00,000.')).toBeOnTheScreen();
+    expect(onContinue).not.toHaveBeenCalled();
   });
 
   it('refuses Continue below ₹100 and goes on from ₹100', async () => {

@@ -16,7 +16,7 @@ import {
   StackedActions,
   Text,
 } from '../../components';
-import { amountDigits } from '../../format';
+import { editWholeRupees, WHOLE_RUPEES_ONLY } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
 import { useNow } from '../../hooks/useNow';
 import { colors, outlinedChoice, spacing } from '../../theme';
@@ -60,9 +60,12 @@ export function AddMoneyScreen({
   const now = useNow(CLOCK_MS);
   const pause = activeBreak({ break: limits.data }, now);
 
+  // Whole rupees only: a decimal point or any other character is refused with its message, and the
+  // field keeps what it held, so "99.50" never becomes ₹9950.
   const onChangeText = (text: string) => {
-    setError('');
-    onChangeAmount(amountDigits(text));
+    const edit = editWholeRupees(amount, text, error === WHOLE_RUPEES_ONLY);
+    setError(edit.refusal ?? '');
+    if (edit.amount !== amount) onChangeAmount(edit.amount);
   };
 
   // A preset press leaves a refusal showing; only an edit or a passing Continue clears it.
@@ -86,7 +89,7 @@ export function AddMoneyScreen({
         <NoticeBanner
           icon="information-outline"
           title="Secure Payment"
-          message="Your payment is encrypted and secure. Funds will be added instantly."
+          message="You pay from your own UPI app. The money is added to your wallet once a person has verified your payment."
           color={colors.primary}
           backgroundColor={colors.blueSoft}
         />
@@ -147,6 +150,7 @@ export function AddMoneyScreen({
           onPrimary={continueToPayment}
           onSecondary={onBack}
           primaryDisabled={pause !== null}
+          primaryReason={pause ? breakNotice(pause) : null}
         />
       </FormScroll>
     </ScreenLayout>

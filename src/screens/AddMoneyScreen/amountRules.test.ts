@@ -1,4 +1,4 @@
-import { amountDigits } from '../../format';
+import { editWholeRupees } from '../../format';
 import { isPresetSelected, PRESET_AMOUNTS, presetText, rechargeAmountError } from './amountRules';
 
 const selectedBy = (amount: string) =>
@@ -6,15 +6,16 @@ const selectedBy = (amount: string) =>
 
 describe('typing and presets', () => {
   it.each<[string, string, string[]]>([
-    ['1,000', '1000', ['₹1,000']],
-    ['₹ 250.50', '25050', []],
-    ['0500', '0500', ['₹500']],
-    ['5000', '5000', ['₹5,000']],
-    ['7000', '7000', []],
-    ['', '', []],
-  ])('typing %p keeps %p and selects %p', (typed, kept, selected) => {
-    expect(amountDigits(typed)).toBe(kept);
-    expect(selectedBy(kept)).toEqual(selected);
+    // [held before, typed or pasted, chips selected after]
+    ['', '1000', ['₹1,000']],
+    ['', '0500', ['₹500']],
+    ['500', '5000', ['₹5,000']],
+    ['', '7000', []],
+    // A refused edit keeps the amount held, and with it its chip.
+    ['100', '1,000', ['₹100']],
+    ['', '99.50', []],
+  ])('with %p held, %p selects %p', (held, typed, selected) => {
+    expect(selectedBy(editWholeRupees(held, typed).amount)).toEqual(selected);
   });
 
   it('stores each preset as its plain digits, which select it alone', () => {
@@ -26,11 +27,23 @@ describe('typing and presets', () => {
 });
 
 describe('rechargeAmountError', () => {
-  it.each<[string]>([[''], ['0'], ['99'], ['0099'], ['12a']])('refuses %p', (amount) => {
-    expect(rechargeAmountError(amount)).toBe('Enter at least ₹100');
+  const TOO_LARGE = 'The recharge amount can be at most ₹1,00,00,000.';
+
+  it.each<[string, string]>([
+    ['', 'Enter at least ₹100'],
+    ['0', 'Enter at least ₹100'],
+    ['99', 'Enter at least ₹100'],
+    ['0099', 'Enter at least ₹100'],
+    ['12a', 'Enter at least ₹100'],
+    ['10000001', TOO_LARGE],
+    ['99999999', TOO_LARGE],
+    ['9'.repeat(400), TOO_LARGE],
+    [`000${'1'.repeat(30)}`, TOO_LARGE],
+  ])('refuses %p: %p', (amount, refusal) => {
+    expect(rechargeAmountError(amount)).toBe(refusal);
   });
 
-  it.each<[string]>([['100'], ['0100'], ['7000'], ['9'.repeat(400)], [`000${'1'.repeat(30)}`]])(
+  it.each<[string]>([['100'], ['0100'], ['7000'], ['10000000'], ['00010000000']])(
     'lets %p through',
     (amount) => {
       expect(rechargeAmountError(amount)).toBeNull();

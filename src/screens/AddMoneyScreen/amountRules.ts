@@ -1,6 +1,6 @@
 // The add-money step's rules: which preset the amount matches, and when Continue passes.
 
-import { enteredAmount } from '../../format';
+import { enteredAmount, formatRupees } from '../../format';
 
 export type PresetAmount = { label: string; value: number };
 
@@ -13,9 +13,12 @@ export const PRESET_AMOUNTS: readonly PresetAmount[] = [
 ];
 
 export const MIN_RECHARGE = 100;
+/** The largest recharge the server takes. */
+export const MAX_RECHARGE = 10_000_000;
 
 export const AMOUNT_TOO_SMALL = 'Enter at least ₹100';
-
+/** The server's own refusal of a larger amount, given before the upload. */
+export const AMOUNT_TOO_LARGE = `The recharge amount can be at most ${formatRupees(MAX_RECHARGE)}.`;
 /** The text a preset press stores: its value as plain digits. */
 export const presetText = (preset: PresetAmount): string => String(preset.value);
 
@@ -24,15 +27,16 @@ export function isPresetSelected(amount: string, preset: PresetAmount): boolean 
 }
 
 /**
- * The refusal of Continue, or null when the amount may go on: a whole number of at least 100.
- * Judged on the digits themselves, so an amount too long for a number still passes.
+ * The refusal of Continue, or null when the amount may go on: whole rupees from 100 up to the
+ * server's limit. Judged on the digits themselves, so nothing overflows however long they are.
  */
 export function rechargeAmountError(amount: string): string | null {
   if (!/^[0-9]+$/.test(amount)) {
     return AMOUNT_TOO_SMALL;
   }
   const significant = amount.replace(/^0+/, '');
-  const isEnough =
-    significant.length > String(MIN_RECHARGE).length || Number(significant) >= MIN_RECHARGE;
-  return isEnough ? null : AMOUNT_TOO_SMALL;
+  if (significant.length > String(MAX_RECHARGE).length || Number(significant) > MAX_RECHARGE) {
+    return AMOUNT_TOO_LARGE;
+  }
+  return Number(significant) >= MIN_RECHARGE ? null : AMOUNT_TOO_SMALL;
 }

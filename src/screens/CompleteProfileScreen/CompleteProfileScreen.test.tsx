@@ -61,6 +61,50 @@ describe('CompleteProfileScreen', () => {
     expect(saveButton()).toBeDisabled();
   });
 
+  it('says why Save waits, field by field, under the button and with it', async () => {
+    await showScreen().rendered;
+    const user = userEvent.setup();
+    const reason = (text: string) => {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(saveButton()).toHaveProp('accessibilityHint', text);
+    };
+
+    reason('Enter your 10-digit mobile number to continue.');
+    await user.type(screen.getByLabelText('Mobile number, +91'), '9876543210');
+    reason('Enter your date of birth to continue.');
+    await user.type(screen.getByLabelText('Date of birth'), '1995');
+    reason('Enter a valid date of birth to continue.');
+    await user.clear(screen.getByLabelText('Date of birth'));
+    await user.type(screen.getByLabelText('Date of birth'), '20150101');
+    reason('You must be 18 or older to continue.');
+    await user.clear(screen.getByLabelText('Date of birth'));
+    await user.type(screen.getByLabelText('Date of birth'), '19950412');
+    reason('Choose a gender to continue.');
+    await user.press(screen.getByRole('radio', { name: 'Female' }));
+
+    expect(saveButton()).toBeEnabled();
+    expect(saveButton().props.accessibilityHint).toBeUndefined();
+    expect(screen.queryByText(/to continue\.$/)).not.toBeOnTheScreen();
+  });
+
+  it('types the dashes of the date itself and says the age rule before anything is typed', async () => {
+    await showScreen().rendered;
+    const user = userEvent.setup();
+    const dob = screen.getByLabelText('Date of birth');
+
+    expect(screen.getByText('You must be 18 or older')).toBeOnTheScreen();
+    expect(dob).toHaveProp('accessibilityHint', 'You must be 18 or older');
+    await user.type(dob, '20000101');
+    expect(dob).toHaveDisplayValue('2000-01-01');
+
+    // Left with a date too young, the field says so in the hint's place.
+    await user.clear(dob);
+    await user.type(dob, '20150101');
+    await user.press(screen.getByRole('radio', { name: 'Male' }));
+    expect(screen.getByText('You must be 18 or older to use Kivo.')).toBeOnTheScreen();
+    expect(screen.queryByText('You must be 18 or older')).not.toBeOnTheScreen();
+  });
+
   it('names the mobile field with its +91 prefix and exposes no decoration', async () => {
     await showScreen().rendered;
 

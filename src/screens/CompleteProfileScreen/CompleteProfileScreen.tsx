@@ -1,16 +1,27 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { useId, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { useAuth } from '../../auth/AuthProvider';
-import { AuthShell, GenderChips, Glyph, Text } from '../../components';
+import {
+  AuthShell,
+  GenderChips,
+  Glyph,
+  ReasonLine,
+  reasonHint,
+  Text,
+  TouchButton,
+} from '../../components';
 import { APP_NAME } from '../../config/appName';
-import { colors, spacing, typography, withAlpha } from '../../theme';
+import { colors, spacing, withAlpha } from '../../theme';
+import { maskDateOfBirth } from './dateMask';
 import { DECORATION, ProfileField, type FieldHandle } from './ProfileField';
 import {
   errorsOnEditing,
+  DOB_HINT,
   errorsOnLeaving,
   isFormValid,
+  saveBlockedReason,
   validateForm,
   type ProfileForm,
   type ProfileFormErrors,
@@ -33,6 +44,9 @@ export function CompleteProfileScreen() {
   const [errors, setErrors] = useState<ProfileFormErrors>({});
   // Worked out when a field changes, with the clock of that moment, not on every render.
   const [isValid, setIsValid] = useState(() => isFormValid(form));
+  // Why Save waits, worked out with the validity and from the same clock.
+  const [blockedReason, setBlockedReason] = useState(() => saveBlockedReason(form, false));
+  const reasonId = `save-reason-${useId()}`;
   // Fields the user has typed in: leaving one of them checks its rule.
   const [edited, setEdited] = useState<ReadonlySet<TextField>>(() => new Set());
   const mobileField = useRef<FieldHandle>(null);
@@ -41,7 +55,9 @@ export function CompleteProfileScreen() {
   const setField = (field: keyof ProfileForm, value: string) => {
     const next = { ...form, [field]: value };
     setForm(next);
-    setIsValid(isFormValid(next));
+    const now = new Date();
+    setIsValid(isFormValid(next, now));
+    setBlockedReason(saveBlockedReason(next, false, now));
     return next;
   };
   const editField = (field: TextField, value: string) => {
@@ -149,14 +165,18 @@ export function CompleteProfileScreen() {
           label="Date of birth"
           placeholder="YYYY-MM-DD"
           value={form.dob}
-          onChangeText={(text) => editField('dob', text)}
+          // Digits only: the dashes come by themselves as the digits do.
+          onChangeText={(text) => editField('dob', maskDateOfBirth(text))}
           onBlur={() => leaveField('dob')}
           onSubmitEditing={submitFromKeyboard}
           returnKeyType="done"
-          keyboardType="numbers-and-punctuation"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={10}
           // Decoration only: there is no date picker behind it.
           left={<TextInput.Icon {...DECORATION} icon="calendar-outline" />}
           message={errors.dob}
+          hint={DOB_HINT}
         />
 
         <View style={styles.field}>
@@ -175,20 +195,21 @@ export function CompleteProfileScreen() {
           </View>
         ) : null}
 
-        <Button
-          mode="contained"
-          onPress={onSubmit}
-          loading={isSubmitting}
+        <TouchButton
+          label="Save and continue"
+          onPress={() => void onSubmit()}
           disabled={isSubmitting || !isValid}
-          buttonColor={colors.navy}
-          textColor={colors.white}
-          accessibilityLabel="Save and continue"
+          busy={isSubmitting}
+          hint={reasonHint(isSubmitting ? null : blockedReason, reasonId)}
           style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
+          pressedStyle={styles.buttonPressed}
         >
-          Save and continue
-        </Button>
+          {isSubmitting ? <ActivityIndicator color={colors.white} size="small" /> : null}
+          <Text variant="button" style={styles.buttonLabel}>
+            Save and continue
+          </Text>
+        </TouchButton>
+        <ReasonLine reason={isSubmitting ? null : blockedReason} nativeID={reasonId} />
       </View>
     </AuthShell>
   );
@@ -234,7 +255,16 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(colors.error, 0.25),
   },
   errorText: { color: colors.errorDark },
-  button: { marginTop: spacing.lg, borderRadius: 14 },
-  buttonContent: { minHeight: 52 },
-  buttonLabel: typography.button,
+  button: {
+    marginTop: spacing.lg,
+    minHeight: 52,
+    borderRadius: 14,
+    flexDirection: 'row',
+    gap: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.navy,
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonLabel: { color: colors.white },
 });

@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { useId, type ComponentProps } from 'react';
 // The kit's label text must inherit the kit's own animated label style, which a bare text does.
 import {
   // eslint-disable-next-line no-restricted-imports
@@ -7,9 +7,10 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
-import { colors, spacing } from '../../theme';
+import { hintProps, Text } from '../../components';
+import { colors, spacing, typography } from '../../theme';
 
 type KitTextInputProps = ComponentProps<typeof TextInput>;
 /** The ref of the field: the platform's text input, which the kit's field forwards. */
@@ -21,19 +22,26 @@ export type ProfileFieldProps = Omit<KitTextInputProps, 'label' | 'mode' | 'erro
   accessibleName?: string;
   /** The rule's message under the field, when there is one. */
   message?: string;
+  /** The rule shown under the field until a message takes its place. */
+  hint?: string;
 };
 
 /**
  * An outlined field of the profile form with its message line. The kit draws the label twice (for
  * its colour cross-fade) beside the input, so a browser would read it three times; the label is
- * hidden from screen readers and the input carries the name.
+ * hidden from screen readers and the input carries the name. The line's space is kept whether a
+ * message shows or not: a message that comes as the user leaves the field (the pointer already
+ * down on the next control) moves nothing below it.
  */
 export function ProfileField({
   label,
   accessibleName = label,
   message,
+  hint,
   ...inputProps
 }: ProfileFieldProps) {
+  const lineId = `field-line-${useId()}`;
+  const line = message || hint || '';
   return (
     <View style={styles.field}>
       <TextInput
@@ -42,20 +50,16 @@ export function ProfileField({
         accessibilityLabel={accessibleName}
         outlineColor={colors.border}
         style={styles.input}
+        {...hintProps(line === '' ? undefined : { ids: lineId, text: line })}
         {...inputProps}
       />
-      {message ? (
-        <HelperText
-          type="error"
-          visible
-          padding="none"
-          style={styles.message}
-          aria-live="polite"
-          accessibilityLiveRegion="polite"
-        >
-          {message}
-        </HelperText>
-      ) : null}
+      <View style={styles.line} aria-live="polite" accessibilityLiveRegion="polite">
+        {line !== '' ? (
+          <Text variant="caption" nativeID={lineId} style={message ? styles.message : styles.hint}>
+            {line}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -76,5 +80,8 @@ export const DECORATION = {
 const styles = StyleSheet.create({
   field: { marginTop: spacing.md },
   input: { backgroundColor: colors.white },
+  // One caption line: the space a message takes, kept while there is none.
+  line: { minHeight: typography.caption.lineHeight + spacing.xs, paddingTop: spacing.xs },
   message: { color: colors.errorDark },
+  hint: { color: colors.textSecondaryDark },
 });

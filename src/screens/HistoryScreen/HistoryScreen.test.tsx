@@ -1,8 +1,10 @@
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { fetchResultHistory } from '../../api/markets';
 import type { ResultHistoryEntry } from '../../api/types';
+import { publishRefresh } from '../../hooks/refreshEvents';
 import { fakePages } from '../../test/fakePages';
+import { pullToRefresh } from '../../test/pull';
 import { renderWithProviders } from '../../test/render';
 import { HistoryScreen } from './HistoryScreen';
 
@@ -131,17 +133,29 @@ describe('HistoryScreen', () => {
     expect(requestedRanges()[2]).toEqual([new Date(2025, 0, 4), new Date(2025, 0, 5), 1]);
   });
 
-  it('reloads the same range whenever the tab is selected, and not before', async () => {
-    const fake = await showHistory(false);
-    expect(fake.pagesAsked()).toEqual([]);
-
-    await fake.rerender(true);
+  it('loads the same range again whenever the tab is selected, behind the results shown', async () => {
+    const fake = await showHistory();
     await fake.user.press(screen.getByRole('radio', { name: 'Last Month' }));
     await fake.answer(1, [entry('1', '2024-12-31', 'Lotus Day', '11')], false);
     await fake.rerender(false);
     await fake.rerender(true);
 
-    expect(screen.queryByText('Lotus Day')).not.toBeOnTheScreen();
+    expect(screen.getByText('Lotus Day')).toBeOnTheScreen();
     expect(requestedRanges()[2]).toEqual([new Date(2024, 11, 1), new Date(2025, 0, 1), 1]);
+    await fake.answer(2, [entry('2', '2024-12-31', 'Harbor Noon', '42')], false);
+    expect(shownRows()).toEqual(['Harbor Noon']);
+  });
+
+  it('loads again on a bet message while shown, and on a pull', async () => {
+    const fake = await showHistory();
+    await fake.answer(0, [entry('1', '2025-01-05', 'Lotus Day', '11')], false);
+
+    await act(async () => publishRefresh('bets'));
+    expect(fake.pagesAsked()).toEqual([1, 1]);
+    expect(screen.getByText('Lotus Day')).toBeOnTheScreen();
+    await fake.answer(1, [entry('2', '2025-01-05', 'Harbor Noon', '42')], false);
+
+    await pullToRefresh('history-list');
+    expect(fake.pagesAsked()).toEqual([1, 1, 1]);
   });
 });

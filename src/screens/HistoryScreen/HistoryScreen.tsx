@@ -3,8 +3,17 @@ import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import { fetchResultHistory } from '../../api/markets';
 import type { ResultHistoryEntry } from '../../api/types';
-import { NavHeader, PagedFlatList, ScreenLayout } from '../../components';
+import {
+  Announcement,
+  HeaderRefresh,
+  NavHeader,
+  PagedFlatList,
+  pullProps,
+  ScreenLayout,
+} from '../../components';
 import { appendAll, usePagedList } from '../../hooks/usePagedList';
+import { useStayCurrent } from '../../hooks/useStayCurrent';
+import { useUserRefresh } from '../../hooks/useUserRefresh';
 import { spacing } from '../../theme';
 import { DayGroupCard } from './DayGroupCard';
 import { groupByDay, type DayGroup } from './dayGroups';
@@ -12,13 +21,14 @@ import { RangeChips } from './RangeChips';
 import { rangeFor, type RangeKey } from './rangeFor';
 
 export type HistoryScreenProps = {
-  /** Whether the History tab is the selected one; the list reloads each time it becomes so. */
+  /** Whether the History tab is the selected one; the list loads again each time it becomes so. */
   isActive?: boolean;
   onBack: () => void;
 };
 
 const HISTORY_FAILURE = 'Unable to load result history.';
 const EMPTY = { message: 'No results for this period' };
+const BET_TOPICS = ['bets'] as const;
 const keyOf = (group: DayGroup) => group.date;
 const renderGroup: ListRenderItem<DayGroup> = ({ item }) => <DayGroupCard group={item} />;
 
@@ -38,19 +48,25 @@ export function HistoryScreen({ isActive = true, onBack }: HistoryScreenProps) {
     stale: 'latest',
     fallbackMessage: HISTORY_FAILURE,
   });
-  const { items, reload } = list;
+  const { items, reload, refresh, refreshing, refreshError } = list;
 
+  // A new range starts from its spinner; the range's results refresh behind what is shown.
   useEffect(() => {
-    if (isActive) {
-      reload();
-    }
-  }, [isActive, range, reload]);
+    reload();
+  }, [range, reload]);
+  useStayCurrent(refresh, { isActive, topics: BET_TOPICS });
+  const user = useUserRefresh(refresh, refreshing, refreshError, 'Results updated');
 
   const groups = useMemo(() => groupByDay(items), [items]);
 
   return (
     <ScreenLayout showHeader={false}>
-      <NavHeader title="Result History" onBack={onBack} />
+      <NavHeader
+        title="Result History"
+        onBack={onBack}
+        right={<HeaderRefresh refreshing={refreshing} onRefresh={user.refreshByUser} />}
+      />
+      <Announcement message={user.announcement} />
       <RangeChips selected={range} onSelect={setRange} />
       <PagedFlatList
         list={list}
@@ -61,6 +77,7 @@ export function HistoryScreen({ isActive = true, onBack }: HistoryScreenProps) {
         renderItem={renderGroup}
         contentContainerStyle={styles.content}
         testID="history-list"
+        {...pullProps({ refreshing: user.userRefreshing, onRefresh: user.refreshByUser })}
       />
     </ScreenLayout>
   );

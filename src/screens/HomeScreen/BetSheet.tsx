@@ -1,14 +1,29 @@
-import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useId, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
 import type { DisplayMarket } from '../../api/marketDisplay';
 import type { DigitSide } from '../../api/types';
-import { DocumentLink, RadioOption, Text, useRovingFocus } from '../../components';
+import {
+  DocumentLink,
+  hintProps,
+  RadioOption,
+  ReasonLine,
+  reasonHint,
+  Text,
+  TouchButton,
+  useRovingFocus,
+} from '../../components';
 import { env } from '../../config/env';
 import { formatRupees } from '../../format';
 import { colors, outlinedChoice, spacing } from '../../theme';
-import { balanceText, isReadyToConfirm, isSingleDigit } from './betRules';
+import {
+  balanceText,
+  confirmBlockedReason,
+  isReadyToConfirm,
+  isSingleDigit,
+  winText,
+} from './betRules';
 import { SheetFrame } from './SheetFrame';
 import type { BetForm } from './useBetForm';
 
@@ -85,6 +100,11 @@ function SideChoice({
 export function BetSheet({ visible, market, balance, form, onConfirm, onClose }: BetSheetProps) {
   const busy = form.isSubmitting;
   const canConfirm = !busy && isReadyToConfirm(form);
+  const wins = winText(form, market);
+  const reason = confirmBlockedReason(form, busy);
+  const ids = useId();
+  const refusalId = `bet-refusal-${ids}`;
+  const reasonId = `bet-reason-${ids}`;
   // The keyboard's return key confirms as the button does; the form refuses a second bet while
   // the first is on its way.
   const confirmFromKeyboard = () => {
@@ -126,10 +146,26 @@ export function BetSheet({ visible, market, balance, form, onConfirm, onClose }:
         returnKeyType="done"
         onSubmitEditing={confirmFromKeyboard}
         disabled={busy}
+        {...hintProps(form.refusal === '' ? undefined : { ids: refusalId, text: form.refusal })}
       />
+      {form.refusal !== '' ? (
+        <Text
+          variant="small"
+          nativeID={refusalId}
+          style={styles.refusal}
+          accessibilityLiveRegion="polite"
+        >
+          {form.refusal}
+        </Text>
+      ) : null}
       <Text variant="caption" style={styles.hint}>
         {`Min ${formatRupees(market.minBetAmount)} · Max ${formatRupees(market.maxBetAmount)}. This amount will be deducted from your wallet.`}
       </Text>
+      {wins !== null ? (
+        <Text variant="label" style={styles.wins}>
+          {wins}
+        </Text>
+      ) : null}
       <View style={styles.responsible}>
         <Text variant="caption" style={styles.responsibleText}>
           {RESPONSIBLE_PLAY}
@@ -153,17 +189,22 @@ export function BetSheet({ visible, market, balance, form, onConfirm, onClose }:
         >
           Cancel
         </Button>
-        <Button
-          mode="contained"
+        <TouchButton
+          label="Confirm bet"
           onPress={onConfirm}
-          loading={busy}
           disabled={!canConfirm}
-          style={styles.action}
-          contentStyle={styles.actionContent}
+          busy={busy}
+          hint={reasonHint(reason, reasonId)}
+          style={[styles.action, styles.confirm]}
+          pressedStyle={styles.confirmPressed}
         >
-          Confirm bet
-        </Button>
+          {busy ? <ActivityIndicator color={colors.white} size="small" /> : null}
+          <Text variant="button" style={styles.confirmLabel}>
+            Confirm bet
+          </Text>
+        </TouchButton>
       </View>
+      <ReasonLine reason={reason} nativeID={reasonId} />
     </SheetFrame>
   );
 }
@@ -194,4 +235,17 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 12, marginTop: spacing.lg },
   action: { flex: 1, borderRadius: 14 },
   actionContent: { minHeight: 48 },
+  // The kit's filled button, drawn here so that it can say why it is disabled.
+  confirm: {
+    minHeight: 48,
+    flexDirection: 'row',
+    gap: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  confirmPressed: { opacity: 0.85 },
+  confirmLabel: { color: colors.white },
+  refusal: { color: colors.errorDark, marginTop: spacing.xs },
+  wins: { color: colors.secondaryDark, marginTop: spacing.sm },
 });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
@@ -8,11 +9,13 @@ import { colors, spacing, typography } from '../../theme';
 export type HomeHeaderProps = {
   openCount: number;
   marketCount: number;
+  /** A control of the screen's own in the brand row, before the avatar ("Refresh"). */
+  action?: ReactNode;
 };
 
 const logo = require('../../assets/images/logo.png');
 
-export function HomeHeader({ openCount, marketCount }: HomeHeaderProps) {
+export function HomeHeader({ openCount, marketCount, action }: HomeHeaderProps) {
   return (
     <View style={styles.header}>
       <View style={styles.brandRow}>
@@ -23,6 +26,7 @@ export function HomeHeader({ openCount, marketCount }: HomeHeaderProps) {
             .
           </Text>
         </Text>
+        {action}
         <Avatar.Text
           size={36}
           label={APP_NAME.charAt(0)}

@@ -8,8 +8,10 @@ import { fetchLimits } from '../../api/limits';
 import type { JoinResult, Limits, Market, PlayBreak } from '../../api/types';
 import { fetchWallet } from '../../api/wallet';
 import { showBanner } from '../../components/banner';
+import { publishRefresh } from '../../hooks/refreshEvents';
 import { installFakeBackButton } from '../../test/backPress';
 import { deferred } from '../../test/deferred';
+import { pullToRefresh } from '../../test/pull';
 import { aMarket } from '../../test/marketFixtures';
 import { renderWithProviders } from '../../test/render';
 import { WITH_A_KEY } from '../../test/idempotency';
@@ -65,14 +67,15 @@ const MDW = market({
   closeTime: '08:00',
 });
 
-const cardName = /^View (\w+) market/;
+// A card is named by what it shows: "Sunrise Bazaar, SNR, Open now, …".
+const cardName = /^[^,]+, (\w+), /;
 const cardOrder = () =>
   screen.getAllByRole('button', { name: cardName }).map((card) => {
     const match = cardName.exec(String(card.props.accessibilityLabel));
     return match?.[1];
   });
 const card = (symbol: string) =>
-  screen.getByRole('button', { name: new RegExp(`^View ${symbol} market`) });
+  screen.getByRole('button', { name: new RegExp(`^[^,]+, ${symbol}, `) });
 
 function answer({
   markets = [SNR, LTS, HBR, MDW],
@@ -134,9 +137,10 @@ describe('HomeScreen list', () => {
     expect(screen.getByText('2 open markets')).toBeOnTheScreen();
     expect(screen.getByText('4 markets to explore')).toBeOnTheScreen();
     expect(screen.getByText('4 markets')).toBeOnTheScreen();
-    // LTS closes first of the two open markets and leads as the featured card.
+    // LTS closes first of the two open markets and leads as the featured card, telling its status.
     expect(cardOrder()).toEqual(['LTS', 'SNR', 'HBR', 'MDW']);
-    expect(within(card('LTS')).getByText('Upcoming')).toBeOnTheScreen();
+    expect(screen.getByText('Featured')).toBeOnTheScreen();
+    expect(within(card('LTS')).getByText('Open now')).toBeOnTheScreen();
     expect(within(card('SNR')).getByText('Open now')).toBeOnTheScreen();
     expect(within(card('HBR')).getByText('Upcoming')).toBeOnTheScreen();
     expect(within(card('MDW')).getByText('Closed')).toBeOnTheScreen();
@@ -266,6 +270,45 @@ describe('HomeScreen on a break', () => {
   });
 });
 
+describe('HomeScreen kept current', () => {
+  it('loads the three again behind the list on a bet or wallet message and on a return', async () => {
+    answer();
+    const view = await showHome();
+
+    answer({ markets: [SNR, { ...LTS, participants: 100 }, HBR, MDW], balance: 40 });
+    await act(async () => publishRefresh('bets'));
+    expect(screen.queryByText('Loading markets…')).toBeNull();
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: /^[^,]+, LTS, .*\b100 of 100 bets/ }),
+      ).toBeOnTheScreen(),
+    );
+    await act(async () => publishRefresh('wallet'));
+    await view.rerender(<HomeScreen isActive={false} />);
+    await view.rerender(<HomeScreen isActive />);
+    await act(async () => undefined);
+
+    expect(fetchMarkets).toHaveBeenCalledTimes(4);
+    expect(fetchWallet).toHaveBeenCalledTimes(4);
+  });
+
+  it('keeps the markets shown when such a load fails, and a pull reports it', async () => {
+    answer();
+    await showHome();
+
+    jest.mocked(fetchMarkets).mockRejectedValue(new Error('Cannot reach API'));
+    await act(async () => publishRefresh('bets'));
+    expect(screen.queryByText('Markets are unavailable')).toBeNull();
+    expect(cardOrder()).toEqual(['LTS', 'SNR', 'HBR', 'MDW']);
+    expect(showBanner).not.toHaveBeenCalled();
+
+    await pullToRefresh('home-list');
+    await act(async () => undefined);
+    expect(cardOrder()).toEqual(['LTS', 'SNR', 'HBR', 'MDW']);
+    expect(showBanner).toHaveBeenCalledWith('Cannot reach API', 'danger');
+  });
+});
+
 describe('HomeScreen details sheet', () => {
   it('shows the facts of the pressed market', async () => {
     answer({ balance: 1234.5 });
@@ -279,8 +322,8 @@ describe('HomeScreen details sheet', () => {
       'SNR',
       '9:00 AM – 5:00 PM',
       '3 / 500',
-      '10 – 5000',
-      '₹1234.5',
+      '10 – 5,000',
+      '₹1,234.50',
       '42',
     ]) {
       expect(within(sheet).getByText(text)).toBeOnTheScreen();
@@ -382,7 +425,7 @@ describe('HomeScreen bet', () => {
     const user = setup();
 
     await openBetSheet(user);
-    expect(screen.getByText('Sunrise Bazaar · Wallet balance ₹1000')).toBeOnTheScreen();
+    expect(screen.getByText('Sunrise Bazaar · Wallet balance ₹1,000')).toBeOnTheScreen();
     expect(
       screen.getByText('18+ only. Betting involves financial risk and can be habit-forming.'),
     ).toBeOnTheScreen();
@@ -418,7 +461,7 @@ describe('HomeScreen bet', () => {
     await user.press(screen.getByRole('button', { name: 'Confirm bet' }));
     expect(joinMarket).toHaveBeenLastCalledWith('snr', 5, 20, 'bahar', WITH_A_KEY);
     expect(showBanner).toHaveBeenLastCalledWith(
-      'Bet of ₹5000 placed on Sunrise Bazaar with number 5 (Bahar).',
+      'Bet of ₹5,000 placed on Sunrise Bazaar with number 5 (Bahar).',
       'success',
     );
 
@@ -427,7 +470,7 @@ describe('HomeScreen bet', () => {
     await user.press(screen.getByRole('button', { name: 'Confirm bet' }));
     expect(joinMarket).toHaveBeenLastCalledWith('snr', 42, 5000, null, WITH_A_KEY);
     expect(showBanner).toHaveBeenLastCalledWith(
-      'Bet of ₹5000 placed on Sunrise Bazaar with number 42.',
+      'Bet of ₹5,000 placed on Sunrise Bazaar with number 42.',
       'success',
     );
   });
@@ -507,7 +550,7 @@ describe('HomeScreen bet', () => {
     [
       'an amount below the range',
       { number: '42', amount: '5' },
-      'Enter an amount from ₹10 to ₹5000.',
+      'Enter an amount from ₹10 to ₹5,000.',
     ],
     [
       'an amount above the balance',
@@ -527,6 +570,39 @@ describe('HomeScreen bet', () => {
     expect(joinMarket).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Your number')).toHaveDisplayValue(bet.number);
     expect(screen.getByLabelText('Bet amount (₹)')).toHaveDisplayValue(bet.amount);
+    // Under the amount too, read with the field, until the input changes.
+    expect(within(screen.getByTestId('bet-sheet')).getByText(message)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Bet amount (₹)')).toHaveProp('accessibilityHint', message);
+    await user.type(screen.getByLabelText('Bet amount (₹)'), '0');
+    expect(within(screen.getByTestId('bet-sheet')).queryByText(message)).not.toBeOnTheScreen();
+  });
+
+  it('shows what the stake wins before the bet, and why "Confirm bet" waits', async () => {
+    answer();
+    await showHome();
+    const user = setup();
+    await openBetSheet(user);
+    const sheet = within(screen.getByTestId('bet-sheet'));
+    const confirm = () => screen.getByRole('button', { name: 'Confirm bet' });
+
+    expect(confirm()).toBeDisabled();
+    expect(confirm()).toHaveProp('accessibilityHint', 'Enter your number to place the bet.');
+    expect(sheet.getByText('Enter your number to place the bet.')).toBeOnTheScreen();
+    await user.type(screen.getByLabelText('Your number'), '42');
+    expect(sheet.getByText('Enter the bet amount to place the bet.')).toBeOnTheScreen();
+    await user.type(screen.getByLabelText('Bet amount (₹)'), '50');
+    expect(sheet.getByText('Wins ₹4,500 if 42 is drawn')).toBeOnTheScreen();
+    expect(confirm()).toBeEnabled();
+    expect(confirm().props.accessibilityHint).toBeUndefined();
+
+    await user.clear(screen.getByLabelText('Your number'));
+    await user.type(screen.getByLabelText('Your number'), '7');
+    expect(confirm()).toBeDisabled();
+    expect(sheet.getByText('Choose Andar or Bahar for a single digit.')).toBeOnTheScreen();
+    expect(sheet.getByText('Wins ₹450 if 7 is drawn on the side you choose')).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'Bahar' }));
+    expect(sheet.getByText('Wins ₹450 if 7 is drawn on Bahar')).toBeOnTheScreen();
+    expect(sheet.queryByText('Choose Andar or Bahar for a single digit.')).not.toBeOnTheScreen();
   });
 
   it('cleans what is typed into the amount', async () => {

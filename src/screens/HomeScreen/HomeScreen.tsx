@@ -4,8 +4,19 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { activeBreak, breakNotice } from '../../api/breakStatus';
 import type { DisplayMarket } from '../../api/marketDisplay';
 import type { JoinResult } from '../../api/types';
-import { MarketCard, NoticeBanner, ScreenLayout, Text, useReturnFocus } from '../../components';
+import {
+  Announcement,
+  HeaderRefresh,
+  MarketCard,
+  NoticeBanner,
+  pullProps,
+  ScreenLayout,
+  Text,
+  useReturnFocus,
+} from '../../components';
 import { useBackHandler } from '../../hooks/useBackHandler';
+import { useStayCurrent } from '../../hooks/useStayCurrent';
+import { useUserRefresh } from '../../hooks/useUserRefresh';
 import { colors, spacing } from '../../theme';
 import { BetSheet } from './BetSheet';
 import { betActionLabel, breakActionLabel, eligibilityOf } from './betRules';
@@ -17,9 +28,15 @@ import { useBetForm } from './useBetForm';
 import { useHomeData } from './useHomeData';
 
 export type HomeScreenProps = {
-  /** Whether the Home tab is the selected one; only decides who handles the back button. */
+  /**
+   * Whether the Home tab is the selected one: it handles the back button then, and loads again
+   * each time it becomes so.
+   */
   isActive?: boolean;
 };
+
+// The markets' counts move with bets, and the balance with the wallet.
+const HOME_TOPICS = ['wallet', 'bets'] as const;
 
 /**
  * The selected market and whether its sheets are open. A closed selection keeps its market so
@@ -31,7 +48,9 @@ export function HomeScreen({ isActive = true }: HomeScreenProps) {
   const data = useHomeData();
   const form = useBetForm();
   const [selection, setSelection] = useState<Selection | null>(null);
-  const { markets, joinedIds, balance, playBreak, now, applyJoin } = data;
+  const { markets, joinedIds, balance, playBreak, now, applyJoin, refresh, refreshing } = data;
+  useStayCurrent(refresh, { isActive, topics: HOME_TOPICS });
+  const pull = useUserRefresh(refresh, refreshing, data.refreshError, 'Markets updated');
   // The one-minute clock also ends a break that runs out while the screen is shown.
   const pause = activeBreak({ break: playBreak }, now);
   const view = useMemo(() => deriveHome(markets, joinedIds, now), [markets, joinedIds, now]);
@@ -96,7 +115,11 @@ export function HomeScreen({ isActive = true }: HomeScreenProps) {
   const marketCount = view.displayMarkets.length;
   const listHeader = (
     <>
-      <HomeHeader openCount={view.openCount} marketCount={marketCount} />
+      <HomeHeader
+        openCount={view.openCount}
+        marketCount={marketCount}
+        action={<HeaderRefresh refreshing={refreshing} onRefresh={pull.refreshByUser} />}
+      />
       {pause ? (
         <View style={styles.breakNotice}>
           <NoticeBanner
@@ -138,6 +161,7 @@ export function HomeScreen({ isActive = true }: HomeScreenProps) {
 
   return (
     <ScreenLayout showHeader={false}>
+      <Announcement message={pull.announcement} />
       <FlatList
         data={notice ? [] : view.listed}
         keyExtractor={(market) => String(market.id)}
@@ -146,6 +170,8 @@ export function HomeScreen({ isActive = true }: HomeScreenProps) {
         ListEmptyComponent={notice}
         contentContainerStyle={styles.content}
         style={styles.list}
+        testID="home-list"
+        {...pullProps({ refreshing: pull.userRefreshing, onRefresh: pull.refreshByUser })}
       />
       {shown ? (
         <>

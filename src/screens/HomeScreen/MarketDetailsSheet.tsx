@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import type { DisplayMarket } from '../../api/marketDisplay';
 import { MarketLogo, Text } from '../../components';
 import { FontAwesome6Glyph } from '../../components/FontAwesome6Glyph';
+import { formatAmount } from '../../format';
 import { colors, spacing, typography } from '../../theme';
 import { balanceText } from './betRules';
 import { SheetFrame } from './SheetFrame';
@@ -86,7 +87,7 @@ export function MarketDetailsSheet({
           <Text
             variant="label"
             style={styles.value}
-          >{`${market.minBetAmount} – ${market.maxBetAmount}`}</Text>
+          >{`${formatAmount(market.minBetAmount)} – ${formatAmount(market.maxBetAmount)}`}</Text>
         </Fact>
         <Fact label="Wallet balance">
           <Text variant="label" style={styles.value}>

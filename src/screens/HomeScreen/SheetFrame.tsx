@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'r
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph, Text, useFocusOnMount } from '../../components';
+import { Glyph, Text, useEscapeKey, useFocusOnMount } from '../../components';
 import { colors, spacing } from '../../theme';
 
 export type SheetFrameProps = {
@@ -32,6 +32,8 @@ export function SheetFrame({
   const insets = useSafeAreaInsets();
   // The title is drawn each time the sheet opens: the focus starts there.
   const focusTarget = useFocusOnMount();
+  // In a browser Escape closes the sheet as its close button does; the caller refuses while busy.
+  useEscapeKey(onClose, visible);
   return (
     <Portal>
       <Modal

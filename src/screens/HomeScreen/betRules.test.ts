@@ -5,9 +5,11 @@ import {
   checkBet,
   cleanAmountText,
   cleanNumberText,
+  confirmBlockedReason,
   eligibilityOf,
   isReadyToConfirm,
   isSingleDigit,
+  winText,
   type BetInput,
 } from './betRules';
 
@@ -113,9 +115,9 @@ describe('checkBet', () => {
     expect(checkBet(bet(input), market, balance)).toBe(message);
   });
 
-  it('writes the range with the market amounts as plain decimals', () => {
+  it('writes the range with the market amounts grouped, paise where they show', () => {
     expect(checkBet(bet({ amountText: '1' }), { minBetAmount: 12.5, maxBetAmount: 1500 }, 0)).toBe(
-      'Enter an amount from ₹12.5 to ₹1500.',
+      'Enter an amount from ₹12.50 to ₹1,500.',
     );
   });
 });
@@ -130,6 +132,98 @@ describe('isReadyToConfirm', () => {
     [{ numberText: '0', side: null, amountText: '10' }, true],
   ])('%p: %p', (input, ready) => {
     expect(isReadyToConfirm(input)).toBe(ready);
+  });
+});
+
+describe('confirmBlockedReason', () => {
+  it.each<[string, BetInput, boolean, string | null]>([
+    [
+      'no number yet',
+      { numberText: '', side: null, amountText: '' },
+      false,
+      'Enter your number to place the bet.',
+    ],
+    [
+      'a single digit without a side',
+      { numberText: '7', side: null, amountText: '50' },
+      false,
+      'Choose Andar or Bahar for a single digit.',
+    ],
+    [
+      '07 without a side, before the amount',
+      { numberText: '07', side: null, amountText: '' },
+      false,
+      'Choose Andar or Bahar for a single digit.',
+    ],
+    [
+      'no amount yet',
+      { numberText: '42', side: null, amountText: '' },
+      false,
+      'Enter the bet amount to place the bet.',
+    ],
+    ['a bet ready to confirm', { numberText: '7', side: 'andar', amountText: '50' }, false, null],
+    // The button is enabled for these; the checks on pressing it explain the refusal.
+    ['the number 0', { numberText: '0', side: null, amountText: '50' }, false, null],
+    ['a bet on its way', { numberText: '', side: null, amountText: '' }, true, null],
+  ])('%s: %p', (_case, input, isSubmitting, reason) => {
+    expect(confirmBlockedReason(input, isSubmitting)).toBe(reason);
+    // A reason shows exactly while the button is disabled for the input.
+    expect(reason !== null).toBe(!isSubmitting && !isReadyToConfirm(input));
+  });
+});
+
+describe('winText', () => {
+  const market = { payoutMultiplier: 90, sideMultiplier: 9 };
+
+  it.each<[string, BetInput, string | null]>([
+    ['₹50 on 42', { numberText: '42', side: null, amountText: '50' }, 'Wins ₹4,500 if 42 is drawn'],
+    [
+      '₹100 on 99',
+      { numberText: '99', side: null, amountText: '100' },
+      'Wins ₹9,000 if 99 is drawn',
+    ],
+    [
+      'a stake with paise',
+      { numberText: '42', side: null, amountText: '10.25' },
+      'Wins ₹922.50 if 42 is drawn',
+    ],
+    // 0.29 × 100 is 28.999… in binary floats; counting in paise keeps the result exact.
+    [
+      '₹0.29 on 42',
+      { numberText: '42', side: null, amountText: '.29' },
+      'Wins ₹26.10 if 42 is drawn',
+    ],
+    [
+      '₹50 on 7 Andar, at the side multiplier',
+      { numberText: '7', side: 'andar', amountText: '50' },
+      'Wins ₹450 if 7 is drawn on Andar',
+    ],
+    [
+      '₹50 on 05 Bahar',
+      { numberText: '05', side: 'bahar', amountText: '50' },
+      'Wins ₹450 if 5 is drawn on Bahar',
+    ],
+    [
+      'a single digit before its side',
+      { numberText: '3', side: null, amountText: '20' },
+      'Wins ₹180 if 3 is drawn on the side you choose',
+    ],
+    ['no number', { numberText: '', side: null, amountText: '50' }, null],
+    ['the number 0', { numberText: '0', side: null, amountText: '50' }, null],
+    ['no amount', { numberText: '42', side: null, amountText: '' }, null],
+    ['a lone point', { numberText: '42', side: null, amountText: '.' }, null],
+    ['an amount of 0', { numberText: '42', side: null, amountText: '0' }, null],
+  ])('%s: %p', (_case, input, text) => {
+    expect(winText(input, market)).toBe(text);
+  });
+
+  it('says nothing for a market that names no multiplier', () => {
+    const bet: BetInput = { numberText: '42', side: null, amountText: '50' };
+    expect(winText(bet, {})).toBeNull();
+    expect(
+      winText({ ...bet, numberText: '4', side: 'andar' }, { payoutMultiplier: 90 }),
+    ).toBeNull();
+    expect(winText(bet, { payoutMultiplier: 0, sideMultiplier: 9 })).toBeNull();
   });
 });
 
@@ -177,7 +271,8 @@ describe('texts', () => {
       'andar',
       'Bet of ₹50 placed on Sunrise Bazaar with number 7 (Andar).',
     ],
-    [12.5, 'Lotus Day', 5, 'bahar', 'Bet of ₹12.5 placed on Lotus Day with number 5 (Bahar).'],
+    [12.5, 'Lotus Day', 5, 'bahar', 'Bet of ₹12.50 placed on Lotus Day with number 5 (Bahar).'],
+    [5000, 'Lotus Day', 42, null, 'Bet of ₹5,000 placed on Lotus Day with number 42.'],
     [500, 'Lotus Day', 42, null, 'Bet of ₹500 placed on Lotus Day with number 42.'],
   ])('the success banner for ₹%p on %s, %p %p', (amount, name, number, side, text) => {
     expect(betPlacedText(amount, name, number, side)).toBe(text);
@@ -187,7 +282,8 @@ describe('texts', () => {
     [null, '—'],
     [Number.NaN, '—'],
     [0, '₹0'],
-    [1500.5, '₹1500.5'],
+    [1500.5, '₹1,500.50'],
+    [100000, '₹1,00,000'],
   ])('the balance %p shows as %p', (balance, text) => {
     expect(balanceText(balance)).toBe(text);
   });

@@ -12,7 +12,10 @@ export type BetInput = {
 };
 
 type Range = Pick<DisplayMarket, 'minBetAmount' | 'maxBetAmount'>;
+type Payouts = Pick<DisplayMarket, 'payoutMultiplier' | 'sideMultiplier'>;
 type Eligible = Range & Pick<DisplayMarket, 'status' | 'participants' | 'capacity'>;
+
+const SIDE_NAMES: Record<DigitSide, string> = { andar: 'Andar', bahar: 'Bahar' };
 
 /** Digits only, the first two. */
 export function cleanNumberText(text: string): string {
@@ -34,6 +37,52 @@ export function cleanAmountText(text: string): string {
 /** "Confirm bet" waits for a number, an amount and, for a single digit, a side. */
 export function isReadyToConfirm({ numberText, side, amountText }: BetInput): boolean {
   return numberText !== '' && amountText !== '' && !(isSingleDigit(numberText) && side === null);
+}
+
+/**
+ * Why "Confirm bet" cannot be pressed, in the form's order, or null when it can (or while a bet is
+ * on its way, which the busy button shows).
+ */
+export function confirmBlockedReason(input: BetInput, isSubmitting: boolean): string | null {
+  if (isSubmitting) return null;
+  if (input.numberText === '') return 'Enter your number to place the bet.';
+  if (isSingleDigit(input.numberText) && input.side === null) {
+    return 'Choose Andar or Bahar for a single digit.';
+  }
+  if (input.amountText === '') return 'Enter the bet amount to place the bet.';
+  return null;
+}
+
+/** The stake in whole paise, so that a stake with paise times a multiplier stays exact. */
+function paiseOf(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+/**
+ * What the stake wins if the number is drawn, before the bet is placed: the market's multiplier
+ * for two digits, its side multiplier for a single digit. Null until there is a number from 1 to
+ * 99 and an amount above 0, or when the market names no multiplier.
+ */
+export function winText(input: BetInput, market: Payouts): string | null {
+  const number = Number(input.numberText);
+  if (input.numberText === '' || !Number.isInteger(number) || number < 1 || number > 99) {
+    return null;
+  }
+  const amount = parseAmount(input.amountText);
+  const isDigit = number <= 9;
+  const multiplier = isDigit ? market.sideMultiplier : market.payoutMultiplier;
+  if (
+    !Number.isFinite(amount) ||
+    amount <= 0 ||
+    typeof multiplier !== 'number' ||
+    multiplier <= 0
+  ) {
+    return null;
+  }
+  const wins = formatRupees((paiseOf(amount) * multiplier) / 100);
+  if (!isDigit) return `Wins ${wins} if ${number} is drawn`;
+  const side = input.side === null ? 'the side you choose' : SIDE_NAMES[input.side];
+  return `Wins ${wins} if ${number} is drawn on ${side}`;
 }
 
 export function rangeMessage({ minBetAmount, maxBetAmount }: Range): string {
@@ -89,8 +138,6 @@ export function betActionLabel(market: Eligible, balance: number | null): string
 export function breakActionLabel(pause: PlayBreak): string {
   return `On a break until ${formatEndTime(pause.endsAt)}`;
 }
-
-const SIDE_NAMES: Record<DigitSide, string> = { andar: 'Andar', bahar: 'Bahar' };
 
 export function betPlacedText(
   entryAmount: number,

@@ -17,7 +17,12 @@ import {
 
 const JOIN_FAILURE = 'Unable to join this market.';
 
-type FormFields = BetInput & { isOpen: boolean; joinError: string };
+type FormFields = BetInput & {
+  isOpen: boolean;
+  joinError: string;
+  /** The last refused check, shown under the amount until the input changes. */
+  refusal: string;
+};
 
 /** One bet as sent, with the screen's step that applies its outcome. */
 type Bet = {
@@ -34,6 +39,7 @@ const CLOSED_FORM: FormFields = {
   side: null,
   amountText: '',
   joinError: '',
+  refusal: '',
 };
 
 export type BetForm = FormFields & {
@@ -77,12 +83,20 @@ export function useBetForm(): BetForm {
   const open = useCallback(() => setFields({ ...CLOSED_FORM, isOpen: true }), []);
   const changeNumber = useCallback((text: string) => {
     const numberText = cleanNumberText(text);
-    setFields((f) => ({ ...f, numberText, side: isSingleDigit(numberText) ? f.side : null }));
+    setFields((f) => ({
+      ...f,
+      numberText,
+      side: isSingleDigit(numberText) ? f.side : null,
+      refusal: '',
+    }));
   }, []);
   const changeAmount = useCallback((text: string) => {
-    setFields((f) => ({ ...f, amountText: cleanAmountText(text) }));
+    setFields((f) => ({ ...f, amountText: cleanAmountText(text), refusal: '' }));
   }, []);
-  const chooseSide = useCallback((side: DigitSide) => setFields((f) => ({ ...f, side })), []);
+  const chooseSide = useCallback(
+    (side: DigitSide) => setFields((f) => ({ ...f, side, refusal: '' })),
+    [],
+  );
   const clearJoinError = useCallback(() => setFields((f) => ({ ...f, joinError: '' })), []);
 
   const place: BetForm['place'] = (market, balance, onPlaced) =>
@@ -90,6 +104,8 @@ export function useBetForm(): BetForm {
       if (market === null) return null;
       const refusal = checkBet(fields, market, balance);
       if (refusal !== null) {
+        // Under the amount as well, where the user looks, not only at the top of the window.
+        setFields((f) => ({ ...f, refusal }));
         showBanner(refusal, 'danger');
         return null;
       }

@@ -23,8 +23,14 @@ type Loaded = {
 
 export type HomeData = Loaded & {
   loading: boolean;
-  /** The last failed load's message, or "". */
+  /** The message of a failed load while nothing was loaded yet, or "": the error card shows it. */
   loadError: string;
+  /** Loading again behind the markets shown (a return, a pull, a push message). */
+  refreshing: boolean;
+  /** The message of a failed load while markets were shown, or "": they stay shown. */
+  refreshError: string;
+  /** Loads again behind what is shown. */
+  refresh: () => void;
   /** The clock the statuses are derived from; it moves once a minute. */
   now: number;
   /** Loads the three together; "Try again" runs it. */
@@ -54,18 +60,20 @@ const loadHome = (): Promise<Loaded> =>
   }));
 
 /**
- * The home screen's data: markets, joined ids and balance, loaded together once on creation (and on
- * "Try again"); a failure keeps what was shown. Switching tabs never reloads.
+ * The home screen's data: markets, joined ids and balance, loaded together on creation (and on
+ * "Try again"), and again behind what is shown by `refresh`; a failure keeps what was shown.
  */
 export function useHomeData(): HomeData {
-  const { data, loading, error, retry, update } = useLoad(loadHome, {
+  const { data, loading, refreshing, error, retry, reload, update } = useLoad(loadHome, {
     initial: NOTHING_YET,
     fallbackMessage: LOAD_FAILURE,
   });
   const now = useNow(CLOCK_MS);
+  // Any answer replaces the first value: until then there is nothing a failure could leave shown.
+  const hasLoaded = data !== NOTHING_YET;
 
   const applyJoin = useCallback(
-    (result: JoinResult) =>
+    (result: JoinResult) => {
       update(({ markets, joinedIds, playBreak }) => ({
         markets: marketsAfterJoin(markets, result),
         joinedIds: joinedIds.includes(result.marketId)
@@ -73,9 +81,22 @@ export function useHomeData(): HomeData {
           : [...joinedIds, result.marketId],
         balance: parseAmount(result.walletBalance),
         playBreak,
-      })),
-    [update],
+      }));
+      // A refresh sent before the bet would put the balance back as it was: one more follows it.
+      if (refreshing) reload();
+    },
+    [update, refreshing, reload],
   );
 
-  return { ...data, loading, loadError: error, now, load: retry, applyJoin };
+  return {
+    ...data,
+    loading,
+    loadError: hasLoaded ? '' : error,
+    refreshing,
+    refreshError: hasLoaded ? error : '',
+    refresh: reload,
+    now,
+    load: retry,
+    applyJoin,
+  };
 }

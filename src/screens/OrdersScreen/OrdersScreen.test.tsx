@@ -1,13 +1,28 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
+import { AccessibilityInfo } from 'react-native';
+
 import { fetchMyOrders } from '../../api/markets';
+import { showBanner } from '../../components/banner';
+import { publishRefresh } from '../../hooks/refreshEvents';
 import type { Order } from '../../api/types';
 import { fakePages } from '../../test/fakePages';
+import { pullSpinner, pullToRefresh } from '../../test/pull';
 import { anOrder } from '../../test/marketFixtures';
 import { renderWithProviders } from '../../test/render';
 import { OrdersScreen } from './OrdersScreen';
 
 jest.mock('../../api/markets', () => ({ fetchMyOrders: jest.fn() }));
+jest.mock('../../components/banner', () => ({ showBanner: jest.fn() }));
+
+// What TalkBack was told, in order.
+let announced: string[] = [];
+beforeEach(() => {
+  announced = [];
+  jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockImplementation((message) => void announced.push(message));
+});
 
 const NOW = new Date('2025-01-05T08:00:00.000Z');
 
@@ -107,10 +122,11 @@ describe('OrdersScreen', () => {
     );
 
     expect(screen.getByText('You Won')).toBeOnTheScreen();
-    expect(screen.getByText('₹450')).toBeOnTheScreen();
+    expect(screen.getByText('+₹450')).toBeOnTheScreen();
     expect(screen.getByText('70')).toBeOnTheScreen();
     expect(screen.getByText('You Lost')).toBeOnTheScreen();
-    expect(screen.getByText('Loss')).toBeOnTheScreen();
+    // The stake the loss took.
+    expect(screen.getByText('−₹50')).toBeOnTheScreen();
     expect(screen.getByText('42')).toBeOnTheScreen();
     expect(screen.getByText('Round canceled')).toBeOnTheScreen();
     expect(screen.getByText('₹50 refunded')).toBeOnTheScreen();
@@ -183,7 +199,7 @@ describe('OrdersScreen', () => {
     expect(cards()).toHaveLength(2);
   });
 
-  it('reloads page 1 each time the tab is selected, with the spinner meanwhile', async () => {
+  it('loads page 1 again each time the tab is selected, behind the cards shown', async () => {
     const fake = await showOrders();
     await fake.answer(0, [order('a')], false);
 
@@ -192,7 +208,8 @@ describe('OrdersScreen', () => {
     await fake.rerender(true);
 
     expect(fake.pagesAsked()).toEqual([1, 1]);
-    expect(screen.queryByText('Sunrise Bazaar')).not.toBeOnTheScreen();
+    expect(screen.getByText('Sunrise Bazaar')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading orders')).toBeNull();
     await fake.answer(
       1,
       [order('a', { roundStatus: 'settled', result: '70', payoutAmount: 450 })],
@@ -201,12 +218,39 @@ describe('OrdersScreen', () => {
     expect(within(screen.getByTestId('orders-list')).getByText('You Won')).toBeOnTheScreen();
   });
 
-  it('waits for the tab before the first load', async () => {
-    const fake = await showOrders(false);
-    expect(fake.pagesAsked()).toEqual([]);
+  it('loads again at once on a bet message while shown; hidden, once it is selected', async () => {
+    const fake = await showOrders();
+    await fake.answer(0, [order('a')], false);
 
+    await act(async () => publishRefresh('bets'));
+    await act(async () => publishRefresh('wallet'));
+    expect(fake.pagesAsked()).toEqual([1, 1]);
+    await fake.answer(1, [order('a', { result: '42', payoutAmount: 0 })], false);
+    expect(screen.getByText('You Lost')).toBeOnTheScreen();
+
+    await fake.rerender(false);
+    await act(async () => publishRefresh('bets'));
+    expect(fake.pagesAsked()).toEqual([1, 1]);
     await fake.rerender(true);
-    expect(fake.pagesAsked()).toEqual([1]);
+    expect(fake.pagesAsked()).toEqual([1, 1, 1]);
+  });
+
+  it('pulls to refresh, tells a screen reader when done, and keeps the cards on a failure', async () => {
+    const fake = await showOrders();
+    await fake.answer(0, [order('a')], false);
+    await pullToRefresh('orders-list');
+    expect(fake.pagesAsked()).toEqual([1, 1]);
+    expect(pullSpinner('orders-list')).toBe(true);
+    await fake.answer(1, [order('b'), order('a')], false);
+    expect(cards()).toHaveLength(2);
+    expect(announced).toEqual(['Orders updated']);
+
+    await pullToRefresh('orders-list');
+    await fake.fail(2, new Error('Cannot reach API'));
+    expect(pullSpinner('orders-list')).toBe(false);
+    expect(cards()).toHaveLength(2);
+    expect(showBanner).toHaveBeenCalledWith('Cannot reach API', 'danger');
+    expect(announced).toEqual(['Orders updated']);
   });
 
   it('goes back through the header', async () => {

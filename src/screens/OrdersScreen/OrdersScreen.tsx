@@ -3,15 +3,24 @@ import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import { fetchMyOrders } from '../../api/markets';
 import type { Order } from '../../api/types';
-import { NavHeader, PagedFlatList, ScreenLayout } from '../../components';
+import {
+  Announcement,
+  HeaderRefresh,
+  NavHeader,
+  PagedFlatList,
+  pullProps,
+  ScreenLayout,
+} from '../../components';
 import { appendUnseen, usePagedList } from '../../hooks/usePagedList';
+import { useStayCurrent } from '../../hooks/useStayCurrent';
+import { useUserRefresh } from '../../hooks/useUserRefresh';
 import { spacing } from '../../theme';
 import { OrderCard } from './OrderCard';
 import { isTicking } from './orderRules';
 import { OrderClockProvider } from './OrderStatusBar';
 
 export type OrdersScreenProps = {
-  /** Whether the Orders tab is the selected one; the list reloads each time it becomes so. */
+  /** Whether the Orders tab is the selected one; the list loads again each time it becomes so. */
   isActive?: boolean;
   onBack: () => void;
 };
@@ -22,6 +31,7 @@ const EMPTY = {
   title: 'No bets yet',
   message: 'Markets you join will appear here with the entry, seats, and result.',
 };
+const BET_TOPICS = ['bets'] as const;
 const keyOf = (order: Order) => String(order.id);
 const renderOrder: ListRenderItem<Order> = ({ item }) => <OrderCard order={item} />;
 
@@ -32,19 +42,25 @@ export function OrdersScreen({ isActive = true, onBack }: OrdersScreenProps) {
     stale: 'arrival',
     fallbackMessage: ORDERS_FAILURE,
   });
-  const { items, reload } = list;
+  const { items, reload, refresh, refreshing, refreshError } = list;
 
   useEffect(() => {
-    if (isActive) {
-      reload();
-    }
-  }, [isActive, reload]);
+    reload();
+  }, [reload]);
+  // Behind the cards shown: on a return to the tab or the app, and when a bet's round has ended.
+  useStayCurrent(refresh, { isActive, topics: BET_TOPICS });
+  const user = useUserRefresh(refresh, refreshing, refreshError, 'Orders updated');
 
   const hasRunningRound = useMemo(() => items.some(isTicking), [items]);
 
   return (
     <ScreenLayout showHeader={false}>
-      <NavHeader title="Orders" onBack={onBack} />
+      <NavHeader
+        title="Orders"
+        onBack={onBack}
+        right={<HeaderRefresh refreshing={refreshing} onRefresh={user.refreshByUser} />}
+      />
+      <Announcement message={user.announcement} />
       {/* Hidden, nobody sees the bars; shown again, the clock catches up at once. */}
       <OrderClockProvider ticking={isActive && hasRunningRound}>
         <PagedFlatList
@@ -62,6 +78,7 @@ export function OrdersScreen({ isActive = true, onBack }: OrdersScreenProps) {
           initialNumToRender={4}
           maxToRenderPerBatch={3}
           testID="orders-list"
+          {...pullProps({ refreshing: user.userRefreshing, onRefresh: user.refreshByUser })}
         />
       </OrderClockProvider>
     </ScreenLayout>

@@ -2,7 +2,7 @@
 // status bar's line for a given clock.
 
 import type { Order } from '../../api/types';
-import { formatCountdown, formatRupees } from '../../format';
+import { formatCountdown, formatRupees, formatSignedRupees, MINUS } from '../../format';
 import { accentAt, type AccentPair } from '../../theme';
 
 export type StatusTone = 'countdown' | 'won' | 'lost' | 'waiting';
@@ -27,10 +27,11 @@ export function statusLine(order: Order, clock: number): StatusLine {
     };
   }
   if (hasResult(order.result)) {
+    // What the bet did to the wallet: the payout came in, or the stake is gone.
     const payout = order.payoutAmount;
     return typeof payout === 'number' && payout > 0
-      ? { label: 'You Won', value: formatRupees(payout), tone: 'won' }
-      : { label: 'You Lost', value: 'Loss', tone: 'lost' };
+      ? { label: 'You Won', value: formatSignedRupees('+', payout), tone: 'won' }
+      : { label: 'You Lost', value: formatSignedRupees(MINUS, order.entryAmount), tone: 'lost' };
   }
   const msLeft = Date.parse(order.scheduledResultAt) - clock;
   // A result time that is no instant falls through to "Settled".

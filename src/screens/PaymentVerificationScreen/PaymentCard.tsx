@@ -4,9 +4,22 @@ import { Glyph, Text, TouchButton } from '../../components';
 import { colors, spacing } from '../../theme';
 import type { DestinationState } from './usePaymentDestination';
 
-export type PaymentCardProps = DestinationState & { onCopy: () => void };
+export type PaymentCardProps = DestinationState & {
+  /** The recharge's amount as shown: ₹1,000. */
+  amountText: string;
+  onCopy: () => void;
+  /** Opens the payment in the user's UPI app; absent where no UPI app can take it (a desktop). */
+  onPayWithApp?: () => void;
+};
 
-export function PaymentCard({ upiId, qrImageUrl, isLoading, onCopy }: PaymentCardProps) {
+export function PaymentCard({
+  upiId,
+  qrImageUrl,
+  isLoading,
+  amountText,
+  onCopy,
+  onPayWithApp,
+}: PaymentCardProps) {
   return (
     <View style={styles.card}>
       <Text variant="subtitle" style={styles.title} accessibilityRole="header">
@@ -20,6 +33,9 @@ export function PaymentCard({ upiId, qrImageUrl, isLoading, onCopy }: PaymentCar
         />
       ) : upiId !== '' ? (
         <>
+          <Text variant="body" style={styles.payLine}>
+            {`Pay ${amountText} to ${upiId}`}
+          </Text>
           <Text variant="caption" style={styles.label}>
             UPI ID
           </Text>
@@ -43,6 +59,18 @@ export function PaymentCard({ upiId, qrImageUrl, isLoading, onCopy }: PaymentCar
                 style={styles.qr}
               />
             </>
+          ) : null}
+          {onPayWithApp ? (
+            <TouchButton
+              label="Pay with a UPI app"
+              onPress={onPayWithApp}
+              style={styles.payButton}
+              pressedStyle={styles.payButtonPressed}
+            >
+              <Text variant="button" style={styles.payButtonLabel}>
+                Pay with a UPI app
+              </Text>
+            </TouchButton>
           ) : null}
         </>
       ) : (
@@ -78,4 +106,15 @@ const styles = StyleSheet.create({
   qrLabel: { marginTop: spacing.md, textAlign: 'center' },
   qr: { alignSelf: 'center', width: 200, height: 200, marginTop: spacing.sm },
   unavailable: { color: colors.textSecondaryDark },
+  payLine: { color: colors.text, marginBottom: spacing.sm },
+  payButton: {
+    minHeight: 48,
+    marginTop: spacing.md,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  payButtonPressed: { opacity: 0.85 },
+  payButtonLabel: { color: colors.white },
 });

@@ -6,6 +6,7 @@ import { showBanner } from '../../components/banner';
 import { clipboard } from '../../platform/clipboard';
 import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickOutcome } from '../../platform/imagePicker/types';
+import { paymentApps } from '../../platform/paymentApps';
 import { deferred } from '../../test/deferred';
 import { renderWithProviders } from '../../test/render';
 import { WITH_A_KEY } from '../../test/idempotency';
@@ -19,6 +20,9 @@ jest.mock('../../components/banner', () => ({ showBanner: jest.fn() }));
 jest.mock('../../platform/clipboard', () => ({ clipboard: { copyText: jest.fn() } }));
 jest.mock('../../platform/imagePicker', () => ({
   imagePicker: { pickImage: jest.fn(), pendingPick: jest.fn(), appendImagePart: jest.fn() },
+}));
+jest.mock('../../platform/paymentApps', () => ({
+  paymentApps: { isAvailable: true, openPaymentLink: jest.fn() },
 }));
 
 const DESTINATION = { upiId: 'kivo.pay@okaxis', qrImageUrl: 'http://127.0.0.1/qr.png' };
@@ -55,16 +59,51 @@ describe('the payment card', () => {
     expect(screen.getByLabelText('Loading payment details')).toBeOnTheScreen();
     expect(
       screen.getByText(
-        'Submit proof for ₹1000. The amount is added to your wallet after admin approval.',
+        'Submit proof for ₹1,000. The amount is added to your wallet after admin approval.',
       ),
     ).toBeOnTheScreen();
+    // The server draws the amount into the QR code.
+    expect(fetchPaymentDestination).toHaveBeenCalledWith('1000');
 
     await act(async () => destination.resolve(DESTINATION));
+    expect(screen.getByText('Pay ₹1,000 to kivo.pay@okaxis')).toBeOnTheScreen();
     expect(screen.getByText('kivo.pay@okaxis')).toBeOnTheScreen();
     expect(screen.getByLabelText('Payment QR code')).toHaveProp('source', {
       uri: 'http://127.0.0.1/qr.png',
     });
     expect(screen.queryByLabelText('Loading payment details')).not.toBeOnTheScreen();
+  });
+
+  it.each<[string, boolean, string | null]>([
+    ['opens the payment in the UPI app', true, null],
+    [
+      'says so and leaves the QR code when no app can open it',
+      false,
+      'No UPI app on this phone can open the payment. Scan the QR code or pay to the UPI ID instead.',
+    ],
+  ])('"Pay with a UPI app" %s', async (_case, opened, banner) => {
+    jest.mocked(paymentApps.openPaymentLink).mockResolvedValue(opened);
+    const { user } = await showVerification(Promise.resolve(DESTINATION), '01000');
+    await act(async () => undefined);
+
+    await user.press(button('Pay with a UPI app'));
+
+    expect(paymentApps.openPaymentLink).toHaveBeenCalledWith(
+      'upi://pay?pa=kivo.pay@okaxis&pn=Kivo&am=1000&cu=INR&tn=Kivo%20wallet%20recharge',
+    );
+    if (banner === null) expect(showBanner).not.toHaveBeenCalled();
+    else expect(showBanner).toHaveBeenCalledWith(banner, 'danger');
+    expect(screen.getByLabelText('Payment QR code')).toBeOnTheScreen();
+  });
+
+  it('offers no UPI app where none can take the link (a desktop browser)', async () => {
+    const desktop = jest.replaceProperty(paymentApps, 'isAvailable', false);
+    await showVerification();
+    await act(async () => undefined);
+
+    expect(screen.getByLabelText('Payment QR code')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Pay with a UPI app' })).not.toBeOnTheScreen();
+    desktop.restore();
   });
 
   it.each<[string, PaymentDestination, boolean, boolean]>([

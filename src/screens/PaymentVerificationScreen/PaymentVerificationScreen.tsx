@@ -19,12 +19,15 @@ import { useLoad } from '../../hooks/useLoad';
 import { useSubmit } from '../../hooks/useSubmit';
 import { clipboard } from '../../platform/clipboard';
 import { imagePicker } from '../../platform/imagePicker';
+import { paymentApps } from '../../platform/paymentApps';
 import { colors, spacing } from '../../theme';
 import { PaymentCard } from './PaymentCard';
 import { ScreenshotArea } from './ScreenshotArea';
 import { StepIndicator } from './StepIndicator';
+import { upiPaymentLink } from './upiLink';
 import { usePaymentDestination } from './usePaymentDestination';
 import {
+  shownRechargeAmount,
   checkRecharge,
   pendingScreenshot,
   PICK_FAILED,
@@ -42,6 +45,8 @@ export type PaymentVerificationScreenProps = {
 
 const SUBMIT_FAILED = 'Could not submit the recharge. Please try again.';
 const COPY_FAILED = 'Could not copy the UPI ID.';
+const NO_UPI_APP =
+  'No UPI app on this phone can open the payment. Scan the QR code or pay to the UPI ID instead.';
 const SCREENSHOT_QUALITY = 0.8;
 const REFERENCE_HINT = 'You can find this in your bank statement';
 
@@ -55,7 +60,8 @@ export function PaymentVerificationScreen({
   onCancel,
   onSubmit,
 }: PaymentVerificationScreenProps) {
-  const destination = usePaymentDestination();
+  const destination = usePaymentDestination(amount);
+  const amountText = shownRechargeAmount(amount);
   const [reference, setReference] = useState('');
   const [isReferenceFocused, setIsReferenceFocused] = useState(false);
   const [picked, setPicked] = useState<RechargeScreenshot | null>(null);
@@ -105,6 +111,13 @@ export function PaymentVerificationScreen({
     showBanner(copied ? 'UPI ID copied.' : COPY_FAILED, copied ? 'success' : 'danger');
   };
 
+  const payWithApp = async () => {
+    const link = upiPaymentLink(destination.upiId, amount);
+    const opened = await paymentApps.openPaymentLink(link).catch(() => false);
+    // The QR code and the UPI id stay on the screen for paying another way.
+    if (!opened) showBanner(NO_UPI_APP, 'danger');
+  };
+
   const pickScreenshot = () => void pick.send();
 
   const onChangeReference = (text: string) => {
@@ -129,13 +142,18 @@ export function PaymentVerificationScreen({
       <FormScroll style={styles.column}>
         <StepIndicator />
         <View style={styles.section}>
-          <PaymentCard {...destination} onCopy={copyUpiId} />
+          <PaymentCard
+            {...destination}
+            amountText={amountText}
+            onCopy={copyUpiId}
+            onPayWithApp={paymentApps.isAvailable ? () => void payWithApp() : undefined}
+          />
         </View>
         <View style={styles.section}>
           <NoticeBanner
             icon="alert-circle-outline"
             title="Upload Payment Proof"
-            message={`Submit proof for ₹${amount}. The amount is added to your wallet after admin approval.`}
+            message={`Submit proof for ${amountText}. The amount is added to your wallet after admin approval.`}
             color={colors.amber}
             backgroundColor={colors.amberSoft}
           />

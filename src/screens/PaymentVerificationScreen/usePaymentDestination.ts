@@ -10,15 +10,18 @@ const NONE: Destination = { upiId: '', qrImageUrl: '' };
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
-const loadDestination = (): Promise<Destination> =>
-  fetchPaymentDestination().then((destination) => ({
+const loadDestination = (amount: string): Promise<Destination> =>
+  fetchPaymentDestination(amount).then((destination) => ({
     upiId: textOf(destination.upiId),
     qrImageUrl: textOf(destination.qrImageUrl),
   }));
 
-/** Where to pay, loaded when the screen is shown; a failure shows a banner. */
-export function usePaymentDestination(): DestinationState {
-  const { data, loading } = useLoad(loadDestination, {
+/**
+ * Where to pay, loaded when the screen is shown, with a QR code that carries `amount`; a failure
+ * shows a banner.
+ */
+export function usePaymentDestination(amount: string): DestinationState {
+  const { data, loading } = useLoad(() => loadDestination(amount), {
     initial: NONE,
     fallbackMessage: LOAD_FAILED,
     bannerOnFailure: true,

@@ -1,5 +1,5 @@
 import type { ImagePickOutcome } from '../../platform/imagePicker/types';
-import { checkRecharge, readPick, type PickResult } from './verificationRules';
+import { checkRecharge, readPick, shownRechargeAmount, type PickResult } from './verificationRules';
 
 const photo = new Blob(['png']);
 
@@ -70,5 +70,16 @@ describe('checkRecharge', () => {
     ['utr-lower', 'utr-lower'],
   ])('sends %p as %p', (reference, referenceId) => {
     expect(checkRecharge(shot, reference)).toEqual({ error: null, referenceId, screenshot: shot });
+  });
+});
+
+describe('shownRechargeAmount', () => {
+  it.each<[string, string]>([
+    ['100', '₹100'],
+    ['01000', '₹1,000'],
+    ['250000', '₹2,50,000'],
+    ['10000000', '₹1,00,00,000'],
+  ])('%p shows as %p', (amount, shown) => {
+    expect(shownRechargeAmount(amount)).toBe(shown);
   });
 });

@@ -1,6 +1,7 @@
 // The verification step's rules: how a pick becomes the screenshot, and the checks of Submit.
 
 import type { RechargeScreenshot } from '../../api/types';
+import { enteredAmount, formatRupees } from '../../format';
 import type { ImagePickOutcome } from '../../platform/imagePicker/types';
 
 export const PICK_FAILED = 'Could not select the payment screenshot. Please try again.';
@@ -62,4 +63,9 @@ export function checkRecharge(
     return { error: NO_REFERENCE };
   }
   return { error: null, referenceId, screenshot };
+}
+
+/** The amount as this step shows it, grouped: ₹1,000 for the digits 01000. */
+export function shownRechargeAmount(amount: string): string {
+  return formatRupees(enteredAmount(amount));
 }

@@ -59,7 +59,7 @@ describe('PlayLimitsScreen', () => {
         'Deposit limits saved. A higher limit, or none, applies 24 hours after you asked for it.',
     });
     await user.clear(field('Daily limit'));
-    await user.type(field('Daily limit'), '1,000');
+    await user.type(field('Daily limit'), '1000');
     await user.type(field('Monthly limit'), '20000');
     await user.press(screen.getByRole('button', { name: 'Save limits' }));
 
@@ -74,6 +74,14 @@ describe('PlayLimitsScreen', () => {
       'Deposit limits saved. A higher limit, or none, applies 24 hours after you asked for it.',
       'success',
     );
+  });
+
+  it('takes whole rupees only, keeping what the field held', async () => {
+    const { user } = await show();
+    await user.type(field('Weekly limit'), '12.5');
+
+    expect(field('Weekly limit').props.value).toBe('12');
+    expect(screen.getByText('Enter the amount in whole rupees.')).toBeOnTheScreen();
   });
 
   it('refuses a limit under ₹100 beside its field, sending nothing', async () => {

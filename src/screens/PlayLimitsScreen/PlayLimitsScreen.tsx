@@ -19,11 +19,11 @@ import {
 } from '../../components';
 import { showBanner } from '../../components/banner';
 import { env } from '../../config/env';
+import { editWholeRupees, WHOLE_RUPEES_ONLY } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
 import { useSubmit } from '../../hooks/useSubmit';
 import { colors, spacing } from '../../theme';
 import {
-  cleanLimitText,
   isUnchanged,
   limitsInput,
   PERIOD_LABELS,
@@ -67,9 +67,13 @@ export function PlayLimitsScreen({ onBack }: PlayLimitsScreenProps) {
       return Object.keys(found).length === 0 ? limitsInput(shown) : null;
     });
 
+  // Whole rupees as typed: anything else is refused with its message and the field keeps its value.
   const onChange = (period: LimitPeriod, text: string) => {
-    setTexts({ ...shown, [period]: cleanLimitText(text) });
-    setErrors(({ [period]: _gone, ...rest }) => rest);
+    const edit = editWholeRupees(shown[period], text, errors[period] === WHOLE_RUPEES_ONLY);
+    setTexts({ ...shown, [period]: edit.amount });
+    setErrors(({ [period]: _gone, ...rest }) =>
+      edit.refusal === null ? rest : { ...rest, [period]: edit.refusal },
+    );
   };
 
   return (

@@ -1,6 +1,5 @@
 import type { DepositLimit, Limits } from '../../api/types';
 import {
-  cleanLimitText,
   isUnchanged,
   limitsInput,
   pendingText,
@@ -30,16 +29,6 @@ const LIMITS: Limits = {
 describe('the limit fields', () => {
   it('start as the limits in force, empty for none', () => {
     expect(textsOf(LIMITS)).toEqual({ daily: '500', weekly: '', monthly: '20000' });
-  });
-
-  it.each([
-    ['₹ 1,000', '1000'],
-    ['00500', '500'],
-    ['0', '0'],
-    ['12.5', '125'],
-    ['', ''],
-  ])('keep the digits of %p', (typed, kept) => {
-    expect(cleanLimitText(typed)).toBe(kept);
   });
 
   it.each<[string, LimitTexts, LimitErrors]>([

@@ -1,7 +1,7 @@
 // The deposit-limit form: a digits field per period, empty for no limit, and what each period shows.
 import { LIMIT_PERIODS } from '../../api/limits';
 import type { DepositLimit, DepositLimitsInput, LimitPeriod, Limits } from '../../api/types';
-import { amountDigits, enteredAmount, formatEndTime, formatRupeesGrouped } from '../../format';
+import { enteredAmount, formatEndTime, formatRupees } from '../../format';
 
 export const MIN_LIMIT = 100;
 export const MAX_LIMIT = 10_000_000;
@@ -25,11 +25,6 @@ export function textsOf(limits: Limits): LimitTexts {
   };
 }
 
-/** What a limit field keeps of typed or pasted text: its digits, without zeros in front. */
-export function cleanLimitText(text: string): string {
-  return amountDigits(text).replace(/^0+(?=\d)/, '');
-}
-
 /** The first failing rule per field; a field left empty means no limit. */
 export function validateLimits(texts: LimitTexts): LimitErrors {
   const errors: LimitErrors = {};
@@ -38,11 +33,10 @@ export function validateLimits(texts: LimitTexts): LimitErrors {
     if (text === '') continue;
     // Compared as digits, so that no amount is too long to check.
     const amount = enteredAmount(text);
-    if (text.length > String(MAX_LIMIT).length || amount > MAX_LIMIT) {
-      errors[period] = `Enter at most ${formatRupeesGrouped(MAX_LIMIT)}.`;
+    if (text.replace(/^0+/, '').length > String(MAX_LIMIT).length || amount > MAX_LIMIT) {
+      errors[period] = `Enter at most ${formatRupees(MAX_LIMIT)}.`;
     } else if (amount < MIN_LIMIT) {
-      errors[period] =
-        `Enter at least ${formatRupeesGrouped(MIN_LIMIT)}, or leave it empty for no limit.`;
+      errors[period] = `Enter at least ${formatRupees(MIN_LIMIT)}, or leave it empty for no limit.`;
     }
   }
   return errors;
@@ -66,9 +60,9 @@ export function isUnchanged(texts: LimitTexts, limits: Limits): boolean {
 
 /** "₹300 of ₹500 added. Resets 11 Mar 2026, 12:00 am." or "₹300 added. No limit." */
 export function usageText(limit: DepositLimit, timeZone?: string): string {
-  const used = formatRupeesGrouped(limit.used);
+  const used = formatRupees(limit.used);
   if (limit.amount === null) return `${used} added this period. No limit.`;
-  return `${used} of ${formatRupeesGrouped(limit.amount)} added. Resets ${formatEndTime(limit.resetsAt, timeZone)}.`;
+  return `${used} of ${formatRupees(limit.amount)} added. Resets ${formatEndTime(limit.resetsAt, timeZone)}.`;
 }
 
 /** The waiting raise or removal: "Rises to ₹1,000 on 11 Mar 2026, 12:00 pm." */
@@ -77,5 +71,5 @@ export function pendingText(limit: DepositLimit, timeZone?: string): string | nu
   const when = formatEndTime(limit.pending.appliesAt, timeZone);
   return limit.pending.amount === null
     ? `No limit from ${when}.`
-    : `Rises to ${formatRupeesGrouped(limit.pending.amount)} on ${when}.`;
+    : `Rises to ${formatRupees(limit.pending.amount)} on ${when}.`;
 }

@@ -1,13 +1,15 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { fetchStatementCsv } from '../../api/statementFile';
 import { fetchWallet } from '../../api/wallet';
 import { useAuth } from '../../auth/AuthProvider';
 import { showBanner } from '../../components/banner';
 import { env } from '../../config/env';
+import { publishRefresh } from '../../hooks/refreshEvents';
 import { documents } from '../../platform/documents';
 import { fileShare } from '../../platform/fileShare';
 import { deferred } from '../../test/deferred';
+import { pullToRefresh } from '../../test/pull';
 import { fakeAuthState } from '../../test/fakeAuth';
 import { renderWithProviders } from '../../test/render';
 import { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
@@ -33,6 +35,42 @@ async function showProfile(
 }
 
 describe('ProfileScreen', () => {
+  it('keeps the balance current behind the one shown: a wallet message, a return, a pull', async () => {
+    const answers: ReturnType<typeof deferred<{ balance: number }>>[] = [];
+    jest.mocked(fetchWallet).mockImplementation(() => {
+      const answer = deferred<{ balance: number }>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    const state = fakeAuthState();
+    jest.mocked(useAuth).mockReturnValue(state);
+    const view = await renderWithProviders(<ProfileScreen isActive />);
+    const answer = (index: number, balance: number) =>
+      act(async () => answers[index]?.resolve({ balance }));
+    await answer(0, 0);
+    expect(screen.getByText('₹0.00')).toBeOnTheScreen();
+
+    await act(async () => publishRefresh('wallet'));
+    await act(async () => publishRefresh('bets'));
+    expect(answers).toHaveLength(2);
+    expect(screen.getByText('₹0.00')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading balance')).toBeNull();
+    await answer(1, 1000);
+    expect(screen.getByText('₹1,000.00')).toBeOnTheScreen();
+
+    await view.rerender(<ProfileScreen isActive={false} />);
+    await view.rerender(<ProfileScreen isActive />);
+    expect(answers).toHaveLength(3);
+    await answer(2, 1500);
+    expect(screen.getByText('₹1,500.00')).toBeOnTheScreen();
+
+    await pullToRefresh('profile-scroll');
+    expect(answers).toHaveLength(4);
+    await answer(3, 1400);
+    expect(screen.getByText('₹1,400.00')).toBeOnTheScreen();
+    expect(showBanner).not.toHaveBeenCalled();
+  });
+
   it('shows the user and, once loaded, the balance', async () => {
     jest.mocked(fetchWallet).mockResolvedValue({ balance: 1234567.5 });
     await showProfile({
@@ -47,6 +85,22 @@ describe('ProfileScreen', () => {
       expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     }
     expect(showBanner).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, number>, string[]]>([
+    [
+      'recharges and withdrawals on their way',
+      { pendingRecharges: 1000, pendingWithdrawals: 250 },
+      ['₹1,000 being verified', '₹250 being paid out'],
+    ],
+    ['nothing waiting', { pendingRecharges: 0, pendingWithdrawals: 0 }, []],
+  ])('shows %s beside the balance', async (_case, pending, lines) => {
+    jest.mocked(fetchWallet).mockResolvedValue({ balance: 500, ...pending });
+    await showProfile();
+
+    expect(await screen.findByText('₹500.00')).toBeOnTheScreen();
+    for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.queryAllByText(/being (verified|paid out)$/)).toHaveLength(lines.length);
   });
 
   it('shows a spinner while the balance loads', async () => {

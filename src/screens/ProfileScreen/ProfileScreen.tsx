@@ -7,19 +7,32 @@ import type { Wallet } from '../../api/types';
 import { fetchStatementCsv, statementFileName } from '../../api/statementFile';
 import { fetchWallet } from '../../api/wallet';
 import { useAuth } from '../../auth/AuthProvider';
-import { FadingScrollView, Glyph, NavHeader, ScreenLayout, Text } from '../../components';
+import {
+  Announcement,
+  FadingScrollView,
+  Glyph,
+  HeaderRefresh,
+  NavHeader,
+  pullProps,
+  ScreenLayout,
+  Text,
+} from '../../components';
 import { showBanner } from '../../components/banner';
 import { env } from '../../config/env';
 import { formatBalance } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
+import { useStayCurrent } from '../../hooks/useStayCurrent';
 import { useSubmit } from '../../hooks/useSubmit';
+import { useUserRefresh } from '../../hooks/useUserRefresh';
 import { documents } from '../../platform/documents';
 import { fileShare } from '../../platform/fileShare';
 import { colors, spacing } from '../../theme';
 import { MoreRow, QuickActionCard, type ProfileActionProps } from './ProfileAction';
-import { displayName, emailLine } from './profileFormat';
+import { displayName, emailLine, pendingMoneyLines } from './profileFormat';
 
 export type ProfileScreenProps = {
+  /** Whether the Profile tab is the selected one; the balance loads again each time it becomes so. */
+  isActive?: boolean;
   onBack?: () => void;
   onOpenOrders?: () => void;
   onAddMoney?: () => void;
@@ -31,8 +44,9 @@ export type ProfileScreenProps = {
 };
 
 const BALANCE_FAILURE = 'Could not load your wallet balance. Please try again.';
-const NO_BALANCE: Wallet['balance'] = '0';
-const loadBalance = () => fetchWallet().then((wallet) => wallet.balance);
+const NO_WALLET: Wallet = { balance: '0' };
+const loadWallet = () => fetchWallet();
+const WALLET_TOPICS = ['wallet'] as const;
 
 /** The statement as a file: the share sheet on a phone, a download in a browser. */
 async function shareStatement(): Promise<void> {
@@ -51,6 +65,7 @@ function openDocument(label: string, url: string): void {
 }
 
 export function ProfileScreen({
+  isActive = true,
   onBack,
   onOpenOrders,
   onAddMoney,
@@ -61,13 +76,17 @@ export function ProfileScreen({
   onDeleteAccount,
 }: ProfileScreenProps) {
   const { user, logout, isSubmitting } = useAuth();
-  const wallet = useLoad(loadBalance, {
-    initial: NO_BALANCE,
+  const wallet = useLoad(loadWallet, {
+    initial: NO_WALLET,
     fallbackMessage: BALANCE_FAILURE,
     // A message of blanks is still the server's message here.
     messageOf: errorMessageOr,
     bannerOnFailure: true,
   });
+  // Behind the balance shown: on a return to the tab or the app, and when a wallet message comes.
+  useStayCurrent(wallet.reload, { isActive, topics: WALLET_TOPICS });
+  // Every failure of the balance shows its banner already.
+  const pull = useUserRefresh(wallet.reload, wallet.refreshing, '', 'Balance updated');
 
   const statement = useSubmit({
     request: shareStatement,
@@ -144,8 +163,18 @@ export function ProfileScreen({
 
   return (
     <ScreenLayout showHeader={false}>
-      <NavHeader title="My Profile" onBack={onBack} />
-      <FadingScrollView fadeColor={colors.background} contentContainerStyle={styles.scroll}>
+      <NavHeader
+        title="My Profile"
+        onBack={onBack}
+        right={<HeaderRefresh refreshing={wallet.refreshing} onRefresh={pull.refreshByUser} />}
+      />
+      <Announcement message={pull.announcement} />
+      <FadingScrollView
+        fadeColor={colors.background}
+        contentContainerStyle={styles.scroll}
+        testID="profile-scroll"
+        {...pullProps({ refreshing: pull.userRefreshing, onRefresh: pull.refreshByUser })}
+      >
         <View style={styles.column}>
           <LinearGradient
             colors={[colors.blueSoft, colors.greenSoft]}
@@ -183,9 +212,17 @@ export function ProfileScreen({
                     style={styles.balanceSpinner}
                   />
                 ) : (
-                  <Text variant="h2" style={styles.balance}>
-                    {formatBalance(wallet.data)}
-                  </Text>
+                  <>
+                    <Text variant="h2" style={styles.balance}>
+                      {formatBalance(wallet.data.balance)}
+                    </Text>
+                    {/* Money on its way, beside the balance it is not (yet, or any more) in. */}
+                    {pendingMoneyLines(wallet.data).map((line) => (
+                      <Text key={line} variant="caption" style={styles.pending}>
+                        {line}
+                      </Text>
+                    ))}
+                  </>
                 )}
               </View>
             </View>
@@ -266,6 +303,7 @@ const styles = StyleSheet.create({
   balanceLabel: { fontWeight: '500', color: colors.textSecondaryDark },
   balanceSpinner: { marginTop: 6, height: 32 },
   balance: { marginTop: 2, fontWeight: '700', color: colors.navy },
+  pending: { marginTop: 2 },
   sectionTitle: {
     marginTop: spacing.lg,
     marginBottom: spacing.sm,

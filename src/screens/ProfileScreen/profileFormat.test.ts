@@ -1,4 +1,4 @@
-import { displayName, emailLine } from './profileFormat';
+import { displayName, emailLine, pendingMoneyLines } from './profileFormat';
 
 describe('displayName', () => {
   it.each<[unknown, string]>([
@@ -20,5 +20,22 @@ describe('emailLine', () => {
     [null, ''],
   ])('%p gives %p', (email, line) => {
     expect(emailLine(email)).toBe(line);
+  });
+});
+
+describe('pendingMoneyLines', () => {
+  it.each<[Parameters<typeof pendingMoneyLines>[0], string[]]>([
+    [{ pendingRecharges: 1000, pendingWithdrawals: 0 }, ['₹1,000 being verified']],
+    [{ pendingRecharges: 0, pendingWithdrawals: 500 }, ['₹500 being paid out']],
+    [
+      { pendingRecharges: 125000, pendingWithdrawals: 99.5 },
+      ['₹1,25,000 being verified', '₹99.50 being paid out'],
+    ],
+    [{ pendingRecharges: 0, pendingWithdrawals: 0 }, []],
+    // A server that does not tell them shows nothing rather than ₹0.
+    [{}, []],
+    [{ pendingRecharges: Number.NaN, pendingWithdrawals: -5 }, []],
+  ])('%p reads %p', (wallet, lines) => {
+    expect(pendingMoneyLines(wallet)).toEqual(lines);
   });
 });

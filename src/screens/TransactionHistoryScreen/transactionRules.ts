@@ -2,8 +2,9 @@
 
 import type { Transaction } from '../../api/types';
 import type { GlyphName } from '../../components';
-import { formatSignedInr, formatTransactionTime } from '../../format';
+import { formatSignedRupees, formatTransactionTime } from '../../format';
 import { colors } from '../../theme';
+import { spokenSignedAmount, spokenText } from './statementRules';
 
 export type TransactionRowTexts = {
   glyph: GlyphName;
@@ -16,6 +17,10 @@ export type TransactionRowTexts = {
   status: { label: string; color: string } | null;
   reference: string;
   time: string;
+  /** Why it was rejected, when the server says; null otherwise. */
+  reason: string | null;
+  /** The whole row as one item for a screen reader, the sign of the amount in words. */
+  spoken: string;
 };
 
 // Small bold text on white: the darker shades of amber, green and red read at 4.5:1.
@@ -38,13 +43,38 @@ export function transactionRowTexts(
 ): TransactionRowTexts {
   const isCredit = transaction.type === 'credit';
   const id = String(transaction.id);
+  const status = STATUS_LABELS.get(transaction.status) ?? null;
+  const reason =
+    transaction.status === 'rejected' &&
+    typeof transaction.reason === 'string' &&
+    transaction.reason.trim() !== ''
+      ? transaction.reason.trim()
+      : null;
+  const time = formatTransactionTime(transaction.createdAt, timeZone);
+  const spoken = [
+    spokenText(transaction.description),
+    status?.label ?? '',
+    reason ?? '',
+    spokenSignedAmount(isCredit ? transaction.amount : -transaction.amount),
+    spokenText(time),
+  ].filter((part) => part !== '');
   return {
     glyph: isCredit ? 'arrow-bottom-left' : 'arrow-top-right',
     color: isCredit ? colors.secondary : colors.error,
     amountColor: isCredit ? colors.secondaryDark : colors.errorDark,
-    amount: formatSignedInr(isCredit ? '+' : '-', transaction.amount),
-    status: STATUS_LABELS.get(transaction.status) ?? null,
+    amount: formatSignedRupees(isCredit ? '+' : '-', transaction.amount, { alwaysPaise: true }),
+    status,
     reference: `xxx${id.slice(-REFERENCE_LENGTH)}`,
-    time: formatTransactionTime(transaction.createdAt, timeZone),
+    time,
+    reason,
+    spoken: spoken.join(', '),
   };
+}
+
+/** Requests waiting for a decision first, each group in the order received. */
+export function pendingFirst<T extends Pick<Transaction, 'status'>>(items: readonly T[]): T[] {
+  return [
+    ...items.filter((item) => item.status === 'pending'),
+    ...items.filter((item) => item.status !== 'pending'),
+  ];
 }

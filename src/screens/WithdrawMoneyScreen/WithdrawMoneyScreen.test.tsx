@@ -51,8 +51,8 @@ describe('the first load', () => {
   it('shows the balance and the saved ids, the first one selected', async () => {
     await showWithdraw({ balance: '1500.5' });
 
-    expect(screen.getByText('₹1,500.5')).toBeOnTheScreen();
-    expect(screen.getByText('You can withdraw up to ₹1,500.5')).toBeOnTheScreen();
+    expect(screen.getByText('₹1,500.50')).toBeOnTheScreen();
+    expect(screen.getByText('You can withdraw up to ₹1,500.50')).toBeOnTheScreen();
     expect(radio('asha@okbank')).toBeChecked();
     expect(radio('asha@ybl')).not.toBeChecked();
     expect(screen.getByText('Okbank')).toBeOnTheScreen();
@@ -114,13 +114,42 @@ describe('"Withdraw Now"', () => {
     expect(screen.getByText('Minimum withdrawal: ₹100')).toBeOnTheScreen();
   });
 
-  it('stays disabled with no saved id', async () => {
+  it('stays disabled with no saved id, and says so under the button', async () => {
     const { user } = await showWithdraw({ accounts: [] });
 
     await user.type(amountField(), '100');
 
     expect(screen.getByText('Add a UPI ID to receive your withdrawal.')).toBeOnTheScreen();
     expect(withdrawNow()).toBeDisabled();
+    expect(screen.getByText('Select a UPI ID for this withdrawal.')).toBeOnTheScreen();
+    expect(withdrawNow()).toHaveProp('accessibilityHint', 'Select a UPI ID for this withdrawal.');
+  });
+
+  it.each<[string, string, string]>([
+    ['nothing', '', 'Enter the amount to withdraw, at least ₹100.'],
+    ['an amount below the minimum', '99', 'Minimum withdrawal is ₹100.'],
+    ['more than the balance', '600', 'Withdrawal amount exceeds your available balance.'],
+  ])('says why "Withdraw Now" is disabled with %s typed', async (_case, typed, reason) => {
+    const { user } = await showWithdraw({ balance: 500 });
+
+    if (typed !== '') await user.type(amountField(), typed);
+
+    expect(withdrawNow()).toBeDisabled();
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+    expect(withdrawNow()).toHaveProp('accessibilityHint', reason);
+  });
+
+  it('refuses a decimal amount as typed or pasted, keeping what was valid', async () => {
+    const { user } = await showWithdraw({ balance: 500 });
+
+    await user.type(amountField(), '99.50');
+    expect(amountField()).toHaveDisplayValue('99');
+    expect(screen.getByText('Enter the amount in whole rupees.')).toBeOnTheScreen();
+    expect(amountField()).toHaveProp('accessibilityHint', 'Enter the amount in whole rupees.');
+    await user.clear(amountField());
+    await user.type(amountField(), '250');
+    expect(screen.queryByText('Enter the amount in whole rupees.')).not.toBeOnTheScreen();
+    expect(withdrawNow()).toBeEnabled();
   });
 
   it('sends the digits as a number to the account selected when pressed, then closes', async () => {
@@ -128,7 +157,7 @@ describe('"Withdraw Now"', () => {
     jest.mocked(submitWithdrawal).mockReturnValue(submission.promise);
     const { user, onBack } = await showWithdraw();
 
-    await user.type(amountField(), '₹0,100');
+    await user.type(amountField(), '0100');
     expect(amountField()).toHaveDisplayValue('0100');
     await user.press(radio('asha@ybl'));
     await user.press(withdrawNow());

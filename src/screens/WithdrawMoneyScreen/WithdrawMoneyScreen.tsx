@@ -7,6 +7,7 @@ import {
   FieldLabel,
   FormScroll,
   FramedInput,
+  LiveMessage,
   Glyph,
   NavHeader,
   NoticeBanner,
@@ -37,7 +38,9 @@ export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
     account: null,
     visible: false,
   });
-  const amountHintId = `amount-hint-${useId()}`;
+  const ids = useId();
+  const amountHintId = `amount-hint-${ids}`;
+  const amountRefusalId = `amount-refusal-${ids}`;
   const list = useRef<View>(null);
   useRovingFocus(list, 'radio');
   // Where the keyboard's focus goes when the control it was on goes: the editor closes, a row
@@ -70,9 +73,19 @@ export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
           keyboardType="number-pad"
           inputMode="numeric"
           accessibilityLabel="Withdrawal Amount"
-          hint={{ ids: amountHintId, text: AMOUNT_HINT }}
+          hint={
+            withdrawal.amountRefusal === ''
+              ? { ids: amountHintId, text: AMOUNT_HINT }
+              : { ids: `${amountRefusalId} ${amountHintId}`, text: withdrawal.amountRefusal }
+          }
           onSubmitEditing={withdrawal.withdrawFromKeyboard}
           returnKeyType="send"
+        />
+        <LiveMessage
+          message={withdrawal.amountRefusal}
+          nativeID={amountRefusalId}
+          variant="caption"
+          style={styles.amountRefusal}
         />
         <FieldHint nativeID={amountHintId}>{AMOUNT_HINT}</FieldHint>
 
@@ -149,6 +162,7 @@ export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
           onPrimary={withdrawal.withdraw}
           onSecondary={onBack}
           primaryDisabled={!withdrawal.canWithdraw}
+          primaryReason={withdrawal.blockedReason}
         />
       </FormScroll>
 
@@ -167,6 +181,7 @@ export function WithdrawMoneyScreen({ onBack }: WithdrawMoneyScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  amountRefusal: { marginTop: spacing.xs, color: colors.errorDark },
   column: { paddingTop: spacing.lg },
   listHeader: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   listLabel: { flexShrink: 1 },

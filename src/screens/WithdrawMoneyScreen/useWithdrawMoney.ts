@@ -10,7 +10,7 @@ import {
   updateUpiAccount,
 } from '../../api/withdrawals';
 import { showBanner } from '../../components/banner';
-import { amountDigits, enteredAmount } from '../../format';
+import { editWholeRupees, enteredAmount } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
 import { useSubmit, type SubmitContext } from '../../hooks/useSubmit';
 import {
@@ -21,7 +21,7 @@ import {
   type UpiSelection,
 } from './upiList';
 import { INVALID_UPI_ID, isValidUpiId } from './upiRules';
-import { isWithdrawalAllowed, withdrawalError } from './withdrawRules';
+import { isWithdrawalAllowed, withdrawalError, withdrawBlockedReason } from './withdrawRules';
 
 /** The add or change form; `editingId` null means it adds. */
 export type UpiEditorState = { isOpen: boolean; text: string; editingId: string | null };
@@ -58,6 +58,8 @@ const saveRequest = ({ editingId, upiId }: UpiSave, { idempotencyKey }: SubmitCo
  */
 export function useWithdrawMoney(onDone: () => void) {
   const [amount, setAmountDigits] = useState('');
+  // Why the last edit of the amount was refused: whole rupees only, so "99.50" never becomes 9950.
+  const [amountRefusal, setAmountRefusal] = useState('');
   const loaded = useLoad(loadWithdrawal, {
     initial: NOTHING_YET,
     fallbackMessage: LOAD_FAILED,
@@ -138,7 +140,12 @@ export function useWithdrawMoney(onDone: () => void) {
 
   return {
     amount,
-    setAmount: (text: string) => setAmountDigits(amountDigits(text)),
+    setAmount: (text: string) => {
+      const edit = editWholeRupees(amount, text, amountRefusal !== '');
+      setAmountRefusal(edit.refusal ?? '');
+      setAmountDigits(edit.amount);
+    },
+    amountRefusal,
     balance,
     accounts: upi.accounts,
     selectedId: upi.selectedId,
@@ -161,6 +168,14 @@ export function useWithdrawMoney(onDone: () => void) {
     isListBusy,
     isWithdrawing,
     canWithdraw: isWithdrawalAllowed({
+      amount,
+      balance,
+      selectedId: upi.selectedId,
+      isLoading,
+      isWithdrawing,
+    }),
+    /** Why "Withdraw Now" is disabled, shown under it. */
+    blockedReason: withdrawBlockedReason({
       amount,
       balance,
       selectedId: upi.selectedId,

@@ -1,9 +1,15 @@
-import { isWithdrawalAllowed, shownBalance, withdrawalError } from './withdrawRules';
+import {
+  isWithdrawalAllowed,
+  shownBalance,
+  withdrawalError,
+  withdrawBlockedReason,
+} from './withdrawRules';
 
 describe('shownBalance', () => {
   it.each<[unknown, string]>([
     [1500, '₹1,500'],
-    [1500.5, '₹1,500.5'],
+    [1500.5, '₹1,500.50'],
+    [1234567, '₹12,34,567'],
     [123456.789, '₹1,23,456.79'],
     ['150.75', '₹150.75'],
     ['0', '₹0'],
@@ -67,5 +73,30 @@ describe('withdrawal checks', () => {
     expect(isWithdrawalAllowed({ ...idle, amount: '100', balance: 100, selectedId: '' })).toBe(
       false,
     );
+  });
+});
+
+describe('withdrawBlockedReason', () => {
+  const idle = { isLoading: false, isWithdrawing: false };
+
+  it.each<[string, string, unknown, string, string | null]>([
+    ['nothing typed', '', 500, '7', 'Enter the amount to withdraw, at least ₹100.'],
+    ['below the minimum', '99', 500, '7', 'Minimum withdrawal is ₹100.'],
+    ['above the balance', '501', 500, '7', 'Withdrawal amount exceeds your available balance.'],
+    ['no UPI id chosen', '100', 500, '', 'Select a UPI ID for this withdrawal.'],
+    ['an allowed withdrawal', '100', 500, '7', null],
+  ])('%s: %p', (_case, amount, balance, selectedId, reason) => {
+    const input = { ...idle, amount, balance, selectedId };
+    expect(withdrawBlockedReason(input)).toBe(reason);
+    // A reason shows exactly while the button is disabled.
+    expect(reason === null).toBe(isWithdrawalAllowed(input));
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['while loading', true, false],
+    ['while a withdrawal runs', false, true],
+  ])('gives no reason %s: the button is busy, not refused', (_case, isLoading, isWithdrawing) => {
+    const input = { amount: '', balance: 0, selectedId: '', isLoading, isWithdrawing };
+    expect(withdrawBlockedReason(input)).toBeNull();
   });
 });

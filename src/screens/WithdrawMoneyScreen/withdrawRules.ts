@@ -1,6 +1,6 @@
 // The withdraw screen's amount rules: what it shows of the balance, and when a withdrawal may go.
 
-import { enteredAmount, formatRupeesGrouped, parseAmount } from '../../format';
+import { enteredAmount, formatRupees, parseAmount } from '../../format';
 
 export const MIN_WITHDRAWAL = 100;
 
@@ -8,9 +8,9 @@ export const BELOW_MINIMUM = 'Minimum withdrawal is ₹100.';
 export const ABOVE_BALANCE = 'Withdrawal amount exceeds your available balance.';
 export const NO_ACCOUNT = 'Select a UPI ID for this withdrawal.';
 
-/** The balance as received (number or numeric text): ₹1,500.5; ₹0 when it does not parse. */
+/** The balance as received (number or numeric text): ₹1,500.50; ₹0 when it does not parse. */
 export function shownBalance(balance: unknown): string {
-  return formatRupeesGrouped(parseAmount(balance));
+  return formatRupees(parseAmount(balance));
 }
 
 export type WithdrawalInput = {
@@ -45,4 +45,18 @@ export function isWithdrawalAllowed(
   input: WithdrawalInput & { isLoading: boolean; isWithdrawing: boolean },
 ): boolean {
   return !input.isLoading && !input.isWithdrawing && withdrawalError(input) === null;
+}
+
+export const NO_AMOUNT = 'Enter the amount to withdraw, at least ₹100.';
+
+/**
+ * Why "Withdraw Now" cannot be pressed, shown under it, or null when it can. While the first load
+ * or a withdrawal runs the button is busy rather than refused, so no reason shows.
+ */
+export function withdrawBlockedReason(
+  input: WithdrawalInput & { isLoading: boolean; isWithdrawing: boolean },
+): string | null {
+  if (input.isLoading || input.isWithdrawing) return null;
+  if (input.amount === '') return NO_AMOUNT;
+  return withdrawalError(input);
 }
