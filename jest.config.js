@@ -26,6 +26,6 @@ module.exports = {
   // cold transform cache that alone can pass the default 5 s.
   testTimeout: 20000,
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-flash-message|react-native-safe-area-context|react-native-vector-icons|@react-native-google-signin|@react-native-firebase|@notifee|firebase|@firebase))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-flash-message|react-native-safe-area-context|react-native-vector-icons|@react-native-google-signin|@react-native-firebase|@notifee|firebase|@firebase))',
   ],
 };

@@ -1,11 +1,14 @@
 // Cold start of the web build beside a bare app of the same kit: `npm run bench:coldstart`.
 // Both are exported by the same Expo command from this project's node_modules and served by the
 // reference server's own web code path; Chromium (Debian's) loads each with an empty cache and the
-// CPU slowed down, the apps taking turns. Goals: the login view's text in at most 1.0× the bare
-// app's time, with at most 1.0× the JS (gzipped) the bare app loads before its text; the signed-in
-// Home list with its data in at most 1.5× the bare app's time. It also exports the Android bundle.
+// CPU slowed down, the apps taking turns, on loopback and on a throttled link (the "slow 4G" of
+// Lighthouse: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up). Goals, in both profiles: the
+// login view's text in at most 0.8× the bare app's time, with at most 1.0× the JS (gzipped) the
+// bare app loads before its text; the signed-in Home list with its data in at most 1.0× the bare
+// app's time. It also exports the Android bundle and sums its source map by package.
 // BENCH_RUNS (9, at least 7) loads per measure; BENCH_CPU_SLOWDOWN (4); BENCH_SKIP_ANDROID=1;
-// BENCH_ONLY=login or home measures that one beside the bare app.
+// BENCH_ONLY=login or home measures that one beside the bare app; BENCH_NETWORK=loopback or
+// throttled runs one profile.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,8 +21,9 @@ import { createUser, fundWallet, storeSession, type TestUser } from '../e2e/acco
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { freePort, startAuthEmulator, type AuthEmulator } from '../server/dev/authEmulator.ts';
 import { BARE_TEXT, writeBareApp } from './bareApp.ts';
+import { bundleByPackage } from './bundleMap.ts';
 import { openAllDay, startBenchServer, type BenchServer } from './benchServer.ts';
-import { measureLoad, type Load, type LoadOptions } from './pageLoad.ts';
+import { measureLoad, type Load, type LoadOptions, type NetworkProfile } from './pageLoad.ts';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
@@ -30,6 +34,19 @@ const LOGIN_TEXT = 'Sign in with Google';
 // The Home list shows every open market; the last one created is the one waited for.
 const MARKETS = ['Morning Star', 'Kalyan Day', 'Sunrise Gold', 'Evening Lotus'];
 const HOME_TEXT = MARKETS[MARKETS.length - 1]!;
+
+type Profile = 'loopback' | 'throttled';
+const NETWORKS: Record<Profile, NetworkProfile | undefined> = {
+  loopback: undefined,
+  throttled: { latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 },
+};
+const PROFILES: readonly Profile[] = (['loopback', 'throttled'] as const).filter(
+  (profile) => !process.env.BENCH_NETWORK || profile === process.env.BENCH_NETWORK,
+);
+const PROFILE_LABELS: Record<Profile, string> = {
+  loopback: 'loopback',
+  throttled: 'throttled (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up)',
+};
 
 type Measure = 'bare' | 'login' | 'home';
 const MEASURES: readonly Measure[] = (['bare', 'login', 'home'] as const).filter(
@@ -46,9 +63,19 @@ function exportApp(
   platform: 'web' | 'android',
   outDir: string,
   env: Record<string, string> = {},
+  extra: string[] = [],
 ): Promise<void> {
   // --clear: the build settings are inlined into cached modules, and these ports are new each run.
-  const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--clear',
+    '--output-dir',
+    outDir,
+    ...extra,
+  ];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: projectDir,
@@ -92,6 +119,8 @@ type Sample = {
   jsInAll: number;
   transferred: number;
   iconsReady: boolean;
+  /** Requests answered before the text showed, by kind. */
+  before: { api: string[]; js: number; fonts: number; other: number };
 };
 
 function sampleOf(load: Load, scripts: Map<string, number>): Sample {
@@ -103,7 +132,37 @@ function sampleOf(load: Load, scripts: Map<string, number>): Sample {
     jsInAll: gz(js),
     transferred: load.resources.reduce((sum, r) => sum + r.transferBytes, 0),
     iconsReady: load.fontsDeclared > 0 && load.fontsLoadedAtText === load.fontsDeclared,
+    before: requestsBefore(load, scripts),
   };
+}
+
+function requestsBefore(load: Load, scripts: Map<string, number>): Sample['before'] {
+  const answered = load.resources.filter((r) => r.endMs <= load.textMs);
+  const api = answered
+    .filter((r) => r.path.startsWith('/api/v1/'))
+    .sort((a, b) => a.startMs - b.startMs)
+    .map((r) => r.path.slice('/api/v1'.length));
+  const js = answered.filter((r) => scripts.has(r.path)).length;
+  const fonts = answered.filter((r) => /\.(ttf|otf|woff2?)$/.test(r.path)).length;
+  return { api, js, fonts, other: answered.length - api.length - js - fonts };
+}
+
+function requestSummary(list: Sample[]): string {
+  const counts = list.map(
+    (s) => s.before.api.length + s.before.js + s.before.fonts + s.before.other,
+  );
+  // The most frequent list of API calls stands for the run.
+  const seen = new Map<string, number>();
+  for (const s of list) {
+    const key = s.before.api.join(', ');
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+  }
+  const [apiCalls] = [...seen.entries()].sort((a, b) => b[1] - a[1])[0] ?? ['', 0];
+  const med = (pick: (s: Sample) => number) => median(list.map(pick)).toFixed(0);
+  return (
+    `${median(counts).toFixed(0)} (JS ${med((s) => s.before.js)}, fonts ${med((s) => s.before.fonts)}, ` +
+    `other ${med((s) => s.before.other)}, API ${med((s) => s.before.api.length)}: ${apiCalls || 'none'})`
+  );
 }
 
 function quantile(values: number[], q: number): number {
@@ -160,15 +219,33 @@ async function seed(server: BenchServer, emulator: AuthEmulator): Promise<TestUs
   return user;
 }
 
+function biggestPackages(bundle: string, map: string): string {
+  return bundleByPackage(bundle, map)
+    .slice(0, 8)
+    .map(([name, size]) => `${name} ${kb(size)}`)
+    .join(', ');
+}
+
 async function androidBundle(outDir: string): Promise<string> {
+  // As shipped, then once more with a source map for what it is made of: with the map written
+  // apart, Hermes leaves its debug data out of the bytecode, so that bundle is smaller.
+  const mapped = `${outDir}-mapped`;
   await exportApp(ROOT, 'android', outDir);
+  await exportApp(ROOT, 'android', mapped, {}, ['--source-maps']);
   const files = filesUnder(outDir);
   const bundle = files.find((f) => f.endsWith('.hbc'));
   if (!bundle) throw new Error('the Android export made no Hermes bundle');
   const assets = files
     .filter((f) => f.includes(`${path.sep}assets${path.sep}`))
     .reduce((sum, f) => sum + fs.statSync(f).size, 0);
-  return `${kb(fs.statSync(bundle).size)} of Hermes bytecode (${path.basename(bundle)}), assets ${kb(assets)}`;
+  const mappedFiles = filesUnder(mapped);
+  const mappedBundle = mappedFiles.find((f) => f.endsWith('.hbc'));
+  const map = mappedFiles.find((f) => f.endsWith('.hbc.map'));
+  const parts =
+    mappedBundle && map
+      ? `; with its map apart ${kb(fs.statSync(mappedBundle).size)}, by package: ${biggestPackages(mappedBundle, map)}`
+      : '';
+  return `${kb(fs.statSync(bundle).size)} of Hermes bytecode (${path.basename(bundle)}), assets ${kb(assets)}${parts}`;
 }
 
 async function main(): Promise<void> {
@@ -227,15 +304,26 @@ async function main(): Promise<void> {
     };
 
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const samples: Record<Measure, Sample[]> = { bare: [], login: [], home: [] };
-    console.log(`measuring: ${RUNS} loads of each after one warm-up round...`);
+    const empty = (): Record<Measure, Sample[]> => ({ bare: [], login: [], home: [] });
+    const samples: Record<Profile, Record<Measure, Sample[]>> = {
+      loopback: empty(),
+      throttled: empty(),
+    };
+    console.log(
+      `measuring: ${RUNS} loads of each in ${PROFILES.join(' and ')} after one warm-up round...`,
+    );
     for (let round = -1; round < RUNS; round += 1) {
       // The order turns each round, so no measure always follows the same one.
       const start = ((round % MEASURES.length) + MEASURES.length) % MEASURES.length;
-      for (let k = 0; k < MEASURES.length; k += 1) {
-        const measure = MEASURES[(start + k) % MEASURES.length]!;
-        const load = await measureLoad(browser, loads[measure]);
-        if (round >= 0) samples[measure].push(sampleOf(load, scripts[measure]));
+      for (const profile of PROFILES) {
+        for (let k = 0; k < MEASURES.length; k += 1) {
+          const measure = MEASURES[(start + k) % MEASURES.length]!;
+          const load = await measureLoad(browser, {
+            ...loads[measure],
+            network: NETWORKS[profile],
+          });
+          if (round >= 0) samples[profile][measure].push(sampleOf(load, scripts[measure]));
+        }
       }
     }
 
@@ -244,45 +332,50 @@ async function main(): Promise<void> {
     console.log(
       `cold start: Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, empty cache, ` +
         `${RUNS} loads each in turn; ${cpu[0]?.model.trim()} (${cpu.length} threads), ` +
-        `${(os.totalmem() / 2 ** 30).toFixed(0)} GB, ${os.type()} ${os.release()}`,
+        `${(os.totalmem() / 2 ** 30).toFixed(0)} GB, ${os.type()} ${os.release()}, ` +
+        `load average ${os.loadavg()[0]!.toFixed(1)}`,
     );
-    const bareMs = median(samples.bare.map((s) => s.textMs));
-    const bareJs = median(samples.bare.map((s) => s.jsBeforeText));
-    for (const measure of MEASURES) {
-      const list = samples[measure];
-      const ms = median(list.map((s) => s.textMs));
-      const jsBefore = median(list.map((s) => s.jsBeforeText));
-      const ratio =
-        measure === 'bare'
-          ? ''
-          : ` — ${(ms / bareMs).toFixed(2)}× the bare app's time, ${(jsBefore / bareJs).toFixed(2)}× its JS before the text`;
-      console.log(`${LABELS[measure]}${ratio}`);
-      console.log(`  to the text       ${timeSummary(list.map((s) => s.textMs))}`);
-      console.log(
-        `  JS gzipped        ${kb(jsBefore)} before the text, ${kb(median(list.map((s) => s.jsInAll)))} in all`,
-      );
-      console.log(
-        `  transferred       ${kb(median(list.map((s) => s.transferred)))} in all (headers included)`,
-      );
-      console.log(
-        `  icon font         loaded when the text showed in ${list.filter((s) => s.iconsReady).length} of ${list.length} loads`,
-      );
-    }
     const verdict = (ratio: number, goal: number) =>
       `${ratio.toFixed(2)}× ≤ ${goal.toFixed(1)}× ${ratio <= goal ? 'met' : 'NOT met'}`;
-    const ratioOf = (measure: Measure, field: 'textMs' | 'jsBeforeText', of: number) =>
-      median(samples[measure].map((s) => s[field])) / of;
-    const goals = [
-      ...(MEASURES.includes('login')
-        ? [
-            `login time ${verdict(ratioOf('login', 'textMs', bareMs), 1)}`,
-            `login JS ${verdict(ratioOf('login', 'jsBeforeText', bareJs), 1)}`,
-          ]
-        : []),
-      ...(MEASURES.includes('home')
-        ? [`Home time ${verdict(ratioOf('home', 'textMs', bareMs), 1.5)}`]
-        : []),
-    ];
+    const goals: string[] = [];
+    for (const profile of PROFILES) {
+      const of = samples[profile];
+      const bareMs = median(of.bare.map((s) => s.textMs));
+      const bareJs = median(of.bare.map((s) => s.jsBeforeText));
+      console.log('');
+      console.log(`network: ${PROFILE_LABELS[profile]}`);
+      for (const measure of MEASURES) {
+        const list = of[measure];
+        const ms = median(list.map((s) => s.textMs));
+        const jsBefore = median(list.map((s) => s.jsBeforeText));
+        const ratio =
+          measure === 'bare'
+            ? ''
+            : ` — ${(ms / bareMs).toFixed(2)}× the bare app's time, ${(jsBefore / bareJs).toFixed(2)}× its JS before the text`;
+        console.log(`${LABELS[measure]}${ratio}`);
+        console.log(`  to the text       ${timeSummary(list.map((s) => s.textMs))}`);
+        console.log(
+          `  JS gzipped        ${kb(jsBefore)} before the text, ${kb(median(list.map((s) => s.jsInAll)))} in all`,
+        );
+        console.log(
+          `  transferred       ${kb(median(list.map((s) => s.transferred)))} in all (headers included)`,
+        );
+        console.log(`  answered before   ${requestSummary(list)}`);
+        console.log(
+          `  icon font         loaded when the text showed in ${list.filter((s) => s.iconsReady).length} of ${list.length} loads`,
+        );
+      }
+      const ratioOf = (measure: Measure, field: 'textMs' | 'jsBeforeText', base: number) =>
+        median(of[measure].map((s) => s[field])) / base;
+      if (MEASURES.includes('login')) {
+        goals.push(`${profile} login time ${verdict(ratioOf('login', 'textMs', bareMs), 0.8)}`);
+        goals.push(`${profile} login JS ${verdict(ratioOf('login', 'jsBeforeText', bareJs), 1)}`);
+      }
+      if (MEASURES.includes('home')) {
+        goals.push(`${profile} Home time ${verdict(ratioOf('home', 'textMs', bareMs), 1)}`);
+      }
+    }
+    console.log('');
     console.log(`goals: ${goals.join('; ')}`);
     console.log(`android bundle: ${android}`);
   } finally {

@@ -7,9 +7,18 @@ export type LoadOptions = {
   /** The text whose first frame on screen ends the measure. */
   text: string;
   cpuSlowdown: number;
+  /** A throttled link (DevTools protocol network emulation); none: loopback as it is. */
+  network?: NetworkProfile;
   /** Prepares the fresh context before the page opens (a stored session, say). */
   prepare?: (context: BrowserContext) => Promise<void>;
   timeoutMs?: number;
+};
+
+export type NetworkProfile = {
+  /** Round trip added to every request, in milliseconds. */
+  latencyMs: number;
+  downloadKbps: number;
+  uploadKbps: number;
 };
 
 export type Resource = {
@@ -18,6 +27,8 @@ export type Resource = {
   endMs: number;
   /** Bytes over the wire, headers included. */
   transferBytes: number;
+  /** Milliseconds from the start of the navigation to the request's start. */
+  startMs: number;
 };
 
 export type Load = {
@@ -66,6 +77,7 @@ function resourcesSoFar(): Resource[] {
     return {
       path: new URL(timing.name).pathname,
       endMs: timing.responseEnd,
+      startMs: timing.startTime,
       transferBytes: timing.transferSize,
     };
   });
@@ -89,6 +101,16 @@ export async function measureLoad(browser: Browser, options: LoadOptions): Promi
     await page.addInitScript(watchForText, options.text);
     const devtools = await context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    if (options.network) {
+      await devtools.send('Network.enable');
+      // The protocol counts throughput in bytes per second.
+      await devtools.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: options.network.latencyMs,
+        downloadThroughput: (options.network.downloadKbps * 1000) / 8,
+        uploadThroughput: (options.network.uploadKbps * 1000) / 8,
+      });
+    }
 
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
@@ -96,7 +118,7 @@ export async function measureLoad(browser: Browser, options: LoadOptions): Promi
       if (message.type() === 'error') problems.push(message.text());
     });
     await page.goto(options.url, { waitUntil: 'commit' });
-    const timeoutMs = options.timeoutMs ?? 30_000;
+    const timeoutMs = options.timeoutMs ?? (options.network ? 90_000 : 30_000);
     let timer: NodeJS.Timeout | undefined;
     const seen = await Promise.race([
       shown,

@@ -10,7 +10,7 @@ import {
   userCall,
 } from './accounts';
 import { collectConsoleErrors, expect, snapshot, test } from './fixtures';
-import { declareResult, listMarkets, myOrders, placeBet, serverStatus } from './markets';
+import { declareResult, listMarkets, myOrders, placeBet, rupees, serverStatus } from './markets';
 import { E2E_TIME_ZONE } from './ports';
 import type { Stack } from './stack';
 
@@ -139,7 +139,7 @@ test('an order turns to "You Won" within three seconds of the result, and its no
 
   await declareResult(stack, market.id, bet.roundNumber, '42');
   await expect(card).toContainText('You Won', { timeout: 3000 });
-  await expect(card).toContainText(`₹${20 * market.payoutMultiplier}`);
+  await expect(card).toContainText(`+${rupees(20 * market.payoutMultiplier)}`);
 
   // From another tab, the notification of the won bet opens Orders.
   await tab(app.page, 'Profile').click();

@@ -12,6 +12,7 @@ import {
   listMarkets,
   myOrders,
   placeBet,
+  rupees,
   serverStatus,
 } from './markets';
 import type { Stack } from './stack';
@@ -29,7 +30,6 @@ async function openApp(page: Page, stack: Stack, user: TestUser) {
 }
 
 const grouped = (amount: number) => new Intl.NumberFormat('en-IN').format(amount);
-const rupees = (amount: number) => `₹${grouped(amount)}`;
 
 const balanceOf = async (stack: Stack, user: TestUser) =>
   (await userCall<Wallet>(stack, user, 'GET', '/recharges/wallet')).balance;
@@ -205,7 +205,12 @@ test('a bet whose answer never reached the browser, confirmed again, is placed o
   );
   const confirm = sheet.getByRole('button', { name: 'Confirm bet' });
   await confirm.click();
-  await expect(sheet.getByText(/^Cannot reach API at /)).toBeVisible();
+  // Not a failure: its outcome is unknown, and sending it again is safe.
+  await expect(
+    sheet.getByText(
+      /^The connection was lost before the answer came, .* is safe: it is not taken twice\.$/,
+    ),
+  ).toBeVisible();
   expect(await myOrders(stack, user)).toHaveLength(1);
 
   await confirm.click();

@@ -35,7 +35,8 @@ export function closingFirst(markets: Market[], timeZone: string, now = new Date
   return featured;
 }
 
-const rupees = (amount: number) => `₹${new Intl.NumberFormat('en-IN').format(amount)}`;
+/** Whole rupees as the app writes them: ₹1,800. */
+export const rupees = (amount: number) => `₹${new Intl.NumberFormat('en-IN').format(amount)}`;
 
 /**
  * The accessible name the home screen gives a market's card: what it shows, in its order (name,

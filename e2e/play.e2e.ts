@@ -136,8 +136,9 @@ test('a 1-day break greys out betting with its end time, and the server refuses 
 
   // Add Money says so before anything is typed, and goes no further.
   await button(page, 'Add Money').click();
-  await expect(page.getByText(notice)).toBeVisible();
+  await expect(page.getByText(`${notice} You can add money again once it ends.`)).toBeVisible();
   await expect(button(page, 'Continue')).toBeDisabled();
+  await expect(button(page, 'Continue')).toHaveAccessibleDescription(notice);
   await expectAccessible(page, 'Add Money on a break');
   await page.getByRole('button', { name: 'Go back' }).click();
 
@@ -231,7 +232,7 @@ test('deleting an account with money is refused with what to do; once withdrawn 
 
   await signInAs();
   await button(page, 'Transaction History').click();
-  await expect(page.getByText('No recharge or withdrawal yet')).toBeVisible();
+  await expect(page.getByText('No money has moved in your wallet yet')).toBeVisible();
   expect(consoleErrors).toEqual([]);
   await context.close();
 });

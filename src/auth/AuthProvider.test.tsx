@@ -5,7 +5,9 @@ import { completeProfile, exchangeFirebaseToken, fetchCurrentUser } from '../api
 import type { ProfileInput, User } from '../api/types';
 import { deletePushToken, listenForTokenRefresh, syncPushToken } from '../notifications/push';
 import { clearSession, getAccessToken, getStoredUser, saveSession } from '../storage/session';
+import { ApiFailure } from '../api/errors';
 import { deferred } from '../test/deferred';
+import type { fakeConnectivity } from '../test/fakeConnectivity';
 import { type AuthState, AuthProvider, useAuth } from './AuthProvider';
 import { signInWithGoogle, signOutFirebase } from './googleSignIn';
 
@@ -38,6 +40,17 @@ jest.mock('../platform/googleSignIn', () => ({
   },
 }));
 jest.mock('../platform/firebaseAuth', () => ({ firebaseAuth: {} }));
+jest.mock('../platform/connectivity', () => {
+  const { fakeConnectivity } = jest.requireActual<typeof import('../test/fakeConnectivity')>(
+    '../test/fakeConnectivity',
+  );
+  const network = fakeConnectivity();
+  return { connectivity: network.service, network };
+});
+
+const { network } = jest.requireMock<{ network: ReturnType<typeof fakeConnectivity> }>(
+  '../platform/connectivity',
+);
 jest.mock('./googleSignIn', () => ({
   ...jest.requireActual('./googleSignIn'),
   signInWithGoogle: jest.fn(),
@@ -180,6 +193,34 @@ describe('bootstrap', () => {
     expect(liveSubscriptions()).toBe(0);
     // The session is gone, so the device stops receiving that user's messages.
     expect(deletePushToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the stored session when the revalidation gets no answer, and checks it once back online', async () => {
+    storeHolds('api-token', storedUser);
+    const noAnswer = new ApiFailure('Cannot reach API', true);
+    mocked(fetchCurrentUser)
+      .mockRejectedValueOnce(noAnswer)
+      .mockRejectedValueOnce(noAnswer)
+      .mockRejectedValueOnce(new Error('Session expired'));
+    const view = await renderProvider();
+
+    await waitFor(() => expect(view.current().isBootstrapping).toBe(false));
+    expect(view.current()).toMatchObject({ user: storedUser, isAuthenticated: true });
+    expect(clearSession).not.toHaveBeenCalled();
+    expect(deletePushToken).not.toHaveBeenCalled();
+
+    // Back online, still no answer: the session still stands, and the next return checks again.
+    await act(async () => network.set(false));
+    await act(async () => network.set(true));
+    expect(fetchCurrentUser).toHaveBeenCalledTimes(2);
+    expect(view.current().user).toEqual(storedUser);
+
+    // Answered with a refusal: now the session goes.
+    await act(async () => network.set(true));
+    await waitFor(() => expect(view.current().user).toBeNull());
+    expect(fetchCurrentUser).toHaveBeenCalledTimes(3);
+    expect(clearSession).toHaveBeenCalledTimes(1);
+    expect(network.listenerCount()).toBe(0);
   });
 
   it('still finishes when the store cannot be read or cleared', async () => {

@@ -14,8 +14,9 @@ import {
   exchangeFirebaseToken,
   fetchCurrentUser,
 } from '../api/auth';
-import { errorMessageOr } from '../api/errors';
+import { errorMessageOr, isUnanswered } from '../api/errors';
 import type { ProfileInput, User } from '../api/types';
+import { connectivity } from '../platform/connectivity';
 import { deletePushToken, listenForTokenRefresh, syncPushToken } from '../notifications/push';
 import { clearSession, getAccessToken, getStoredUser, saveSession } from '../storage/session';
 import {
@@ -76,28 +77,52 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (bootstrapStarted.current) return;
     bootstrapStarted.current = true;
 
-    (async () => {
+    const revalidate = async (storedToken: string) => {
+      const { user: fetchedUser } = await fetchCurrentUser();
+      // A silent refresh during the revalidation may have stored a newer token.
+      const latestToken = await getAccessToken();
+      setUser(fetchedUser);
+      await saveSession(latestToken || storedToken, fetchedUser);
+    };
+    const dropSession = async () => {
+      // Whatever failed, nothing of the old session is kept; the Firebase user stays signed in.
       try {
-        const [storedToken, storedUser] = await Promise.all([getAccessToken(), getStoredUser()]);
+        await clearSession();
+      } catch {
+        // The login screen shows anyway; the next start tries the stored entries again.
+      }
+      setUser(null);
+      forgetPushToken();
+    };
+    // No answer says nothing about the session: it stands, and is checked once the device is back
+    // on the network (a phone starting in a tunnel must not be signed out).
+    const revalidateWhenOnline = (storedToken: string) => {
+      const stop = connectivity.subscribe((online) => {
+        if (!online) return;
+        stop();
+        revalidate(storedToken).catch((failure: unknown) =>
+          isUnanswered(failure) ? revalidateWhenOnline(storedToken) : dropSession(),
+        );
+      });
+    };
+
+    (async () => {
+      let storedToken: string | null = null;
+      try {
+        const [token, storedUser] = await Promise.all([getAccessToken(), getStoredUser()]);
         // A half session is no session; nothing is cleared for it.
-        if (!storedToken || !storedUser) return;
+        if (!token || !storedUser) return;
+        storedToken = token;
 
         setUser(storedUser);
         startPushSync();
-        const { user: fetchedUser } = await fetchCurrentUser();
-        // A silent refresh during the revalidation may have stored a newer token.
-        const latestToken = await getAccessToken();
-        setUser(fetchedUser);
-        await saveSession(latestToken || storedToken, fetchedUser);
-      } catch {
-        // Whatever failed, nothing of the old session is kept; the Firebase user stays signed in.
-        try {
-          await clearSession();
-        } catch {
-          // The login screen shows anyway; the next start tries the stored entries again.
+        await revalidate(token);
+      } catch (failure) {
+        if (storedToken && isUnanswered(failure)) {
+          revalidateWhenOnline(storedToken);
+        } else {
+          await dropSession();
         }
-        setUser(null);
-        forgetPushToken();
       } finally {
         setIsBootstrapping(false);
       }

@@ -1,15 +1,20 @@
-import Svg, { Path } from 'react-native-svg';
+import { Image } from 'react-native';
 
-import { GOOGLE_MARK, type GoogleLogoProps } from './googleMark';
+import type { GoogleLogoProps } from './googleMark';
 
 export type { GoogleLogoProps } from './googleMark';
 
+// The mark drawn from the shapes in googleMark.ts at 1×, 2× and 3× (scripts/googleMark.ts): a
+// vector library in the bundle for four shapes cost 95 KB of bytecode and its start-up work.
+const MARK = require('../assets/images/google-mark.png');
+
 export function GoogleLogo({ size = 20 }: GoogleLogoProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 20 20" testID="google-logo">
-      {GOOGLE_MARK.map(({ fill, d }) => (
-        <Path key={fill} fill={fill} d={d} />
-      ))}
-    </Svg>
+    <Image
+      source={MARK}
+      style={{ width: size, height: size }}
+      testID="google-logo"
+      accessibilityIgnoresInvertColors
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { colors } from '../theme';
+import { colors } from '../theme/colors';
 
 /** Google's four-colour G, redrawn on a 20 by 20 box: one filled shape per colour. */
 export const GOOGLE_MARK = [

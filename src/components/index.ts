@@ -20,6 +20,8 @@ export type { FormFieldProps } from './FormField';
 export { NavHeader } from './NavHeader';
 export type { NavHeaderProps } from './NavHeader';
 export { NoticeBanner } from './NoticeBanner';
+export { OfflineNotice } from './OfflineNotice';
+export type { OfflineNoticeProps } from './OfflineNotice';
 export type { NoticeBannerProps } from './NoticeBanner';
 export { ReasonLine, reasonHint } from './ReasonLine';
 export { StackedActions } from './StackedActions';

@@ -1,11 +1,23 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { errorMessageOr } from '../api/errors';
+import { ApiFailure, errorMessageOr } from '../api/errors';
 import { showBanner } from '../components/banner';
 import { deferred } from '../test/deferred';
-import { useLoad, type LoadOptions } from './useLoad';
+import type { fakeConnectivity } from '../test/fakeConnectivity';
+import { OFFLINE_MESSAGE, useLoad, type LoadOptions } from './useLoad';
 
 jest.mock('../components/banner', () => ({ showBanner: jest.fn() }));
+jest.mock('../platform/connectivity', () => {
+  const { fakeConnectivity } = jest.requireActual<typeof import('../test/fakeConnectivity')>(
+    '../test/fakeConnectivity',
+  );
+  const network = fakeConnectivity();
+  return { connectivity: network.service, network };
+});
+
+const { network } = jest.requireMock<{ network: ReturnType<typeof fakeConnectivity> }>(
+  '../platform/connectivity',
+);
 
 const FALLBACK = 'Could not load payment details.';
 
@@ -25,6 +37,57 @@ async function mountLoad(options: Partial<LoadOptions<string>> = {}) {
     act(async () => answers[index]!.reject(failure));
   return { request, load, answer, fail, unmount: view.unmount };
 }
+
+describe('useLoad without a network', () => {
+  const NO_ANSWER = new ApiFailure('Cannot reach API at http://api', true);
+  afterEach(() => act(() => network.set(true)));
+
+  it('shows one offline state with no banner, and loads again by itself when the network returns', async () => {
+    const { request, load, fail, answer } = await mountLoad({ bannerOnFailure: true });
+    await act(async () => network.set(false));
+    await fail(0, NO_ANSWER);
+
+    expect(load()).toMatchObject({ offline: true, error: OFFLINE_MESSAGE, loading: false });
+    expect(showBanner).not.toHaveBeenCalled();
+
+    await act(async () => network.set(true));
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(load()).toMatchObject({ offline: false, loading: true, error: '' });
+    await answer(1, 'kivo@upi');
+    expect(load()).toMatchObject({ data: 'kivo@upi', offline: false, error: '' });
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ['a refusal while offline', false, new Error('Session expired')],
+    ['no answer while the device says it is online', true, NO_ANSWER],
+  ])('%s is no offline state and waits for a press', async (_case, online, failure) => {
+    const { request, load, fail } = await mountLoad();
+    await act(async () => network.set(online));
+    await fail(0, failure);
+
+    expect(load()).toMatchObject({ offline: false, error: (failure as Error).message });
+    await act(async () => network.set(!online));
+    await act(async () => network.set(true));
+    expect(request).toHaveBeenCalledTimes(online ? 2 : 1);
+  });
+
+  it('a failure seen before the device reports the loss turns into the offline state', async () => {
+    const { load, fail } = await mountLoad();
+    await fail(0, NO_ANSWER);
+    expect(load()).toMatchObject({ offline: false, error: NO_ANSWER.message });
+
+    await act(async () => network.set(false));
+    expect(load()).toMatchObject({ offline: true, error: OFFLINE_MESSAGE });
+  });
+
+  it('stops listening once the screen has gone', async () => {
+    const before = network.listenerCount();
+    const { unmount } = await mountLoad();
+    expect(network.listenerCount()).toBeGreaterThan(before);
+    await act(async () => unmount());
+    expect(network.listenerCount()).toBe(before);
+  });
+});
 
 describe('useLoad', () => {
   it('loads once when the screen is created, from the loading state', async () => {

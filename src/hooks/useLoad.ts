@@ -1,8 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { getErrorMessage } from '../api/errors';
+import { getErrorMessage, isUnanswered } from '../api/errors';
 import { showBanner } from '../components/banner';
+import { connectivity } from '../platform/connectivity';
 import { callAsync } from './callAsync';
+import { useOnline } from './useOnline';
+
+/** A failed load's message while the device has no network, in place of the request's own. */
+export const OFFLINE_MESSAGE = 'You are offline.';
 
 export type LoadOptions<T> = {
   /** The data until the first answer; a failed load keeps what is there. */
@@ -21,8 +26,13 @@ export type Load<T> = {
   loading: boolean;
   /** A `reload` is running while the data stays shown (no spinner over it). */
   refreshing: boolean;
-  /** The last failed load's message, or "". */
+  /** The last failed load's message ("You are offline." while that is why), or "". */
   error: string;
+  /**
+   * The last load got no answer and the device has no network: the screen shows its offline state.
+   * When the network returns the load runs again by itself.
+   */
+  offline: boolean;
   /** Loads again from the loading state, the error cleared ("Try again"). */
   retry: () => void;
   /**
@@ -35,7 +45,10 @@ export type Load<T> = {
   update: (change: (data: T) => T) => void;
 };
 
-type LoadState<T> = Pick<Load<T>, 'data' | 'loading' | 'refreshing' | 'error'>;
+type LoadState<T> = Pick<Load<T>, 'data' | 'loading' | 'refreshing' | 'error'> & {
+  /** The last load failed for want of an answer. */
+  networkFailed: boolean;
+};
 
 /**
  * The screen's own load: starts when the screen is created, never cached. At most one load runs at
@@ -48,6 +61,7 @@ export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): 
     loading: true,
     refreshing: false,
     error: '',
+    networkFailed: false,
   });
   const latest = useRef({ request, options });
   useLayoutEffect(() => {
@@ -55,6 +69,8 @@ export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): 
   });
   const isShown = useRef(false);
   const inFlight = useRef(false);
+  const networkFailed = useRef(false);
+  const hasAnswered = useRef(false);
   const reloadAfter = useRef(false);
   // Set below: a load that settles starts the reload asked for meanwhile.
   const startRef = useRef<(keepsData: boolean) => void>(() => undefined);
@@ -82,7 +98,16 @@ export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): 
       callAsync(load).then(
         (data) => {
           if (isShown.current) {
-            setState((s) => ({ ...s, data, loading: false, refreshing: false, error: '' }));
+            hasAnswered.current = true;
+            networkFailed.current = false;
+            setState((s) => ({
+              ...s,
+              data,
+              loading: false,
+              refreshing: false,
+              error: '',
+              networkFailed: false,
+            }));
           }
           settled();
         },
@@ -90,8 +115,17 @@ export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): 
           if (isShown.current) {
             const { messageOf = getErrorMessage, fallbackMessage = '', bannerOnFailure } = current;
             const error = messageOf(failure, fallbackMessage);
-            setState((s) => ({ ...s, loading: false, refreshing: false, error }));
-            if (bannerOnFailure) showBanner(error, 'danger');
+            const lost = isUnanswered(failure);
+            networkFailed.current = lost;
+            setState((s) => ({
+              ...s,
+              loading: false,
+              refreshing: false,
+              error,
+              networkFailed: lost,
+            }));
+            // Offline, the screen's offline state says it all; a banner per request would repeat it.
+            if (bannerOnFailure && !(lost && !connectivity.isOnline())) showBanner(error, 'danger');
           }
           settled();
         },
@@ -111,11 +145,31 @@ export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): 
     };
   }, [start]);
 
+  // The network is back after a load that got no answer: it runs again without a press.
+  useEffect(
+    () =>
+      connectivity.subscribe((online) => {
+        // Behind what is shown once something was, as a reload: no spinner over it.
+        if (online && networkFailed.current && isShown.current) start(hasAnswered.current);
+      }),
+    [start],
+  );
+
+  const isOnline = useOnline();
   const retry = useCallback(() => start(false), [start]);
   const reload = useCallback(() => start(true), [start]);
   const update = useCallback((change: (data: T) => T) => {
     if (isShown.current) setState((s) => ({ ...s, data: change(s.data) }));
   }, []);
 
-  return { ...state, retry, reload, update };
+  const { networkFailed: lost, ...shown } = state;
+  const offline = lost && !isOnline && shown.error !== '';
+  return {
+    ...shown,
+    error: offline ? OFFLINE_MESSAGE : shown.error,
+    offline,
+    retry,
+    reload,
+    update,
+  };
 }

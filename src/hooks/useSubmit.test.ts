@@ -3,13 +3,14 @@ import { act, renderHook } from '@testing-library/react-native';
 import { ApiFailure } from '../api/errors';
 import { showBanner } from '../components/banner';
 import { deferred } from '../test/deferred';
+import type { LostAction } from './lostOutcome';
 import { useSubmit, type SubmitOutcome } from './useSubmit';
 
 jest.mock('../components/banner', () => ({ showBanner: jest.fn() }));
 
 const FALLBACK = 'Could not save this UPI ID.';
 
-async function mountSubmit() {
+async function mountSubmit(lostAction?: LostAction, keyed = false) {
   const answers: ReturnType<typeof deferred<string>>[] = [];
   const request = jest.fn((_input: string) => {
     const answer = deferred<string>();
@@ -26,6 +27,8 @@ async function mountSubmit() {
       applyFailure,
       onSuccess,
       fallbackMessage: FALLBACK,
+      lostAction,
+      intentOf: keyed ? (input: string) => input : undefined,
     }),
   );
   const submitter = () => view.result.current;
@@ -137,6 +140,60 @@ describe('useSubmit', () => {
 
     await expect(outcome).resolves.toEqual({ status: 'failed', message: FALLBACK });
     expect(showBanner).toHaveBeenCalledWith(FALLBACK, 'danger');
+  });
+
+  const LOST_BET =
+    'The connection was lost before the answer came, so it is not known whether the bet was placed. Orders will show it if it did.';
+  const SAFE_AGAIN = ' Sending it again unchanged is safe: it is not taken twice.';
+  it.each<[string, LostAction | undefined, boolean, unknown, string]>([
+    [
+      'a bet with no answer says its outcome will show in Orders',
+      'bet',
+      false,
+      new ApiFailure('Cannot reach API', true),
+      LOST_BET,
+    ],
+    [
+      'a bet sent with its key also says that sending it again is safe',
+      'bet',
+      true,
+      new ApiFailure('Server timed out', true),
+      LOST_BET + SAFE_AGAIN,
+    ],
+    [
+      'a withdrawal with no answer points to Transactions',
+      'withdrawal',
+      true,
+      new ApiFailure('Cannot reach API', true),
+      'The connection was lost before the answer came, so it is not known whether the withdrawal request arrived. Transactions will show it if it did.' +
+        SAFE_AGAIN,
+    ],
+    [
+      'a refusal that was answered keeps its message',
+      'recharge',
+      true,
+      new ApiFailure('Insufficient wallet balance.', false),
+      'Insufficient wallet balance.',
+    ],
+    [
+      'an action that moves no money keeps the plain failure',
+      undefined,
+      true,
+      new ApiFailure('Cannot reach API', true),
+      'Cannot reach API',
+    ],
+  ])('%s', async (_case, lostAction, keyed, failure, message) => {
+    const { answers, submitter, applyFailure } = await mountSubmit(lostAction, keyed);
+    let outcome: Promise<SubmitOutcome<string>> | undefined;
+    await act(async () => {
+      outcome = submitter().send('upi@bank');
+    });
+
+    await act(async () => answers[0]!.reject(failure));
+
+    await expect(outcome).resolves.toEqual({ status: 'failed', message });
+    expect(applyFailure).toHaveBeenCalledWith(message, 'upi@bank');
+    expect(showBanner).toHaveBeenCalledWith(message, 'danger');
   });
 
   it('sends nothing and stays idle when the checks refuse', async () => {

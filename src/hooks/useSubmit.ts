@@ -5,6 +5,7 @@ import { showBanner } from '../components/banner';
 import { randomId } from '../platform/randomId';
 import { callAsync } from './callAsync';
 import { nextIntent, type Intent } from './intent';
+import { lostOutcomeText, type LostAction } from './lostOutcome';
 
 /** What a request is handed beside its input: what belongs to one intent, not to one attempt. */
 export type SubmitContext = {
@@ -30,6 +31,11 @@ export type SubmitOptions<I, R> = {
   onSuccess?: (result: R, input: I) => void;
   /** The danger banner's text when a failure carries none; that banner shows even once it has gone. */
   fallbackMessage: string;
+  /**
+   * What the request asks the server to do, for an action that moves money: a failure with no
+   * answer then says its outcome is unknown and where it will show, instead of a plain failure.
+   */
+  lostAction?: LostAction;
 };
 
 export type SubmitOutcome<R> =
@@ -71,7 +77,7 @@ export function useSubmit<I, R>(options: SubmitOptions<I, R>): Submitter<I, R> {
     if (inFlight.current) return SKIPPED;
     const input = prepare();
     if (input === null) return SKIPPED;
-    const { request, intentOf, applyResult, applyFailure, onSuccess, fallbackMessage } =
+    const { request, intentOf, applyResult, applyFailure, onSuccess, fallbackMessage, lostAction } =
       latest.current;
     inFlight.current = true;
     setSubmitting(true);
@@ -84,8 +90,14 @@ export function useSubmit<I, R>(options: SubmitOptions<I, R>): Submitter<I, R> {
       (result) => ({ status: 'done', result }),
       (failure: unknown) => {
         // Answered, the intent is spent; unanswered, the next press of the same form repeats it.
-        if (!isUnanswered(failure)) intent.current = null;
-        return { status: 'failed', message: getErrorMessage(failure, fallbackMessage) };
+        const unanswered = isUnanswered(failure);
+        if (!unanswered) intent.current = null;
+        // With an intent's key, the same form sent again is answered without acting twice.
+        const message =
+          lostAction && unanswered
+            ? lostOutcomeText(lostAction, intentOf !== undefined)
+            : getErrorMessage(failure, fallbackMessage);
+        return { status: 'failed', message };
       },
     );
     if (outcome.status === 'done') intent.current = null;

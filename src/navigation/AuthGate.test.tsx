@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { useAuth } from '../auth/AuthProvider';
 import { claimLaunchPress, setLaunchPressSource } from '../notifications/presses';
 import { fakeAuthState } from '../test/fakeAuth';
-import { CompleteProfileScreen, HomeScreen } from '../screens';
+import { CompleteProfileScreen, HomeScreen, prefetchHome } from '../screens';
 import { renderWithProviders } from '../test/render';
 import { AuthGate } from './AuthGate';
 
@@ -23,6 +23,7 @@ jest.mock('../screens', () => {
     CompleteProfileScreen: screen('complete profile'),
     HomeScreen: screen('home'),
     lazyScreen: jest.requireActual('../screens/lazyScreen').lazyScreen,
+    prefetchHome: jest.fn(),
   };
 });
 
@@ -56,6 +57,7 @@ describe('AuthGate', () => {
     ],
     ['no session', { isBootstrapping: true, isAuthenticated: false, user: null }, 'none'],
   ])('%s fetches the screens that follow while it revalidates', async (_case, state, fetched) => {
+    jest.mocked(prefetchHome).mockClear();
     jest.mocked(HomeScreen.preload).mockClear();
     jest.mocked(CompleteProfileScreen.preload).mockClear();
     jest.mocked(useAuth).mockReturnValue(fakeAuthState(state));
@@ -63,6 +65,8 @@ describe('AuthGate', () => {
 
     expect(screen.getByTestId('bootstrap-spinner')).toBeOnTheScreen();
     expect(jest.mocked(HomeScreen.preload).mock.calls.length > 0).toBe(fetched === 'tabs');
+    // Home's data too, so the list does not wait for a round trip after the revalidation's.
+    expect(jest.mocked(prefetchHome).mock.calls.length).toBe(fetched === 'tabs' ? 1 : 0);
     expect(jest.mocked(CompleteProfileScreen.preload).mock.calls.length > 0).toBe(
       fetched === 'profile',
     );

@@ -3,7 +3,13 @@ import { useEffect } from 'react';
 import { useAuth } from '../auth/AuthProvider';
 import { LoadingView } from '../components/LoadingView';
 import { discardLaunchPress } from '../notifications/presses';
-import { CompleteProfileScreen, HomeScreen, LoginScreen, lazyScreen } from '../screens';
+import {
+  CompleteProfileScreen,
+  HomeScreen,
+  LoginScreen,
+  lazyScreen,
+  prefetchHome,
+} from '../screens';
 
 const RootNavigator = lazyScreen(() => import('./RootNavigator').then((m) => m.RootNavigator));
 
@@ -11,16 +17,18 @@ export function AuthGate() {
   const { isBootstrapping, isAuthenticated, isProfileComplete } = useAuth();
 
   // A restored session shows its user while it revalidates: the screens that follow are fetched
-  // meanwhile, so the tabs do not wait for their code once the server has answered.
+  // meanwhile, and Home's data too, so the tabs wait neither for their code nor for a second round
+  // trip once the server has answered.
   useEffect(() => {
     if (!isAuthenticated) return;
     if (isProfileComplete) {
+      if (isBootstrapping) prefetchHome();
       RootNavigator.preload();
       HomeScreen.preload();
     } else {
       CompleteProfileScreen.preload();
     }
-  }, [isAuthenticated, isProfileComplete]);
+  }, [isAuthenticated, isProfileComplete, isBootstrapping]);
 
   // A notification pressed to start the app opens its screen only in the signed-in app shown
   // first; shown the login or the profile form, it only opened the app.

@@ -5,6 +5,7 @@ import { lazyScreen } from './lazyScreen';
 
 export { LoginScreen } from './LoginScreen/LoginScreen';
 export { lazyScreen } from './lazyScreen';
+export { prefetchHome } from './HomeScreen/homeLoad';
 export type { LazyScreen } from './lazyScreen';
 
 export const AddMoneyScreen = lazyScreen(() =>

@@ -489,7 +489,12 @@ describe('HomeScreen bet', () => {
     const confirm = () => user.press(screen.getByRole('button', { name: 'Confirm bet' }));
 
     await confirm();
-    expect(screen.getByText('Server timed out.')).toBeOnTheScreen();
+    // Not a failure: the bet may have been taken, and sending it again is safe.
+    expect(
+      screen.getByText(
+        'The connection was lost before the answer came, so it is not known whether the bet was placed. Orders will show it if it did. Sending it again unchanged is safe: it is not taken twice.',
+      ),
+    ).toBeOnTheScreen();
     await confirm();
     const amount = screen.getByLabelText('Bet amount (₹)');
     await user.clear(amount);

@@ -9,6 +9,7 @@ import {
   HeaderRefresh,
   MarketCard,
   NoticeBanner,
+  OfflineNotice,
   pullProps,
   ScreenLayout,
   Text,
@@ -153,6 +154,8 @@ export function HomeScreen({ isActive = true }: HomeScreenProps) {
   );
   const notice = data.loading ? (
     <MarketListNotice kind="loading" />
+  ) : data.offline ? (
+    <OfflineNotice onRetry={data.load} />
   ) : data.loadError !== '' ? (
     <MarketListNotice kind="error" message={data.loadError} onRetry={data.load} />
   ) : marketCount === 0 ? (

@@ -77,6 +77,7 @@ export function useBetForm(): BetForm {
     onSuccess: (result, { market, number, side }) =>
       showBanner(betPlacedText(result.entryAmount, market.name, number, side), 'success'),
     fallbackMessage: JOIN_FAILURE,
+    lostAction: 'bet',
   });
 
   const reset = useCallback(() => setFields(CLOSED_FORM), []);

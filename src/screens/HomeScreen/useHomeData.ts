@@ -1,25 +1,16 @@
 import { useCallback } from 'react';
 
-import { fetchLimits } from '../../api/limits';
-import { fetchJoinedMarketIds, fetchMarkets } from '../../api/markets';
-import type { Identifier, JoinResult, Market, PlayBreak } from '../../api/types';
-import { fetchWallet } from '../../api/wallet';
+import type { JoinResult } from '../../api/types';
 import { parseAmount } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
 import { useNow } from '../../hooks/useNow';
+import { loadHome, type HomeLoaded } from './homeLoad';
 import { marketsAfterJoin } from './homeRules';
 
 const CLOCK_MS = 60_000;
 const LOAD_FAILURE = 'Unable to load markets.';
 
-type Loaded = {
-  markets: readonly Market[];
-  joinedIds: readonly Identifier[];
-  /** Rupees; null until loaded, NaN when the server's balance did not parse. */
-  balance: number | null;
-  /** The player's break, so that the bet button says so instead of failing later. */
-  playBreak: PlayBreak | null;
-};
+type Loaded = HomeLoaded;
 
 export type HomeData = Loaded & {
   loading: boolean;
@@ -31,6 +22,8 @@ export type HomeData = Loaded & {
   refreshError: string;
   /** Loads again behind what is shown. */
   refresh: () => void;
+  /** The last load got no answer and the device is offline; it loads again when it is back. */
+  offline: boolean;
   /** The clock the statuses are derived from; it moves once a minute. */
   now: number;
   /** Loads the three together; "Try again" runs it. */
@@ -41,30 +34,12 @@ export type HomeData = Loaded & {
 
 const NOTHING_YET: Loaded = { markets: [], joinedIds: [], balance: null, playBreak: null };
 
-// One failure of the three fails the whole load, so nothing of the others is applied either. The
-// break is only a courtesy: unknown, the server still refuses a bet during one, with its end time.
-const loadHome = (): Promise<Loaded> =>
-  Promise.all([
-    fetchMarkets(),
-    fetchJoinedMarketIds(),
-    fetchWallet(),
-    fetchLimits().then(
-      (limits) => limits.break,
-      () => null,
-    ),
-  ]).then(([markets, joinedIds, wallet, playBreak]) => ({
-    markets,
-    joinedIds,
-    balance: parseAmount(wallet.balance),
-    playBreak,
-  }));
-
 /**
  * The home screen's data: markets, joined ids and balance, loaded together on creation (and on
  * "Try again"), and again behind what is shown by `refresh`; a failure keeps what was shown.
  */
 export function useHomeData(): HomeData {
-  const { data, loading, refreshing, error, retry, reload, update } = useLoad(loadHome, {
+  const { data, loading, refreshing, error, offline, retry, reload, update } = useLoad(loadHome, {
     initial: NOTHING_YET,
     fallbackMessage: LOAD_FAILURE,
   });
@@ -95,6 +70,8 @@ export function useHomeData(): HomeData {
     refreshing,
     refreshError: hasLoaded ? error : '',
     refresh: reload,
+    // Markets shown stay shown offline, as after any failed refresh.
+    offline: offline && !hasLoaded,
     now,
     load: retry,
     applyJoin,

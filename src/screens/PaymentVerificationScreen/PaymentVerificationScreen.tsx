@@ -99,6 +99,7 @@ export function PaymentVerificationScreen({
       onSubmit();
     },
     fallbackMessage: SUBMIT_FAILED,
+    lostAction: 'recharge',
   });
 
   const copyUpiId = async () => {

@@ -120,6 +120,7 @@ export function useWithdrawMoney(onDone: () => void) {
       onDone();
     },
     fallbackMessage: WITHDRAW_FAILED,
+    lostAction: 'withdrawal',
   });
   const withdraw = () =>
     send.submit(() => {
