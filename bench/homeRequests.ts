@@ -75,7 +75,7 @@ void withBrowserStack(async (stack, browser) => {
   );
   console.log(`  whole start-up: ${listOf(requests.since(0))}`);
 
-  const closingCard = page.getByRole('button', { name: /^View BMN market/ });
+  const closingCard = page.getByRole('button', { name: /^Bench Minute, BMN, / });
   const isClosed = async () => ((await closingCard.textContent()) ?? '').includes('Closed');
   const statusBefore = (await isClosed()) ? 'closed' : 'open';
   const beforeClock = requests.mark();
