@@ -34,7 +34,7 @@ export const BLOCKED_ANDROID_PERMISSIONS: Record<string, string> = {
   'android.permission.RECORD_AUDIO': 'the image picker, for video; the app picks photos only',
   'android.permission.CAMERA': 'the image picker, for taking photos; the app picks saved ones',
   'android.permission.WRITE_EXTERNAL_STORAGE':
-    'the template and the image picker; the app only reads',
+    'the template, the image picker and the file system (for the statement file); the app only reads',
   'android.permission.SYSTEM_ALERT_WINDOW':
     'the template, for the developer menu (debug builds keep it)',
 };

@@ -1,13 +1,14 @@
 // Requests of the home screen: `npm run bench:home-requests`. Prints what the first load asks for
 // and whether its requests overlap, what the one-minute clock asks for, and what switching tabs
-// asks of Home. Goals: exactly three concurrent requests; none for the clock; one load (its three
-// requests) each time Home comes back into view, and none while another tab shows.
+// asks of Home. Goals: exactly four concurrent requests (the markets, the joined ones, the wallet
+// and the player's break); none for the clock; one load (its four requests) each time Home comes
+// back into view, and none while another tab shows.
 import type { Page, Request } from '@playwright/test';
 
 import { clockText, clockToMinutes, minutesToClock } from '../server/src/time';
 import { apiPath, fundedUser, signedInPage, TIME_ZONE, withBrowserStack } from './webSession';
 
-const HOME_PATHS = ['/markets', '/markets/participation', '/recharges/wallet'];
+const HOME_PATHS = ['/markets', '/markets/participation', '/recharges/wallet', '/limits'];
 
 type Seen = { path: string; startedAt: number; endedAt: number | null };
 
@@ -74,7 +75,7 @@ void withBrowserStack(async (stack, browser) => {
   );
   console.log(`  whole start-up: ${listOf(requests.since(0))}`);
 
-  const closingCard = page.getByRole('button', { name: /^View BMN market/ });
+  const closingCard = page.getByRole('button', { name: /^Bench Minute, BMN, / });
   const isClosed = async () => ((await closingCard.textContent()) ?? '').includes('Closed');
   const statusBefore = (await isClosed()) ? 'closed' : 'open';
   const beforeClock = requests.mark();

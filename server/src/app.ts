@@ -10,10 +10,12 @@ import type { Config } from './config.ts';
 import { consolePlugin } from './console/plugin.ts';
 import { startCheckpointer } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/open.ts';
+import { createAccountStore } from './domain/accounts.ts';
 import { createAuditStore } from './domain/audit.ts';
 import { startPageReaders, type PageReaders } from './db/readers.ts';
 import { createBetStore } from './domain/bets.ts';
 import { createDeviceTokenStore, DEVICE_TOKENS_PER_MINUTE } from './domain/deviceTokens.ts';
+import { createLimitStore } from './domain/limits.ts';
 import { createMarketStore } from './domain/markets.ts';
 import { createOperations } from './domain/operations.ts';
 import { createOperatorStore } from './domain/operators.ts';
@@ -29,6 +31,7 @@ import { installLoopbackCors } from './http/cors.ts';
 import { answerClientError, answerFrameworkError, installEnvelope } from './http/envelope.ts';
 import { AppError } from './http/errors.ts';
 import { createIdempotency } from './http/idempotency.ts';
+import { legalPageRoutes } from './http/legalPages.ts';
 import { createSubmissionLimit } from './http/submissionLimit.ts';
 import { createUserRateLimit } from './http/userRateLimit.ts';
 import { appPagePolicy, installWeb } from './http/web.ts';
@@ -37,9 +40,12 @@ import { createFcmTransport, firebaseAdminSend, type FcmSend } from './push/fcm.
 import { createNotifier } from './push/notifier.ts';
 import { createPusher, type Pusher } from './push/pusher.ts';
 import type { PushTransport } from './push/transport.ts';
+import { accountRoutes, deleteQueuedIdentities } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { adminOperatorRoutes } from './routes/adminOperators.ts';
 import { authRoutes } from './routes/auth.ts';
+import { limitRoutes } from './routes/limits.ts';
+import { statementCsvRoutes } from './routes/statementCsv.ts';
 import { marketRoutes } from './routes/markets.ts';
 import { pushRoutes } from './routes/push.ts';
 import { statementRoutes } from './routes/statement.ts';
@@ -198,6 +204,7 @@ export async function buildServer(
     audit: createAuditStore(db, clock),
     notify: createNotifier(db, pusher),
   };
+  const limits = createLimitStore(db, clock, config.timeZone, stores.audit);
   const services: Services = {
     config,
     db,
@@ -213,6 +220,8 @@ export async function buildServer(
     statement: createStatementStore(db),
     operations: createOperations({ db, ...stores }),
     deviceTokens,
+    limits,
+    accounts: createAccountStore(db, clock, limits, stores.audit),
     pushStream: push.stream,
     async requireUser(request) {
       const { userId, uid } = await guard(request);
@@ -265,11 +274,19 @@ export async function buildServer(
       pushRoutes(api, services);
       adminRoutes(api, services, adminKey);
       adminOperatorRoutes(api, services, adminKey);
+      limitRoutes(api, services);
+      accountRoutes(api, services);
+      statementCsvRoutes(api, services);
     },
     { prefix: API_PREFIX },
   );
   await consolePlugin(app, services);
+  legalPageRoutes(app);
   await installWeb(app, config.webDir, appPagePolicy(config.authEmulatorHost));
+  // Firebase deletions that failed before are tried again, without holding up the start.
+  app.addHook('onReady', async () => {
+    void deleteQueuedIdentities(services, app.log);
+  });
 
   app.addHook('onClose', async () => {
     // Before the database closes: what is queued still reads the devices' tokens.

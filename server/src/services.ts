@@ -4,10 +4,12 @@ import type { AccessTokens, TokenSubject } from './auth/accessTokens.ts';
 import type { IdentityVerifier } from './auth/firebaseIdentity.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
+import type { AccountStore } from './domain/accounts.ts';
 import type { AuditStore } from './domain/audit.ts';
 import type { PageReaders } from './db/readers.ts';
 import type { BetStore } from './domain/bets.ts';
 import type { DeviceTokenStore } from './domain/deviceTokens.ts';
+import type { LimitStore } from './domain/limits.ts';
 import type { MarketStore } from './domain/markets.ts';
 import type { Operations } from './domain/operations.ts';
 import type { OperatorStore } from './domain/operators.ts';
@@ -46,6 +48,9 @@ export type Services = {
   statement: StatementStore;
   payments: PaymentStore;
   deviceTokens: DeviceTokenStore;
+  /** Deposit limits and breaks the players set themselves. */
+  limits: LimitStore;
+  accounts: AccountStore;
   /** Sends the messages of admin decisions, after they commit. */
   notify: Notifier;
   operators: OperatorStore;

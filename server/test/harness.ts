@@ -213,8 +213,11 @@ export const PROFILE: ProfileInput = {
 };
 
 /** A signed-in user whose profile is complete, so that money routes accept it. */
-export async function readyUser(server: TestServer): Promise<SignedIn> {
-  const signedIn = await signIn(server);
+export async function readyUser(
+  server: TestServer,
+  claims: Partial<GoogleClaims> = {},
+): Promise<SignedIn> {
+  const signedIn = await signIn(server, claims);
   const answer = await server.call('POST', '/auth/complete-profile', {
     token: signedIn.accessToken,
     body: PROFILE,

@@ -18,5 +18,8 @@ import './suites/envelope.ts';
 import './suites/openapi.ts';
 import './suites/migrations.ts';
 import './suites/console.ts';
+import './suites/responsiblePlay.ts';
+import './suites/accountDeletion.ts';
+import './suites/statementCsv.ts';
 
 after(() => stopSharedEmulator());

@@ -456,3 +456,46 @@ describe('the time-out', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('text answers', () => {
+  // Answers with their content type, as a file download has one.
+  function answerWith(status: number, type: string, body: string): void {
+    global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+      sent.push({
+        url: String(url),
+        method: init?.method ?? 'GET',
+        headers: (init?.headers ?? {}) as Record<string, string>,
+        body: init?.body,
+      });
+      return {
+        status,
+        ok: status >= 200 && status < 300,
+        headers: new Headers({ 'content-type': type }),
+        text: async () => body,
+      } as unknown as Response;
+    }) as typeof fetch;
+  }
+
+  it('takes a CSV file as it came, asking for it with the token', async () => {
+    answerWith(200, 'text/csv; charset=utf-8', 'Date,Amount\r\n');
+    await expect(newClient().getText('/wallet/statement.csv')).resolves.toEqual({
+      success: true,
+      data: 'Date,Amount\r\n',
+    });
+    expect(sent[0]?.headers).toMatchObject({
+      Accept: 'text/csv, text/plain, application/json',
+      Authorization: 'Bearer tok-1',
+    });
+  });
+
+  it('reads a refusal as the envelope, and a page that is neither as a failure', async () => {
+    answerWith(401, 'application/json', JSON.stringify({ success: false, message: 'Sign in' }));
+    await expect(newClient().getText('/wallet/statement.csv')).resolves.toEqual({
+      success: false,
+      message: 'Sign in',
+    });
+    answerWith(502, 'text/html', '<h1>Bad gateway</h1>');
+    const failed = await newClient().getText('/wallet/statement.csv');
+    expect(failed.success).toBe(false);
+  });
+});

@@ -22,6 +22,8 @@ export type RequestOptions = {
   formData?: boolean;
   /** Names one intent to the server, so that a repeat of it is answered without acting twice. */
   idempotencyKey?: string;
+  /** "text": a successful answer that is not JSON (a CSV file) is the payload as it came. */
+  responseType?: 'json' | 'text';
 };
 
 /** What a request that moves money or creates a record takes beside its body. */
@@ -101,6 +103,11 @@ export class ApiClient {
     return this.request<T>(path, { ...options, method: 'POST', body: form, formData: true });
   }
 
+  /** A file the server writes as text (a CSV statement); a refusal is the JSON envelope still. */
+  getText(path: string): Promise<ApiResult<string>> {
+    return this.request<string>(path, { responseType: 'text' });
+  }
+
   postPublic<T = unknown>(path: string, body?: unknown): Promise<ApiResult<T>> {
     return this.request<T>(path, { method: 'POST', body, auth: false, retryOnExpire: false });
   }
@@ -113,9 +120,13 @@ export class ApiClient {
       retryOnExpire = true,
       formData = false,
       idempotencyKey,
+      responseType = 'json',
     } = options;
 
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      Accept:
+        responseType === 'text' ? 'text/csv, text/plain, application/json' : 'application/json',
+    };
     if (!formData) {
       headers['Content-Type'] = 'application/json';
     }
@@ -130,7 +141,7 @@ export class ApiClient {
       }
     }
 
-    const outcome = await this.exchange(path, method, headers, body, formData);
+    const outcome = await this.exchange(path, method, headers, body, formData, responseType);
     if ('failure' in outcome) {
       return { success: false, message: outcome.failure, unanswered: true };
     }
@@ -145,6 +156,7 @@ export class ApiClient {
           body,
           formData,
           idempotencyKey,
+          responseType,
           auth: true,
           retryOnExpire: false,
         });
@@ -168,6 +180,7 @@ export class ApiClient {
     headers: Record<string, string>,
     body: unknown,
     formData: boolean,
+    responseType: 'json' | 'text',
   ): Promise<Exchange | { failure: string }> {
     const controller = new AbortController();
     let timedOut = false;
@@ -184,6 +197,10 @@ export class ApiClient {
         signal: controller.signal,
       });
       const text = await response.text();
+      const type = responseType === 'text' ? (response.headers.get('content-type') ?? '') : '';
+      if (response.ok && type !== '' && !type.includes('json')) {
+        return { status: response.status, envelope: { success: true, data: text } };
+      }
       const parsed: unknown = JSON.parse(text);
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
         throw new Error('The answer is not a JSON object');

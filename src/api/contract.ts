@@ -75,6 +75,9 @@ export type RecordChecks = [
   Holds<Sends<Omit<Client.RechargeRequest, 'screenshot'>, Omit<RechargeForm, 'screenshot'>>>,
   Holds<NamedIn<Client.RechargeRequest, RechargeForm>>,
   Holds<NamedIn<RechargeForm, Client.RechargeRequest>>,
+  Holds<Reads<Schemas['DepositLimit'], Client.DepositLimit>>,
+  Holds<Reads<Schemas['Limits'], Client.Limits>>,
+  Holds<Sends<Client.DepositLimitsInput, Schemas['DepositLimitsInput']>>,
 ];
 
 /** Each operation the client calls, with the record it reads or sends there. */
@@ -99,4 +102,9 @@ export type OperationChecks = [
   Holds<Reads<Payload<'/withdrawals/upi', 'post'>, Client.UpiAccount>>,
   Holds<Reads<Payload<'/withdrawals/upi/{id}', 'patch'>, Client.UpiAccount>>,
   Holds<Sends<Client.WithdrawalRequest, Body<'/withdrawals', 'post'>>>,
+  Holds<Reads<Payload<'/limits', 'get'>, Client.Limits>>,
+  Holds<Reads<Payload<'/limits/deposit', 'put'>, Client.Limits>>,
+  Holds<Sends<Client.DepositLimitsInput, Body<'/limits/deposit', 'put'>>>,
+  Holds<Reads<Payload<'/limits/break', 'post'>, Client.Limits>>,
+  Holds<Sends<{ days: Client.BreakDays }, Body<'/limits/break', 'post'>>>,
 ];

@@ -159,6 +159,175 @@ export type paths = {
     patch?: never;
     trace?: never;
   };
+  '/auth/account': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post?: never;
+    /**
+     * Delete the caller's account; everything personal goes, the money records stay.
+     * @description Allowed only when the balance is zero and nothing is waiting: no recharge or withdrawal to be
+     *     decided and no bet without its result. Otherwise 409 BALANCE_NOT_ZERO (a balance is left) or
+     *     REQUESTS_PENDING, whose message says what to do first. Deleting removes the name, e-mail,
+     *     photo, mobile number, date of birth and gender, the saved UPI ids and the payees of past
+     *     withdrawals, the devices' push tokens, the payment screenshots, the link to the Firebase
+     *     account and the Firebase user itself. The ledger, bets, recharges and withdrawals stay under the
+     *     anonymous account. Every access token of the account stops working at once (401
+     *     TOKEN_INVALID); a later sign-in with the same Google account makes a new, empty account. A
+     *     break that is running carries over to that new account until it ends.
+     */
+    delete: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description The account is deleted. */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': components['schemas']['Success'] & {
+              data?: {
+                /** @constant */
+                deleted: true;
+              };
+            };
+          };
+        };
+        401: components['responses']['Refusal'];
+        409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+      };
+    };
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/limits': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The caller's deposit limits, what each period has taken so far, and a running break. */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        200: components['responses']['Limits'];
+        401: components['responses']['Refusal'];
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/limits/deposit': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    /**
+     * Set the deposit limits, the whole set at once.
+     * @description A limit left out or null is no limit. A lower limit applies at once; a higher one, or none in
+     *     place of one, applies 24 hours after it was asked for and is shown as `pending` until then
+     *     (asking again for the same change keeps its time; asking for the limit in force drops it).
+     *     A recharge that would take the accepted and waiting recharges of a period over its limit is
+     *     refused with 409 DEPOSIT_LIMIT_REACHED, whose message names the limit and when it resets.
+     *     Days are those of the service's zone (KIVO_TZ), weeks start on Monday.
+     */
+    put: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': components['schemas']['DepositLimitsInput'];
+        };
+      };
+      responses: {
+        200: components['responses']['Limits'];
+        400: components['responses']['Refusal'];
+        401: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+      };
+    };
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/limits/break': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /**
+     * Start a break of 1, 7, 30 or 180 days; nothing ends it early.
+     * @description Until the break ends, bets and recharges are refused with 403 ON_A_BREAK, whose message gives
+     *     the end; withdrawals, reading and signing in still work. No route shortens or ends a break,
+     *     for the player or the operator; a new break while one runs must end later (else 409
+     *     ALREADY_ON_A_BREAK) and then lengthens it.
+     */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': components['schemas']['BreakRequest'];
+        };
+      };
+      responses: {
+        200: components['responses']['Limits'];
+        400: components['responses']['Refusal'];
+        401: components['responses']['Refusal'];
+        409: components['responses']['Refusal'];
+        413: components['responses']['Refusal'];
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/markets': {
     parameters: {
       query?: never;
@@ -342,7 +511,8 @@ export type paths = {
      *     INVALID_NUMBER), side missing for 1-9 (SIDE_REQUIRED), unknown (INVALID_SIDE) or given for
      *     10-99 (SIDE_NOT_ALLOWED), amount with more than two decimals (INVALID_AMOUNT) or outside the
      *     market's range (AMOUNT_OUT_OF_RANGE), wallet too small (409 INSUFFICIENT_BALANCE), profile not
-     *     complete (403 PROFILE_INCOMPLETE). May carry an Idempotency-Key.
+     *     complete (403 PROFILE_INCOMPLETE), the player on a break (403 ON_A_BREAK). May carry an
+     *     Idempotency-Key.
      */
     post: {
       parameters: {
@@ -541,6 +711,50 @@ export type paths = {
     patch?: never;
     trace?: never;
   };
+  '/wallet/statement.csv': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /**
+     * The caller's whole wallet statement as a CSV file, oldest entry first.
+     * @description One line per balance change, with the columns date (in the service's zone, KIVO_TZ), kind,
+     *     description, amount (negative for money out) and the balance after it, under a header line;
+     *     UTF-8 with a byte-order mark, lines ended by CRLF, cells quoted as RFC 4180 says, and a text
+     *     cell that a spreadsheet would take for a formula written with a leading apostrophe. Sent as
+     *     an attachment, in pieces as it is read, up to the last entry made when the download began.
+     */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description The statement. */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'text/csv': string;
+          };
+        };
+        401: components['responses']['Refusal'];
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/transactions': {
     parameters: {
       query?: never;
@@ -641,7 +855,9 @@ export type paths = {
      * @description A user may have a few recharges waiting for approval (KIVO_MAX_PENDING_RECHARGES, 3); more are
      *     refused with 409 TOO_MANY_PENDING_RECHARGES. Recharges and withdrawals together are limited per
      *     user and minute (KIVO_SUBMISSIONS_PER_MINUTE, 10); beyond that 429 TOO_MANY_SUBMISSIONS with
-     *     Retry-After. Malformed or truncated form bodies are refused with 400 INVALID_UPLOAD.
+     *     Retry-After. Malformed or truncated form bodies are refused with 400 INVALID_UPLOAD. A player on
+     *     a break is refused with 403 ON_A_BREAK, and a recharge over one of the player's deposit limits
+     *     with 409 DEPOSIT_LIMIT_REACHED (see /limits), both before the screenshot is stored.
      */
     post: {
       parameters: {
@@ -2225,6 +2441,46 @@ export type components = {
       items: components['schemas']['AuditEntry'][];
       pagination: components['schemas']['Pagination'];
     };
+    DepositLimitsInput: {
+      daily?: number | null;
+      weekly?: number | null;
+      monthly?: number | null;
+    };
+    DepositLimit: {
+      /** @description The limit in force; null is none. */
+      amount: number | null;
+      /** @description Accepted and waiting recharges of the current period. */
+      used: number;
+      /**
+       * Format: date-time
+       * @description When the next period starts.
+       */
+      resetsAt: string;
+      /** @description A raise or removal that has yet to wait out its 24 hours. */
+      pending: {
+        amount: number | null;
+        /** Format: date-time */
+        appliesAt: string;
+      } | null;
+    };
+    Limits: {
+      deposit: {
+        daily: components['schemas']['DepositLimit'];
+        weekly: components['schemas']['DepositLimit'];
+        monthly: components['schemas']['DepositLimit'];
+      };
+      /** @description The running break; null when there is none. */
+      break: {
+        /** Format: date-time */
+        startedAt: string;
+        /** Format: date-time */
+        endsAt: string;
+      } | null;
+    };
+    BreakRequest: {
+      /** @enum {integer} */
+      days: 1 | 7 | 30 | 180;
+    };
   };
   responses: {
     /** @description A refusal or failure with a message for the user. */
@@ -2299,6 +2555,17 @@ export type components = {
       content: {
         'application/json': components['schemas']['Success'] & {
           data?: components['schemas']['Operator'];
+        };
+      };
+    };
+    /** @description The deposit limits and the break. */
+    Limits: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['Success'] & {
+          data?: components['schemas']['Limits'];
         };
       };
     };
@@ -2377,6 +2644,10 @@ export type AdminWithdrawalPage = components['schemas']['AdminWithdrawalPage'];
 export type Operator = components['schemas']['Operator'];
 export type AuditEntry = components['schemas']['AuditEntry'];
 export type AuditPage = components['schemas']['AuditPage'];
+export type DepositLimitsInput = components['schemas']['DepositLimitsInput'];
+export type DepositLimit = components['schemas']['DepositLimit'];
+export type Limits = components['schemas']['Limits'];
+export type BreakRequest = components['schemas']['BreakRequest'];
 export type ResponseRefusal = components['responses']['Refusal'];
 export type ResponseSession = components['responses']['Session'];
 export type ResponseUpiAccount = components['responses']['UpiAccount'];
@@ -2384,6 +2655,7 @@ export type ResponseMarket = components['responses']['Market'];
 export type ResponseAdminRecharge = components['responses']['AdminRecharge'];
 export type ResponseAdminWithdrawal = components['responses']['AdminWithdrawal'];
 export type ResponseOperator = components['responses']['Operator'];
+export type ResponseLimits = components['responses']['Limits'];
 export type ParameterIdempotencyKey = components['parameters']['idempotencyKey'];
 export type ParameterId = components['parameters']['id'];
 export type ParameterPage = components['parameters']['page'];

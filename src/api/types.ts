@@ -223,3 +223,32 @@ export type WithdrawalRequest = {
   amount: number;
   upiAccountId: string;
 };
+
+// --- Play limits and the account --------------------------------------------------------------
+
+export type LimitPeriod = 'daily' | 'weekly' | 'monthly';
+
+/** One period's deposit limit of "/limits", in rupees; a null amount is no limit. */
+export type DepositLimit = {
+  amount: number | null;
+  /** Accepted and waiting recharges of the current period. */
+  used: number;
+  /** ISO 8601 instant at which the next period starts. */
+  resetsAt: string;
+  /** A raise or removal that applies only at `appliesAt`, 24 hours after it was asked for. */
+  pending: { amount: number | null; appliesAt: string } | null;
+};
+
+/** A break the player took: no bets and no recharges until `endsAt`. */
+export type PlayBreak = { startedAt: string; endsAt: string };
+
+/** The payload of "/limits", "/limits/deposit" and "/limits/break". */
+export type Limits = {
+  deposit: Record<LimitPeriod, DepositLimit>;
+  break: PlayBreak | null;
+};
+
+/** The body of "/limits/deposit": the whole set, whole rupees of at least 100, null for none. */
+export type DepositLimitsInput = Record<LimitPeriod, number | null>;
+
+export type BreakDays = 1 | 7 | 30 | 180;

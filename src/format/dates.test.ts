@@ -1,4 +1,4 @@
-import { formatResultTime, formatSessionDay, formatTransactionTime } from './dates';
+import { formatEndTime, formatResultTime, formatSessionDay, formatTransactionTime } from './dates';
 
 // One zone east of UTC, one west, and UTC itself; the device's zone is the default.
 const KOLKATA = 'Asia/Kolkata';
@@ -46,5 +46,19 @@ describe('a text that is no instant', () => {
     ['formatSessionDay', formatSessionDay, '2025-13-45'],
   ])('%s shows it unchanged instead of failing', (_name, format, text) => {
     expect(format(text)).toBe(text);
+  });
+});
+
+describe('formatEndTime', () => {
+  it.each<[string, string, string]>([
+    ['2026-03-17T06:30:00.000Z', KOLKATA, '17 Mar 2026, 12:00 pm'],
+    ['2026-12-31T18:30:00.000Z', KOLKATA, '1 Jan 2027, 12:00 am'],
+    ['2026-12-31T18:30:00.000Z', NEW_YORK, '31 Dec 2026, 1:30 pm'],
+  ])('%s in %s reads %p', (instant, zone, text) => {
+    expect(formatEndTime(instant, zone)).toBe(text);
+  });
+
+  it('shows a text that is no instant as it came', () => {
+    expect(formatEndTime('soon')).toBe('soon');
   });
 });

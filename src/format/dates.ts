@@ -53,3 +53,16 @@ export function formatTransactionTime(instant: string, timeZone?: string): strin
     (date) => `${dayMonthYear(date, timeZone)} • ${time(date, timeZone)}`,
   );
 }
+
+const dayMonthYearTime = dateFormatter({
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+});
+
+/** When a break, a limit change or a limit's period ends: "17 Mar 2026, 12:00 pm". */
+export function formatEndTime(instant: string, timeZone?: string): string {
+  return withInstant(instant, (date) => dayMonthYearTime(date, timeZone));
+}

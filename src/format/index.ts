@@ -13,5 +13,5 @@ export {
   type AmountEdit,
   type RupeeOptions,
 } from './money';
-export { formatResultTime, formatSessionDay, formatTransactionTime } from './dates';
+export { formatEndTime, formatResultTime, formatSessionDay, formatTransactionTime } from './dates';
 export { formatClockTime, formatCountdown, formatLocalClock, formatSchedule } from './clock';

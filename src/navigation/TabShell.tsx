@@ -43,6 +43,9 @@ export function TabShell({ tabIndex, onSelectTab, openFlow }: TabShellProps) {
             onAddMoney={() => openFlow('add-money')}
             onWithdraw={() => openFlow('withdraw')}
             onOpenTransactions={() => openFlow('transactions')}
+            onOpenPlayLimits={() => openFlow('play-limits')}
+            onTakeBreak={() => openFlow('take-break')}
+            onDeleteAccount={() => openFlow('delete-account')}
           />
         );
       default:

@@ -2,7 +2,10 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import {
   AddMoneyScreen,
+  DeleteAccountScreen,
   PaymentVerificationScreen,
+  PlayLimitsScreen,
+  TakeBreakScreen,
   TransactionHistoryScreen,
   WithdrawMoneyScreen,
 } from '../screens';
@@ -65,6 +68,21 @@ export const FLOWS = flowTable({
     screen: TransactionHistoryScreen,
     back: 'close',
     props: ({ back }) => ({ onBack: back }),
+  },
+  'play-limits': {
+    screen: PlayLimitsScreen,
+    back: 'close',
+    props: ({ back }) => ({ onBack: back }),
+  },
+  'take-break': {
+    screen: TakeBreakScreen,
+    back: 'close',
+    props: ({ back, close }) => ({ onBack: back, onDone: close }),
+  },
+  'delete-account': {
+    screen: DeleteAccountScreen,
+    back: 'close',
+    props: ({ back, open }) => ({ onBack: back, onWithdraw: () => open('withdraw') }),
   },
 });
 

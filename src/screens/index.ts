@@ -47,3 +47,15 @@ export const WithdrawMoneyScreen = lazyScreen(() =>
   import('./WithdrawMoneyScreen/WithdrawMoneyScreen').then((m) => m.WithdrawMoneyScreen),
 );
 export type { WithdrawMoneyScreenProps } from './WithdrawMoneyScreen/WithdrawMoneyScreen';
+export const PlayLimitsScreen = lazyScreen(() =>
+  import('./PlayLimitsScreen/PlayLimitsScreen').then((m) => m.PlayLimitsScreen),
+);
+export type { PlayLimitsScreenProps } from './PlayLimitsScreen/PlayLimitsScreen';
+export const TakeBreakScreen = lazyScreen(() =>
+  import('./TakeBreakScreen/TakeBreakScreen').then((m) => m.TakeBreakScreen),
+);
+export type { TakeBreakScreenProps } from './TakeBreakScreen/TakeBreakScreen';
+export const DeleteAccountScreen = lazyScreen(() =>
+  import('./DeleteAccountScreen/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
+);
+export type { DeleteAccountScreenProps } from './DeleteAccountScreen/DeleteAccountScreen';

@@ -6,6 +6,7 @@
 export const GLYPH_NAMES = [
   'account-circle',
   'account-circle-outline',
+  'account-remove-outline',
   'alert-circle-outline',
   'arrow-bottom-left',
   'arrow-top-right',
@@ -27,6 +28,7 @@ export const GLYPH_NAMES = [
   'email-outline',
   'file-document-outline',
   'flash',
+  'hand-heart-outline',
   'history',
   'home-variant',
   'home-variant-outline',
@@ -37,7 +39,10 @@ export const GLYPH_NAMES = [
   'pencil-outline',
   'plus',
   'plus-circle-outline',
+  'shield-check-outline',
+  'timer-sand',
   'trash-can-outline',
+  'tray-arrow-down',
   'trending-up',
 ] as const;
 

@@ -19,6 +19,8 @@ export type GoogleIdentity = {
 
 export type IdentityVerifier = {
   verify(idToken: string): Promise<GoogleIdentity>;
+  /** Deletes the Firebase user of a closed account; one that is already gone counts as deleted. */
+  deleteUser(uid: string): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -48,6 +50,8 @@ export function createFirebaseVerifier(settings: Settings): IdentityVerifier {
       async verify() {
         throw signInUnavailable();
       },
+      // Nothing here could have signed anyone in.
+      async deleteUser() {},
       async close() {},
     };
   }
@@ -96,6 +100,13 @@ export function createFirebaseVerifier(settings: Settings): IdentityVerifier {
         emailVerified: decoded.email_verified === true,
         provider: text(decoded.firebase?.sign_in_provider),
       };
+    },
+    async deleteUser(uid) {
+      try {
+        await auth().deleteUser(uid);
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
+      }
     },
     async close() {
       if (app) await deleteApp(app);

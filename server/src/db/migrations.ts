@@ -309,4 +309,45 @@ export const migrations: readonly Migration[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at);
   `,
+
+  // What players set to hold their play back, and closed accounts. A deposit limit's raise or removal
+  // waits in pending_* until pending_from. Breaks are only ever added: nothing shortens or ends one.
+  // A deleted account's break waits for its Google account under a digest of its e-mail, until it ends;
+  // its Firebase user is queued until Firebase confirms the deletion.
+  `
+  CREATE TABLE deposit_limits (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    period TEXT NOT NULL CHECK (period IN ('daily', 'weekly', 'monthly')),
+    limit_paise INTEGER CHECK (limit_paise > 0),
+    pending_limit_paise INTEGER CHECK (pending_limit_paise > 0),
+    pending_from TEXT,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, period)
+  );
+
+  CREATE TABLE play_breaks (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    days INTEGER NOT NULL CHECK (days > 0),
+    started_at TEXT NOT NULL,
+    ends_at TEXT NOT NULL CHECK (ends_at > started_at)
+  );
+  CREATE INDEX play_breaks_user ON play_breaks(user_id, ends_at);
+  CREATE TRIGGER play_breaks_no_update BEFORE UPDATE ON play_breaks
+    BEGIN SELECT RAISE(ABORT, 'a break cannot be changed'); END;
+  CREATE TRIGGER play_breaks_no_delete BEFORE DELETE ON play_breaks
+    BEGIN SELECT RAISE(ABORT, 'a break cannot be removed'); END;
+
+  CREATE TABLE break_holds (
+    account_key TEXT PRIMARY KEY,
+    ends_at TEXT NOT NULL
+  );
+
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+
+  CREATE TABLE identity_deletions (
+    uid TEXT PRIMARY KEY,
+    requested_at TEXT NOT NULL
+  );
+  `,
 ];

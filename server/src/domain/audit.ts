@@ -18,10 +18,17 @@ export const AUDIT_ACTIONS = [
   'operator.add',
   'operator.role',
   'operator.remove',
+  'limits.deposit',
+  'limits.break',
+  'account.delete',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
-export type RecordType = 'recharge' | 'withdrawal' | 'market' | 'payment-destination' | 'operator';
+export type RecordType =
+  'recharge' | 'withdrawal' | 'market' | 'payment-destination' | 'operator' | 'user';
+
+/** Who acted when players change their own account: named by the account, never by a person. */
+export const playerActor = (userId: number) => `user ${userId}`;
 
 export type AuditInput = {
   actor: string;

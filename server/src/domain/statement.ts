@@ -57,8 +57,17 @@ function describe(row: EntryRow): string {
  * The ledger is written in the same transaction as every balance change, so its running sum is the
  * balance, line by line.
  */
-export function createStatementStore(db: Db) {
-  const page = db.prepare<[number, number, number], EntryRow>(`
+/** One line of the statement, in rupees, with the balance just after it. */
+export type StatementEntry = {
+  id: string;
+  kind: StatementKind;
+  amount: number;
+  balanceAfter: number;
+  createdAt: string;
+  description: string;
+};
+
+const ENTRIES = `
     SELECT l.id, l.kind, l.delta_paise, l.created_at, rc.reference_id, w.upi_id, o.picked_number,
            o.digit_side, r.round_number, m.name AS market_name
     FROM ledger l
@@ -66,9 +75,30 @@ export function createStatementStore(db: Db) {
     LEFT JOIN withdrawals w ON l.kind IN ('withdrawal', 'withdrawal_refund') AND w.id = l.ref_id
     LEFT JOIN orders o ON l.kind IN ('stake', 'payout', 'refund') AND o.id = l.ref_id
     LEFT JOIN rounds r ON r.id = o.round_id
-    LEFT JOIN markets m ON m.id = o.market_id
+    LEFT JOIN markets m ON m.id = o.market_id`;
+
+/** How many entries the whole statement reads at a time. */
+const EXPORT_CHUNK = 500;
+
+const entryOf = (row: EntryRow, afterPaise: number): StatementEntry => ({
+  id: String(row.id),
+  kind: row.kind,
+  amount: paiseToRupees(row.delta_paise),
+  balanceAfter: paiseToRupees(afterPaise),
+  createdAt: row.created_at,
+  description: describe(row),
+});
+
+export function createStatementStore(db: Db) {
+  const page = db.prepare<[number, number, number], EntryRow>(`${ENTRIES}
     WHERE l.user_id = ?
     ORDER BY l.id DESC LIMIT ? OFFSET ?`);
+  const fromOldest = db.prepare<[number, number, number, number], EntryRow>(`${ENTRIES}
+    WHERE l.user_id = ? AND l.id > ? AND l.id <= ?
+    ORDER BY l.id LIMIT ?`);
+  const newestId = db
+    .prepare<[number], number>('SELECT coalesce(max(id), 0) FROM ledger WHERE user_id = ?')
+    .pluck();
   // Ledger ids only grow, so the lines up to one are those before it.
   const sumUpTo = db
     .prepare<[number, number], number>(
@@ -82,20 +112,33 @@ export function createStatementStore(db: Db) {
     const newest = rows[0];
     let after = newest ? (sumUpTo.get(userId, newest.id) ?? 0) : 0;
     return rows.map((row) => {
-      const entry = {
-        id: String(row.id),
-        kind: row.kind,
-        amount: paiseToRupees(row.delta_paise),
-        balanceAfter: paiseToRupees(after),
-        createdAt: row.created_at,
-        description: describe(row),
-      };
+      const entry = entryOf(row, after);
       after -= row.delta_paise;
       return entry;
     });
   });
 
-  return { page: read };
+  /**
+   * The whole statement oldest first, a chunk at a time, for a download: each chunk is read only
+   * when the one before has been sent. It ends at the newest entry when it began (ids only grow),
+   * so an entry made meanwhile waits for the next download instead of shifting the balances.
+   */
+  function* everything(userId: number): Generator<StatementEntry[]> {
+    const last = newestId.get(userId) ?? 0;
+    let after = 0;
+    let balance = 0;
+    for (;;) {
+      const rows = fromOldest.all(userId, after, last, EXPORT_CHUNK);
+      if (rows.length === 0) return;
+      yield rows.map((row) => {
+        balance += row.delta_paise;
+        return entryOf(row, balance);
+      });
+      after = rows[rows.length - 1]?.id ?? last;
+    }
+  }
+
+  return { page: read, everything };
 }
 
 export type StatementStore = ReturnType<typeof createStatementStore>;

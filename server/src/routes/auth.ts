@@ -22,6 +22,7 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
     const { idToken } = parseInput(idTokenBody, request.body);
     const identity = await s.identity.verify(idToken);
     const { id, user } = s.users.signIn(identity);
+    s.limits.applyHeldBreak(id, identity.email);
     return ok({ accessToken: await s.tokens.issue({ userId: id, uid: identity.uid }), user });
   });
 

@@ -59,6 +59,7 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
   app.post<{ Params: { marketId: string } }>('/markets/:marketId/join', async (request, reply) => {
     // The join transaction reads and checks the user itself.
     const caller = await s.requireTokenUser(request);
+    s.limits.requireNotOnBreak(caller.userId);
     const marketId = pathId(request.params.marketId);
     if (marketId === null) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
     const input = request.body;

@@ -125,12 +125,14 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
         const repeat = once.isRecorded;
         if (!repeat) {
           await s.limitSubmissions(request, reply, userId);
+          s.limits.requireRechargeAllowed(userId);
           s.wallet.requireRoomForRecharge(userId);
         }
         const form = await readRechargeForm(request, s.uploads, (fields) => {
           const amountPaise = rechargeAmount(fields.get('amount'));
           const referenceId = referenceOf(fields.get('referenceId'));
           if (!repeat && s.wallet.isReferenceUsed(referenceId)) throw referenceAlreadyUsed();
+          if (!repeat) s.limits.requireRechargeAllowed(userId, amountPaise);
           return { amountPaise, referenceId };
         });
         const { screenshot } = form;
@@ -144,12 +146,14 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
           // A committed row must find its file whole, even after a power cut.
           await screenshot.persist();
           answer = s.db.transaction(() => {
-            const transaction = s.wallet.addRecharge({
-              userId,
-              ...form.checked,
-              screenshotFile: screenshot.name,
-              screenshotType: screenshot.kind.mime,
-            });
+            const transaction = s.limits.recordRecharge(userId, form.checked.amountPaise, () =>
+              s.wallet.addRecharge({
+                userId,
+                ...form.checked,
+                screenshotFile: screenshot.name,
+                screenshotType: screenshot.kind.mime,
+              }),
+            );
             const recorded = {
               status: 200,
               body: ok(

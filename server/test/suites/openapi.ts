@@ -157,6 +157,13 @@ describe('the API document', () => {
     const qr = await fetch(`${server.api}/payments/qr.png`);
     assert.equal(qr.headers.get('content-type'), 'image/png');
     answered.add('GET /payments/qr.png');
+    const statement = await fetch(`${server.api}/wallet/statement.csv`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.match(statement.headers.get('content-type') ?? '', /^text\/csv/);
+    await statement.arrayBuffer();
+    answered.add('GET /wallet/statement.csv');
+    await checked('GET', '/wallet/statement.csv');
     const recharge = await checked<{ id: string }>('POST', '/recharges', {
       token,
       form: rechargeForm('250', 'DOC-REF-1'),
@@ -233,6 +240,20 @@ describe('the API document', () => {
     await admin('POST', '/admin/operators/remove', { email: 'owner@example.com' });
     await admin('GET', '/admin/audit?recordType=operator&page=1&pageSize=5');
     await admin('GET', '/admin/audit?from=never');
+
+    await checked('GET', '/limits', { token });
+    await checked('PUT', '/limits/deposit', { token, body: { daily: 500, weekly: null } });
+    await checked('PUT', '/limits/deposit', { token, body: { daily: 1000 } });
+    await checked('PUT', '/limits/deposit', { token, body: { daily: 50 } });
+    await checked('POST', '/recharges', { token, form: rechargeForm('5000', 'DOC-REF-4') });
+    await checked('DELETE', '/auth/account', { token });
+    await checked('POST', '/limits/break', { token, body: { days: 3 } });
+    await checked('POST', '/limits/break', { token, body: { days: 1 } });
+    await checked('POST', '/limits/break', { token, body: { days: 1 } });
+    await checked('POST', `/markets/${market}/join`, { token, body: { number: 42, amount: 10 } });
+    const leaving = await signIn(server);
+    await checked('DELETE', '/auth/account', { token: leaving.accessToken });
+    await checked('DELETE', '/auth/account', { token: leaving.accessToken });
 
     assert.deepEqual([...answered].sort(), documentedOperations().sort());
   });

@@ -1,8 +1,22 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { fetchLimits } from '../../api/limits';
+import type { Limits, PlayBreak } from '../../api/types';
 import { renderWithProviders } from '../../test/render';
 import { AddMoneyScreen } from './AddMoneyScreen';
+
+jest.mock('../../api/limits', () => ({ fetchLimits: jest.fn() }));
+
+const open = { amount: null, used: 0, resetsAt: '2026-03-10T18:30:00.000Z', pending: null };
+const limitsWith = (pause: PlayBreak | null): Limits => ({
+  deposit: { daily: open, weekly: open, monthly: open },
+  break: pause,
+});
+
+beforeEach(() => {
+  jest.mocked(fetchLimits).mockResolvedValue(limitsWith(null));
+});
 
 // The navigator's part: it holds the amount.
 function Flow({ initial = '', onContinue }: { initial?: string; onContinue: () => void }) {
@@ -140,5 +154,32 @@ describe('AddMoneyScreen', () => {
     await userEvent.setup().press(screen.getByRole('button', { name }));
 
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AddMoneyScreen on a break', () => {
+  it('says until when and goes no further', async () => {
+    const endsAt = new Date(Date.now() + 86_400_000).toISOString();
+    jest.mocked(fetchLimits).mockResolvedValue(limitsWith({ startedAt: endsAt, endsAt }));
+    const { onContinue, user } = await showAddMoney('500');
+
+    expect(
+      await screen.findByText(
+        /^You are on a break until .+\. You can add money again once it ends\.$/,
+      ),
+    ).toBeOnTheScreen();
+    const next = screen.getByRole('button', { name: 'Continue' });
+    expect(next).toBeDisabled();
+    await user.press(next);
+    expect(onContinue).not.toHaveBeenCalled();
+  });
+
+  it('is left as it was when the break cannot be read', async () => {
+    jest.mocked(fetchLimits).mockRejectedValue(new Error('Server timed out.'));
+    const { onContinue, user } = await showAddMoney('500');
+
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(onContinue).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/on a break/)).not.toBeOnTheScreen();
   });
 });

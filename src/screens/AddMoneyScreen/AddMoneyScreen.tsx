@@ -1,6 +1,8 @@
 import { useId, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { activeBreak, breakNotice } from '../../api/breakStatus';
+import { fetchLimits } from '../../api/limits';
 import {
   FieldLabel,
   FormScroll,
@@ -15,6 +17,8 @@ import {
   Text,
 } from '../../components';
 import { editWholeRupees, WHOLE_RUPEES_ONLY } from '../../format';
+import { useLoad } from '../../hooks/useLoad';
+import { useNow } from '../../hooks/useNow';
 import { colors, outlinedChoice, spacing } from '../../theme';
 import {
   isPresetSelected,
@@ -38,6 +42,10 @@ const PRESET_ROWS = [
   PRESET_AMOUNTS.slice(PRESETS_PER_ROW),
 ];
 
+const CLOCK_MS = 60_000;
+// Only the break is read here; a failed read leaves the screen as it was.
+const loadBreak = () => fetchLimits().then((limits) => limits.break);
+
 export function AddMoneyScreen({
   amount,
   onChangeAmount,
@@ -47,6 +55,10 @@ export function AddMoneyScreen({
   const [isFocused, setIsFocused] = useState(false);
   const [error, setError] = useState('');
   const errorId = `amount-error-${useId()}`;
+  // Said before anything is typed; the server refuses a recharge during a break in any case.
+  const limits = useLoad(loadBreak, { initial: null });
+  const now = useNow(CLOCK_MS);
+  const pause = activeBreak({ break: limits.data }, now);
 
   // Whole rupees only: a decimal point or any other character is refused with its message, and the
   // field keeps what it held, so "99.50" never becomes ₹9950.
@@ -60,6 +72,7 @@ export function AddMoneyScreen({
   const onPreset = (preset: PresetAmount) => onChangeAmount(presetText(preset));
 
   const continueToPayment = () => {
+    if (pause) return;
     const refusal = rechargeAmountError(amount);
     if (refusal !== null) {
       setError(refusal);
@@ -80,6 +93,17 @@ export function AddMoneyScreen({
           color={colors.primary}
           backgroundColor={colors.blueSoft}
         />
+        {pause ? (
+          <View style={styles.breakNotice}>
+            <NoticeBanner
+              icon="timer-sand"
+              title="Taking a break"
+              message={`${breakNotice(pause)} You can add money again once it ends.`}
+              color={colors.amber}
+              backgroundColor={colors.amberSoft}
+            />
+          </View>
+        ) : null}
 
         <FieldLabel namesControl>Enter Amount</FieldLabel>
         <FramedInput
@@ -125,6 +149,8 @@ export function AddMoneyScreen({
           secondaryLabel="Cancel"
           onPrimary={continueToPayment}
           onSecondary={onBack}
+          primaryDisabled={pause !== null}
+          primaryReason={pause ? breakNotice(pause) : null}
         />
       </FormScroll>
     </ScreenLayout>
@@ -151,6 +177,7 @@ function PresetChip({ label, isSelected, onPress }: PresetChipProps) {
 }
 
 const styles = StyleSheet.create({
+  breakNotice: { marginTop: spacing.md },
   error: { marginTop: spacing.xs, color: colors.errorDark },
   presetRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
   chip: outlinedChoice,

@@ -5,6 +5,7 @@ import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 import type { DisplayMarket } from '../../api/marketDisplay';
 import type { DigitSide } from '../../api/types';
 import {
+  DocumentLink,
   hintProps,
   RadioOption,
   ReasonLine,
@@ -13,6 +14,7 @@ import {
   TouchButton,
   useRovingFocus,
 } from '../../components';
+import { env } from '../../config/env';
 import { formatRupees } from '../../format';
 import { colors, outlinedChoice, spacing } from '../../theme';
 import {
@@ -40,7 +42,7 @@ const SIDES: readonly { side: DigitSide; label: string }[] = [
 ];
 
 export const RESPONSIBLE_PLAY =
-  '18+ only. Betting involves financial risk and can be habit-forming. Play responsibly.';
+  '18+ only. Betting involves financial risk and can be habit-forming.';
 
 /** An outlined field named by its label for screen readers too. */
 function BetField({ label, ...input }: Omit<TextInputProps, 'mode' | 'label'> & { label: string }) {
@@ -164,9 +166,12 @@ export function BetSheet({ visible, market, balance, form, onConfirm, onClose }:
           {wins}
         </Text>
       ) : null}
-      <Text variant="caption" style={styles.responsible}>
-        {RESPONSIBLE_PLAY}
-      </Text>
+      <View style={styles.responsible}>
+        <Text variant="caption" style={styles.responsibleText}>
+          {RESPONSIBLE_PLAY}
+        </Text>
+        <DocumentLink label="Play responsibly" url={env.documents.playResponsibly} />
+      </View>
 
       {form.joinError !== '' ? (
         <Text variant="small" style={styles.joinError} accessibilityLiveRegion="polite">
@@ -218,7 +223,14 @@ const styles = StyleSheet.create({
   sideLabel: { color: colors.text },
   sideLabelChosen: { color: colors.primary },
   disabled: { opacity: 0.5 },
-  responsible: { color: colors.textSecondaryDark, marginTop: spacing.sm },
+  responsible: {
+    marginTop: spacing.xs,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: spacing.xs,
+  },
+  responsibleText: { color: colors.textSecondaryDark },
   joinError: { color: colors.errorDark, marginTop: spacing.md },
   actions: { flexDirection: 'row', gap: 12, marginTop: spacing.lg },
   action: { flex: 1, borderRadius: 14 },

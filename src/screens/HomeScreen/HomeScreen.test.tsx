@@ -4,7 +4,8 @@ import { AccessibilityInfo } from 'react-native';
 
 import { ApiFailure } from '../../api/errors';
 import { fetchJoinedMarketIds, fetchMarkets, joinMarket } from '../../api/markets';
-import type { JoinResult, Market } from '../../api/types';
+import { fetchLimits } from '../../api/limits';
+import type { JoinResult, Limits, Market, PlayBreak } from '../../api/types';
 import { fetchWallet } from '../../api/wallet';
 import { showBanner } from '../../components/banner';
 import { publishRefresh } from '../../hooks/refreshEvents';
@@ -23,6 +24,7 @@ jest.mock('../../api/markets', () => ({
   joinMarket: jest.fn(),
 }));
 jest.mock('../../api/wallet', () => ({ fetchWallet: jest.fn() }));
+jest.mock('../../api/limits', () => ({ fetchLimits: jest.fn() }));
 jest.mock('../../components/banner', () => ({ showBanner: jest.fn() }));
 
 // Noon on 5 January 2025, device time.
@@ -79,7 +81,14 @@ function answer({
   markets = [SNR, LTS, HBR, MDW],
   joined = [] as (string | number)[],
   balance = '1000.00' as number | string,
+  playBreak = null as PlayBreak | null,
 } = {}) {
+  const open = { amount: null, used: 0, resetsAt: '2025-01-05T18:30:00.000Z', pending: null };
+  const limits: Limits = {
+    deposit: { daily: open, weekly: open, monthly: open },
+    break: playBreak,
+  };
+  jest.mocked(fetchLimits).mockResolvedValue(limits);
   jest.mocked(fetchMarkets).mockResolvedValue(markets);
   jest.mocked(fetchJoinedMarketIds).mockResolvedValue(joined);
   jest.mocked(fetchWallet).mockResolvedValue({ balance });
@@ -220,6 +229,44 @@ describe('HomeScreen list', () => {
     await act(async () => markets.reject(new Error('late')));
 
     expect(showBanner).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeScreen on a break', () => {
+  const playBreak = {
+    startedAt: new Date(2025, 0, 5, 11, 0).toISOString(),
+    endsAt: new Date(2025, 0, 5, 12, 30).toISOString(),
+  };
+
+  it('says until when, and the bet button cannot be pressed until the break ends', async () => {
+    answer({ playBreak });
+    await showHome();
+    const user = setup();
+    expect(screen.getByText(/^You are on a break until 5 Jan 2025, 12:30 pm\./)).toBeOnTheScreen();
+
+    await user.press(card('SNR'));
+    const sheet = screen.getByTestId('market-details-sheet');
+    const button = within(sheet).getByRole('button', {
+      name: 'On a break until 5 Jan 2025, 12:30 pm',
+    });
+    expect(button).toBeDisabled();
+
+    // The minute clock ends the break on the screen as it ends on the server.
+    await act(async () => {
+      jest.advanceTimersByTime(31 * 60_000);
+    });
+    expect(within(sheet).getByRole('button', { name: 'Place bet' })).toBeEnabled();
+    expect(screen.queryByText(/^You are on a break until/)).not.toBeOnTheScreen();
+  });
+
+  it('lets the markets load when the break cannot be read', async () => {
+    answer();
+    jest.mocked(fetchLimits).mockRejectedValue(new Error('Server timed out.'));
+    await showHome();
+
+    expect(screen.getByText('4 markets')).toBeOnTheScreen();
+    await setup().press(card('SNR'));
+    expect(screen.getByRole('button', { name: 'Place bet' })).toBeEnabled();
   });
 });
 
@@ -380,10 +427,9 @@ describe('HomeScreen bet', () => {
     await openBetSheet(user);
     expect(screen.getByText('Sunrise Bazaar · Wallet balance ₹1,000')).toBeOnTheScreen();
     expect(
-      screen.getByText(
-        '18+ only. Betting involves financial risk and can be habit-forming. Play responsibly.',
-      ),
+      screen.getByText('18+ only. Betting involves financial risk and can be habit-forming.'),
     ).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Play responsibly' })).toBeOnTheScreen();
     await fillBet(user, { number: '7', side: 'Andar', amount: '50' });
     expect(screen.getByRole('radio', { name: 'Andar' })).toBeChecked();
     await user.press(screen.getByRole('button', { name: 'Confirm bet' }));

@@ -1,12 +1,14 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { activeBreak, breakNotice } from '../../api/breakStatus';
 import type { DisplayMarket } from '../../api/marketDisplay';
 import type { JoinResult } from '../../api/types';
 import {
   Announcement,
   HeaderRefresh,
   MarketCard,
+  NoticeBanner,
   OfflineNotice,
   pullProps,
   ScreenLayout,
@@ -18,7 +20,7 @@ import { useStayCurrent } from '../../hooks/useStayCurrent';
 import { useUserRefresh } from '../../hooks/useUserRefresh';
 import { colors, spacing } from '../../theme';
 import { BetSheet } from './BetSheet';
-import { betActionLabel, eligibilityOf } from './betRules';
+import { betActionLabel, breakActionLabel, eligibilityOf } from './betRules';
 import { HomeHeader } from './HomeHeader';
 import { currentMarketOf, deriveHome } from './homeRules';
 import { MarketDetailsSheet } from './MarketDetailsSheet';
@@ -47,14 +49,16 @@ export function HomeScreen({ isActive = true }: HomeScreenProps) {
   const data = useHomeData();
   const form = useBetForm();
   const [selection, setSelection] = useState<Selection | null>(null);
-  const { markets, joinedIds, balance, now, applyJoin, refresh, refreshing } = data;
+  const { markets, joinedIds, balance, playBreak, now, applyJoin, refresh, refreshing } = data;
   useStayCurrent(refresh, { isActive, topics: HOME_TOPICS });
   const pull = useUserRefresh(refresh, refreshing, data.refreshError, 'Markets updated');
+  // The one-minute clock also ends a break that runs out while the screen is shown.
+  const pause = activeBreak({ break: playBreak }, now);
   const view = useMemo(() => deriveHome(markets, joinedIds, now), [markets, joinedIds, now]);
 
   const shown = currentMarketOf(selection?.market ?? null, view.displayMarkets);
   const isSelected = selection?.isOpen === true && shown !== null;
-  const canBet = shown !== null && eligibilityOf(shown, balance).canBet;
+  const canBet = shown !== null && pause === null && eligibilityOf(shown, balance).canBet;
   const { isSubmitting, isOpen: isFormOpen, reset: resetForm, clearJoinError } = form;
 
   const openMarket = useCallback(
@@ -117,6 +121,17 @@ export function HomeScreen({ isActive = true }: HomeScreenProps) {
         marketCount={marketCount}
         action={<HeaderRefresh refreshing={refreshing} onRefresh={pull.refreshByUser} />}
       />
+      {pause ? (
+        <View style={styles.breakNotice}>
+          <NoticeBanner
+            icon="timer-sand"
+            title="Taking a break"
+            message={`${breakNotice(pause)} Bets and recharges are paused until then; you can still withdraw.`}
+            color={colors.amber}
+            backgroundColor={colors.amberSoft}
+          />
+        </View>
+      ) : null}
       {view.featured ? (
         <MarketCard
           market={view.featured}
@@ -167,7 +182,7 @@ export function HomeScreen({ isActive = true }: HomeScreenProps) {
             visible={isSelected && !isFormOpen}
             market={shown}
             balance={balance}
-            actionLabel={betActionLabel(shown, balance)}
+            actionLabel={pause ? breakActionLabel(pause) : betActionLabel(shown, balance)}
             isActionEnabled={canBet && !isSubmitting}
             onAction={openForm}
             onClose={closeDetails}
@@ -203,6 +218,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   sectionTitles: { flex: 1 },
+  breakNotice: { marginBottom: spacing.md },
   sectionTitle: { color: colors.navy },
   sectionSubtitle: { color: colors.textSecondaryDark },
   sectionCount: { color: colors.textSecondaryDark },

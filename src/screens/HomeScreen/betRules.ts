@@ -2,8 +2,8 @@
 // the texts that report it.
 
 import type { DisplayMarket } from '../../api/marketDisplay';
-import type { DigitSide } from '../../api/types';
-import { formatRupees, parseAmount } from '../../format';
+import type { DigitSide, PlayBreak } from '../../api/types';
+import { formatEndTime, formatRupees, parseAmount } from '../../format';
 
 export type BetInput = {
   numberText: string;
@@ -132,6 +132,11 @@ export function betActionLabel(market: Eligible, balance: number | null): string
   if (isFull) return 'Market is full';
   if (isAffordable) return 'Place bet';
   return 'Insufficient wallet balance';
+}
+
+/** The details sheet's button while the player is on a break: until when, instead of failing later. */
+export function breakActionLabel(pause: PlayBreak): string {
+  return `On a break until ${formatEndTime(pause.endsAt)}`;
 }
 
 export function betPlacedText(

@@ -1,5 +1,6 @@
+import { fetchLimits } from '../../api/limits';
 import { fetchJoinedMarketIds, fetchMarkets } from '../../api/markets';
-import type { Identifier, Market } from '../../api/types';
+import type { Identifier, Market, PlayBreak } from '../../api/types';
 import { fetchWallet } from '../../api/wallet';
 import { parseAmount } from '../../format/money';
 
@@ -8,24 +9,34 @@ export type HomeLoaded = {
   joinedIds: readonly Identifier[];
   /** Rupees; null until loaded, NaN when the server's balance did not parse. */
   balance: number | null;
+  /** The player's break, so that the bet button says so instead of failing later. */
+  playBreak: PlayBreak | null;
 };
 
-// One failure fails the whole load, so nothing of the others is applied either.
+// One failure of the three fails the whole load, so nothing of the others is applied either. The
+// break is only a courtesy: unknown, the server still refuses a bet during one, with its end time.
 const fetchHome = (): Promise<HomeLoaded> =>
-  Promise.all([fetchMarkets(), fetchJoinedMarketIds(), fetchWallet()]).then(
-    ([markets, joinedIds, wallet]) => ({
-      markets,
-      joinedIds,
-      balance: parseAmount(wallet.balance),
-    }),
-  );
+  Promise.all([
+    fetchMarkets(),
+    fetchJoinedMarketIds(),
+    fetchWallet(),
+    fetchLimits().then(
+      (limits) => limits.break,
+      () => null,
+    ),
+  ]).then(([markets, joinedIds, wallet, playBreak]) => ({
+    markets,
+    joinedIds,
+    balance: parseAmount(wallet.balance),
+    playBreak,
+  }));
 
 /** Past this a head start is not taken: the screen loads afresh, as on any creation. */
 const HEAD_START_MS = 10_000;
 let headStart: { answer: Promise<HomeLoaded>; startedAt: number } | null = null;
 
 /**
- * Starts Home's three requests before the screen exists: a restored session sends them while it
+ * Starts Home's four requests before the screen exists: a restored session sends them while it
  * revalidates, so on a slow link the list does not wait for two round trips in a row.
  */
 export function prefetchHome(): void {
@@ -36,7 +47,7 @@ export function prefetchHome(): void {
   headStart = { answer, startedAt: Date.now() };
 }
 
-/** Home's load: a fresh head start, taken once; otherwise the three requests now. */
+/** Home's load: a fresh head start, taken once; otherwise the four requests now. */
 export function loadHome(): Promise<HomeLoaded> {
   const early = headStart;
   headStart = null;

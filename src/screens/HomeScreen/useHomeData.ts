@@ -32,7 +32,7 @@ export type HomeData = Loaded & {
   applyJoin: (result: JoinResult) => void;
 };
 
-const NOTHING_YET: Loaded = { markets: [], joinedIds: [], balance: null };
+const NOTHING_YET: Loaded = { markets: [], joinedIds: [], balance: null, playBreak: null };
 
 /**
  * The home screen's data: markets, joined ids and balance, loaded together on creation (and on
@@ -49,12 +49,13 @@ export function useHomeData(): HomeData {
 
   const applyJoin = useCallback(
     (result: JoinResult) => {
-      update(({ markets, joinedIds }) => ({
+      update(({ markets, joinedIds, playBreak }) => ({
         markets: marketsAfterJoin(markets, result),
         joinedIds: joinedIds.includes(result.marketId)
           ? joinedIds
           : [...joinedIds, result.marketId],
         balance: parseAmount(result.walletBalance),
+        playBreak,
       }));
       // A refresh sent before the bet would put the balance back as it was: one more follows it.
       if (refreshing) reload();

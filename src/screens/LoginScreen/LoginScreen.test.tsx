@@ -4,6 +4,8 @@ import { useAuth } from '../../auth/AuthProvider';
 import { fakeAuthState } from '../../test/fakeAuth';
 import { renderWithProviders } from '../../test/render';
 import { LoginScreen } from './LoginScreen';
+import { env } from '../../config/env';
+import { documents } from '../../platform/documents';
 
 jest.mock('../../auth/AuthProvider', () => ({ useAuth: jest.fn() }));
 
@@ -29,9 +31,11 @@ describe('LoginScreen', () => {
     ]) {
       expect(screen.getByText(line)).toBeOnTheScreen();
     }
-    expect(
-      screen.getByText('By signing in, you agree to our Terms & Privacy Policy'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('By signing in, you agree to our')).toBeOnTheScreen();
+    for (const name of ['Terms', 'Privacy Policy', 'Play responsibly']) {
+      expect(screen.getByRole('link', { name })).toBeOnTheScreen();
+    }
+    expect(screen.getByText('18+ only. Betting involves financial risk.')).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 
@@ -81,5 +85,23 @@ describe('LoginScreen', () => {
     await userEvent.setup().press(screen.getByRole('button', { name: 'Sign in with Google' }));
 
     expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeEnabled();
+  });
+});
+
+describe('the links under the sign-in button', () => {
+  it('open the operator’s documents, signed out', async () => {
+    jest.mocked(useAuth).mockReturnValue(fakeAuthState(signedOut));
+    const openPage = jest.spyOn(documents, 'openPage').mockResolvedValue(true);
+    await renderWithProviders(<LoginScreen />);
+    const user = userEvent.setup();
+
+    for (const [name, url] of [
+      ['Terms', env.documents.terms],
+      ['Privacy Policy', env.documents.privacyPolicy],
+      ['Play responsibly', env.documents.playResponsibly],
+    ] as const) {
+      await user.press(screen.getByRole('link', { name }));
+      expect(openPage).toHaveBeenLastCalledWith(url);
+    }
   });
 });

@@ -3,7 +3,9 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../auth/AuthProvider';
+import { env } from '../../config/env';
 import { FadingScrollView } from '../../components/FadingScrollView';
+import { DocumentLink } from '../../components/DocumentLink';
 import { GoogleSignInButton } from '../../components/GoogleSignInButton';
 import { Text } from '../../components/Text';
 import { colors, spacing } from '../../theme';
@@ -62,16 +64,23 @@ export function LoginScreen() {
             </View>
           ) : null}
           <GoogleSignInButton label="Sign in with Google" loading={isSubmitting} onPress={signIn} />
-          <Text variant="caption" style={styles.legal}>
-            {'By signing in, you agree to our '}
-            <Text variant="caption" style={styles.link}>
-              Terms
+          {/* Links of their own, finger-sized, in a line that wraps on a narrow phone. */}
+          <View style={styles.legal}>
+            <Text variant="caption" style={styles.legalText}>
+              By signing in, you agree to our
             </Text>
-            {' & '}
-            <Text variant="caption" style={styles.link}>
-              Privacy Policy
+            <DocumentLink label="Terms" url={env.documents.terms} />
+            <Text variant="caption" style={styles.legalText}>
+              &
             </Text>
-          </Text>
+            <DocumentLink label="Privacy Policy" url={env.documents.privacyPolicy} />
+          </View>
+          <View style={styles.responsible}>
+            <Text variant="caption" style={styles.legalText}>
+              18+ only. Betting involves financial risk.
+            </Text>
+            <DocumentLink label="Play responsibly" url={env.documents.playResponsibly} />
+          </View>
         </FadingScrollView>
       </View>
     </View>
@@ -127,9 +136,19 @@ const styles = StyleSheet.create({
   },
   errorText: { color: colors.errorDark },
   legal: {
-    marginTop: spacing.md,
-    textAlign: 'center',
-    color: colors.textSecondaryDark,
+    marginTop: spacing.sm,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 2,
   },
-  link: { color: colors.primary, fontWeight: '600' },
+  responsible: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 2,
+  },
+  legalText: { textAlign: 'center', color: colors.textSecondaryDark },
 });

@@ -8,6 +8,8 @@ export type ProfileActionProps = {
   icon: GlyphName;
   color: string;
   onPress?: () => void;
+  /** Its work is running: the row refuses presses and says it is busy. */
+  busy?: boolean;
 };
 
 // The glyph on a round tint of its own colour.
@@ -45,14 +47,22 @@ export function MoreRow({
   icon,
   color,
   onPress,
+  busy = false,
   isLast,
 }: ProfileActionProps & { isLast: boolean }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
+      disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, !isLast && styles.separator, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        !isLast && styles.separator,
+        busy ? styles.busy : pressed && styles.pressed,
+      ]}
     >
       <Tint icon={icon} color={color} size={36} />
       <Text variant="subtitle" style={styles.rowLabel}>
@@ -86,4 +96,5 @@ const styles = StyleSheet.create({
   separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   rowLabel: { flex: 1, color: colors.text },
   pressed: { backgroundColor: colors.muted },
+  busy: { opacity: 0.6 },
 });

@@ -1,9 +1,13 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { fetchStatementCsv } from '../../api/statementFile';
 import { fetchWallet } from '../../api/wallet';
 import { useAuth } from '../../auth/AuthProvider';
 import { showBanner } from '../../components/banner';
+import { env } from '../../config/env';
 import { publishRefresh } from '../../hooks/refreshEvents';
+import { documents } from '../../platform/documents';
+import { fileShare } from '../../platform/fileShare';
 import { deferred } from '../../test/deferred';
 import { pullToRefresh } from '../../test/pull';
 import { fakeAuthState } from '../../test/fakeAuth';
@@ -13,6 +17,12 @@ import { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
 jest.mock('../../auth/AuthProvider', () => ({ useAuth: jest.fn() }));
 jest.mock('../../api/wallet', () => ({ fetchWallet: jest.fn() }));
 jest.mock('../../components/banner', () => ({ showBanner: jest.fn() }));
+jest.mock('../../api/statementFile', () => ({
+  ...jest.requireActual('../../api/statementFile'),
+  fetchStatementCsv: jest.fn(),
+}));
+jest.mock('../../platform/documents', () => ({ documents: { openPage: jest.fn() } }));
+jest.mock('../../platform/fileShare', () => ({ fileShare: { shareTextFile: jest.fn() } }));
 
 async function showProfile(
   overrides: Parameters<typeof fakeAuthState>[0] = {},
@@ -170,6 +180,9 @@ describe('ProfileScreen', () => {
       onAddMoney: jest.fn(),
       onWithdraw: jest.fn(),
       onOpenTransactions: jest.fn(),
+      onOpenPlayLimits: jest.fn(),
+      onTakeBreak: jest.fn(),
+      onDeleteAccount: jest.fn(),
     };
     await showProfile({}, props);
     await screen.findByText('₹0.00');
@@ -181,16 +194,71 @@ describe('ProfileScreen', () => {
       ['Add Money', props.onAddMoney],
       ['Withdraw Money', props.onWithdraw],
       ['Transaction History', props.onOpenTransactions],
+      ['Play limits', props.onOpenPlayLimits],
+      ['Take a break', props.onTakeBreak],
+      ['Delete account', props.onDeleteAccount],
     ] as const) {
       await user.press(screen.getByRole('button', { name }));
       expect(action).toHaveBeenCalledTimes(1);
     }
-    // No target behind these two; a press must simply not fail.
-    await user.press(screen.getByRole('button', { name: 'Privacy Policy' }));
-    await user.press(screen.getByRole('button', { name: 'Terms & Conditions' }));
     for (const action of Object.values(props)) {
       expect(action).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it('opens the operator’s documents from their rows', async () => {
+    jest.mocked(fetchWallet).mockResolvedValue({ balance: 0 });
+    jest.mocked(documents.openPage).mockResolvedValue(true);
+    await showProfile();
+    await screen.findByText('₹0.00');
+    const user = userEvent.setup();
+
+    for (const [name, url] of [
+      ['Privacy Policy', env.documents.privacyPolicy],
+      ['Terms & Conditions', env.documents.terms],
+      ['Play responsibly', env.documents.playResponsibly],
+    ] as const) {
+      await user.press(screen.getByRole('button', { name }));
+      expect(documents.openPage).toHaveBeenLastCalledWith(url);
+    }
+    jest.mocked(documents.openPage).mockResolvedValue(false);
+    await user.press(screen.getByRole('button', { name: 'Terms & Conditions' }));
+    await waitFor(() =>
+      expect(showBanner).toHaveBeenCalledWith(
+        'Could not open Terms & Conditions. Please try again.',
+        'danger',
+      ),
+    );
+  });
+
+  it('hands the statement over as a CSV file, one download at a time', async () => {
+    jest.mocked(fetchWallet).mockResolvedValue({ balance: 0 });
+    const csv = deferred<string>();
+    jest.mocked(fetchStatementCsv).mockReturnValue(csv.promise);
+    jest.mocked(fileShare.shareTextFile).mockResolvedValue();
+    await showProfile();
+    await screen.findByText('₹0.00');
+    const user = userEvent.setup();
+
+    const row = screen.getByRole('button', { name: 'Download statement' });
+    await user.press(row);
+    expect(row).toBeDisabled();
+    await user.press(row);
+    csv.resolve('Date,Kind\r\n');
+    await waitFor(() => expect(fileShare.shareTextFile).toHaveBeenCalledTimes(1));
+    expect(fetchStatementCsv).toHaveBeenCalledTimes(1);
+    expect(fileShare.shareTextFile).toHaveBeenCalledWith({
+      name: expect.stringMatching(/^kivo-statement-\d{4}-\d{2}-\d{2}\.csv$/),
+      mimeType: 'text/csv',
+      text: 'Date,Kind\r\n',
+    });
+    await waitFor(() => expect(row).toBeEnabled());
+
+    jest.mocked(fetchStatementCsv).mockRejectedValue(new Error('Your session has expired.'));
+    await user.press(row);
+    await waitFor(() =>
+      expect(showBanner).toHaveBeenCalledWith('Your session has expired.', 'danger'),
+    );
   });
 
   it('signs out at once on "Sign Out"', async () => {

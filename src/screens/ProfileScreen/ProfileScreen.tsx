@@ -4,6 +4,7 @@ import { Avatar } from 'react-native-paper';
 
 import { errorMessageOr } from '../../api/errors';
 import type { Wallet } from '../../api/types';
+import { fetchStatementCsv, statementFileName } from '../../api/statementFile';
 import { fetchWallet } from '../../api/wallet';
 import { useAuth } from '../../auth/AuthProvider';
 import {
@@ -16,10 +17,15 @@ import {
   ScreenLayout,
   Text,
 } from '../../components';
+import { showBanner } from '../../components/banner';
+import { env } from '../../config/env';
 import { formatBalance } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
 import { useStayCurrent } from '../../hooks/useStayCurrent';
+import { useSubmit } from '../../hooks/useSubmit';
 import { useUserRefresh } from '../../hooks/useUserRefresh';
+import { documents } from '../../platform/documents';
+import { fileShare } from '../../platform/fileShare';
 import { colors, spacing } from '../../theme';
 import { MoreRow, QuickActionCard, type ProfileActionProps } from './ProfileAction';
 import { displayName, emailLine, pendingMoneyLines } from './profileFormat';
@@ -32,12 +38,31 @@ export type ProfileScreenProps = {
   onAddMoney?: () => void;
   onWithdraw?: () => void;
   onOpenTransactions?: () => void;
+  onOpenPlayLimits?: () => void;
+  onTakeBreak?: () => void;
+  onDeleteAccount?: () => void;
 };
 
 const BALANCE_FAILURE = 'Could not load your wallet balance. Please try again.';
 const NO_WALLET: Wallet = { balance: '0' };
 const loadWallet = () => fetchWallet();
 const WALLET_TOPICS = ['wallet'] as const;
+
+/** The statement as a file: the share sheet on a phone, a download in a browser. */
+async function shareStatement(): Promise<void> {
+  const text = await fetchStatementCsv();
+  await fileShare.shareTextFile({
+    name: statementFileName(new Date()),
+    mimeType: 'text/csv',
+    text,
+  });
+}
+
+function openDocument(label: string, url: string): void {
+  void documents.openPage(url).then((opened) => {
+    if (!opened) showBanner(`Could not open ${label}. Please try again.`, 'danger');
+  });
+}
 
 export function ProfileScreen({
   isActive = true,
@@ -46,6 +71,9 @@ export function ProfileScreen({
   onAddMoney,
   onWithdraw,
   onOpenTransactions,
+  onOpenPlayLimits,
+  onTakeBreak,
+  onDeleteAccount,
 }: ProfileScreenProps) {
   const { user, logout, isSubmitting } = useAuth();
   const wallet = useLoad(loadWallet, {
@@ -59,6 +87,11 @@ export function ProfileScreen({
   useStayCurrent(wallet.reload, { isActive, topics: WALLET_TOPICS });
   // Every failure of the balance shows its banner already.
   const pull = useUserRefresh(wallet.reload, wallet.refreshing, '', 'Balance updated');
+
+  const statement = useSubmit({
+    request: shareStatement,
+    fallbackMessage: 'Could not download your statement',
+  });
 
   const name = displayName(user?.name);
   const photoUrl =
@@ -81,8 +114,46 @@ export function ProfileScreen({
       color: colors.primary,
       onPress: onOpenTransactions,
     },
-    { label: 'Privacy Policy', icon: 'lock-outline', color: colors.error },
-    { label: 'Terms & Conditions', icon: 'file-document-outline', color: colors.textSecondary },
+    {
+      label: 'Download statement',
+      icon: 'tray-arrow-down',
+      color: colors.secondary,
+      onPress: () => void statement.send(undefined),
+      busy: statement.isSubmitting,
+    },
+    {
+      label: 'Privacy Policy',
+      icon: 'lock-outline',
+      color: colors.error,
+      onPress: () => openDocument('Privacy Policy', env.documents.privacyPolicy),
+    },
+    {
+      label: 'Terms & Conditions',
+      icon: 'file-document-outline',
+      color: colors.textSecondary,
+      onPress: () => openDocument('Terms & Conditions', env.documents.terms),
+    },
+  ];
+  const play: ProfileActionProps[] = [
+    {
+      label: 'Play limits',
+      icon: 'shield-check-outline',
+      color: colors.primary,
+      onPress: onOpenPlayLimits,
+    },
+    { label: 'Take a break', icon: 'timer-sand', color: colors.amber, onPress: onTakeBreak },
+    {
+      label: 'Play responsibly',
+      icon: 'hand-heart-outline',
+      color: colors.secondary,
+      onPress: () => openDocument('Play responsibly', env.documents.playResponsibly),
+    },
+    {
+      label: 'Delete account',
+      icon: 'account-remove-outline',
+      color: colors.error,
+      onPress: onDeleteAccount,
+    },
   ];
 
   const signOut = () => {
@@ -172,6 +243,15 @@ export function ProfileScreen({
           <View style={styles.list}>
             {more.map((action, index) => (
               <MoreRow key={action.label} {...action} isLast={index === more.length - 1} />
+            ))}
+          </View>
+
+          <Text variant="overline" style={styles.sectionTitle} accessibilityRole="header">
+            Play responsibly
+          </Text>
+          <View style={styles.list}>
+            {play.map((action, index) => (
+              <MoreRow key={action.label} {...action} isLast={index === play.length - 1} />
             ))}
           </View>
 
