@@ -4,10 +4,20 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { migrations } from './migrations.ts';
+import { sqliteDatabase, type SqliteDatabase } from './sqlite.ts';
+import type { Database as Store } from './sql.ts';
 
-export type Db = Database.Database;
+/** The database as every store sees it: SQLite or PostgreSQL behind one interface. */
+export type Db = Store;
 
-export function openDatabase(file: string): Db {
+/** The SQLite connection itself, for what only SQLite has. */
+export type SqliteConnection = Database.Database;
+
+export function openSqlite(file: string): SqliteDatabase {
+  return sqliteDatabase(openSqliteConnection(file), file);
+}
+
+export function openSqliteConnection(file: string): SqliteConnection {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -24,7 +34,7 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-function migrate(db: Db): void {
+function migrate(db: SqliteConnection): void {
   const applied = Number(db.pragma('user_version', { simple: true }));
   if (applied > migrations.length) {
     throw new Error(
