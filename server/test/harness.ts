@@ -1,4 +1,6 @@
-// One Auth emulator per test process, and as many servers on temporary databases as the suites need.
+// One Auth emulator per test process, and as many servers on temporary databases as the suites need:
+// SQLite files in temporary folders, or, when KIVO_TEST_DATABASE_URL names a PostgreSQL server, a
+// fresh database on it for each (`npm run test:server:pg` starts a throwaway one).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -7,6 +9,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { API_PREFIX } from '../src/http/apiPrefix.ts';
 import type {
@@ -25,6 +28,114 @@ import {
 } from '../dev/authEmulator.ts';
 import { buildServer, pageReadersReady, pushIdle, type ServerOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
+import { postgresDatabase, type PostgresDatabase } from '../src/db/postgres.ts';
+import type { Param, Sql } from '../src/db/sql.ts';
+import { sqliteDatabase } from '../src/db/sqlite.ts';
+
+/** The PostgreSQL server the suites run on, or undefined to run them on SQLite. */
+const postgresServer = process.env.KIVO_TEST_DATABASE_URL?.trim() || undefined;
+
+export const onPostgres = postgresServer !== undefined;
+
+/** A test's `skip` option for what only SQLite has; false runs it. */
+export function sqliteOnly(why: string): string | false {
+  return onPostgres ? `SQLite only: ${why}` : false;
+}
+
+let adminPool: pg.Pool | undefined;
+/** Databases made here and not dropped yet, by their address. */
+const madeDatabases = new Set<string>();
+const openSql = new Set<TestSql>();
+
+const TEST_DATABASE = /^kivo_t_[0-9a-f]{16}$/;
+
+/** A fresh, empty PostgreSQL database for one test, or null when the suites run on SQLite. */
+export async function createTestDatabase(): Promise<string | null> {
+  if (postgresServer === undefined) return null;
+  adminPool ??= new pg.Pool({ connectionString: postgresServer, max: 2 });
+  // A random name, never one given from outside: it cannot be a parameter of CREATE DATABASE.
+  const name = `kivo_t_${crypto.randomBytes(8).toString('hex')}`;
+  await adminPool.query(`CREATE DATABASE ${name}`);
+  const url = new URL(postgresServer);
+  url.pathname = `/${name}`;
+  madeDatabases.add(url.toString());
+  return url.toString();
+}
+
+/** Drops a database that createTestDatabase made, with whatever is still connected to it. */
+export async function dropTestDatabase(url: string): Promise<void> {
+  if (!madeDatabases.delete(url) || !adminPool) return;
+  const name = new URL(url).pathname.slice(1);
+  if (!TEST_DATABASE.test(name)) throw new Error(`not a test database: ${name}`);
+  await adminPool.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+}
+
+/** Drops what the tests left and closes the connections they kept, when a test file ends. */
+export async function cleanUpTestDatabases(): Promise<void> {
+  await Promise.all([...openSql].map((sql) => sql.close()));
+  for (const url of [...madeDatabases]) await dropTestDatabase(url);
+  await adminPool?.end();
+  adminPool = undefined;
+}
+
+/** The database itself, for checks and changes the API cannot make, on SQLite and PostgreSQL alike. */
+export type TestSql = Pick<Sql, 'dialect' | 'all' | 'get' | 'value' | 'column' | 'run' | 'exec'> & {
+  close(): Promise<void>;
+};
+
+/**
+ * Statements on the database a server uses, beside the server. On SQLite each opens a connection of
+ * its own and closes it, so that nothing is held between them (the server may stop and start again).
+ */
+export function testSql(where: { dbFile: string; databaseUrl: string | null }): TestSql {
+  const { databaseUrl } = where;
+  if (databaseUrl === null) {
+    const once = async <R>(act: (db: Sql) => Promise<R>): Promise<R> => {
+      const connection = new Database(where.dbFile, { fileMustExist: true });
+      try {
+        return await act(sqliteDatabase(connection, where.dbFile));
+      } finally {
+        connection.close();
+      }
+    };
+    return {
+      dialect: 'sqlite',
+      all: <T>(text: string, params?: readonly Param[]) => once((db) => db.all<T>(text, params)),
+      get: <T>(text: string, params?: readonly Param[]) => once((db) => db.get<T>(text, params)),
+      value: <T>(text: string, params?: readonly Param[]) =>
+        once((db) => db.value<T>(text, params)),
+      column: <T>(text: string, params?: readonly Param[]) =>
+        once((db) => db.column<T>(text, params)),
+      run: (text: string, params?: readonly Param[]) => once((db) => db.run(text, params)),
+      exec: (script: string) => once((db) => db.exec(script)),
+      close: async () => {},
+    };
+  }
+  let pool: PostgresDatabase | undefined;
+  const db = () => {
+    if (!pool) {
+      pool = postgresDatabase(databaseUrl, 2);
+      openSql.add(sql);
+    }
+    return pool;
+  };
+  const sql: TestSql = {
+    dialect: 'postgres',
+    all: (text, params) => db().all(text, params),
+    get: (text, params) => db().get(text, params),
+    value: (text, params) => db().value(text, params),
+    column: (text, params) => db().column(text, params),
+    run: (text, params) => db().run(text, params),
+    exec: (script) => db().exec(script),
+    async close() {
+      openSql.delete(sql);
+      const open = pool;
+      pool = undefined;
+      await open?.close();
+    },
+  };
+  return sql;
+}
 
 let emulator: Promise<AuthEmulator> | undefined;
 
@@ -74,6 +185,10 @@ export type TestServer = {
   adminKey: string;
   dataDir: string;
   dbFile: string;
+  /** The PostgreSQL database, when the suites run on one. */
+  databaseUrl: string | null;
+  /** The settings that reach this server's data, for another server or process started on it. */
+  dataEnv: Record<string, string>;
   emulatorHost: string;
   clock: TestClock;
   app: FastifyInstance;
@@ -83,12 +198,17 @@ export type TestServer = {
   admin<T = unknown>(method: string, apiPath: string, body?: unknown): Promise<Answer<T>>;
   /** Settles once the push messages queued so far have been handed to the push service. */
   pushIdle(): Promise<void>;
-  /** A read-only view of the database, for checks the API cannot make. */
-  inspect<T>(sql: string, ...params: unknown[]): T[];
+  /** The rows a query finds in the server's database, for checks the API cannot make. */
+  inspect<T>(sql: string, ...params: Param[]): Promise<T[]>;
+  /** The server's database, for changes the API cannot make. */
+  sql: TestSql;
   /** Stops the server and keeps its data, for starting another one on it. */
   stop(): Promise<void>;
   close(): Promise<void>;
 };
+
+/** The database of each data folder a test server was started on. */
+const serverDatabases = new Map<string, string>();
 
 export async function startTestServer(
   env: Record<string, string> = {},
@@ -98,7 +218,18 @@ export async function startTestServer(
   const { host: emulatorHost } = await sharedEmulator();
   const port = await freePort();
   const dataDir = env.KIVO_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-server-test-'));
-  const adminKey = crypto.randomBytes(24).toString('hex');
+  // A server started on the data of one before it takes that one's database too; one given a SQLite
+  // file keeps to it.
+  let databaseUrl = env.KIVO_DATABASE_URL ?? serverDatabases.get(dataDir) ?? null;
+  if (databaseUrl === null && env.KIVO_DB === undefined) {
+    databaseUrl = await createTestDatabase();
+    if (databaseUrl !== null) serverDatabases.set(dataDir, databaseUrl);
+  }
+  const dataEnv: Record<string, string> = {
+    KIVO_DATA_DIR: dataDir,
+    ...(databaseUrl === null ? {} : { KIVO_DATABASE_URL: databaseUrl }),
+  };
+  const adminKey = env.KIVO_ADMIN_KEY ?? crypto.randomBytes(24).toString('hex');
   const config = loadConfig({
     KIVO_DATA_DIR: dataDir,
     KIVO_ADMIN_KEY: adminKey,
@@ -108,6 +239,7 @@ export async function startTestServer(
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
     // One is enough to read the pages of bets through a thread, as a real server does.
     KIVO_READER_THREADS: '1',
+    ...dataEnv,
     ...env,
   });
   const clock = testClock();
@@ -122,7 +254,7 @@ export async function startTestServer(
   await pageReadersReady(app);
   const url = `http://127.0.0.1:${config.port}`;
   const api = `${url}${API_PREFIX}`;
-  const reader = () => new Database(config.dbFile, { readonly: true, fileMustExist: true });
+  const sql = testSql(config);
 
   async function call<T>(method: string, apiPath: string, options: CallOptions = {}) {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
@@ -153,6 +285,8 @@ export async function startTestServer(
     adminKey,
     dataDir,
     dbFile: config.dbFile,
+    databaseUrl: config.databaseUrl,
+    dataEnv,
     emulatorHost,
     clock,
     app,
@@ -160,17 +294,16 @@ export async function startTestServer(
     call,
     admin: (method, apiPath, body) => call(method, apiPath, { token: adminKey, body }),
     pushIdle: () => pushIdle(app),
-    inspect<T>(sql: string, ...params: unknown[]) {
-      const db = reader();
-      try {
-        return db.prepare(sql).all(...params) as T[];
-      } finally {
-        db.close();
-      }
-    },
+    inspect: <T>(text: string, ...params: Param[]) => sql.all<T>(text, params),
+    sql,
     stop: () => app.close(),
     async close() {
       await app.close();
+      await sql.close();
+      if (config.databaseUrl !== null && serverDatabases.get(dataDir) === config.databaseUrl) {
+        serverDatabases.delete(dataDir);
+        await dropTestDatabase(config.databaseUrl);
+      }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

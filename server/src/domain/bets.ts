@@ -1,6 +1,7 @@
 import { tokenInvalid, type TokenSubject } from '../auth/accessTokens.ts';
 import { groupCommit } from '../db/groupCommit.ts';
 import type { Db } from '../db/open.ts';
+import type { Sql } from '../db/sql.ts';
 import { conflict, profileIncomplete } from '../http/errors.ts';
 import { paiseToRupees } from '../money.ts';
 import { clockText, nextClockInstant, windowStatus, type Clock } from '../time.ts';
@@ -69,40 +70,64 @@ function toOrder(order: OrderValues, round: RoundValues) {
   };
 }
 
+const ORDERS_PAGE = `
+  SELECT id, market_id, round_id, picked_number, digit_side, stake_paise, payout_paise,
+    scheduled_result_at, created_at
+  FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`;
+const ROUND_OF_ORDER = `
+  SELECT r.id, r.round_number, r.status, r.result, r.participants, r.capacity, m.name, m.symbol,
+    m.image_url, m.current_round_id
+  FROM rounds r JOIN markets m ON m.id = r.market_id WHERE r.id = ?`;
+// One statement is one snapshot on PostgreSQL too, where each further statement is a round trip.
+const ORDERS_PAGE_JOINED = `
+  SELECT o.id, o.market_id, o.round_id, o.picked_number, o.digit_side, o.stake_paise,
+    o.payout_paise, o.scheduled_result_at, o.created_at,
+    r.id, r.round_number, r.status, r.result, r.participants, r.capacity, m.name, m.symbol,
+    m.image_url, m.current_round_id
+  FROM orders o JOIN rounds r ON r.id = o.round_id JOIN markets m ON m.id = r.market_id
+  WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`;
+const ORDER_COLUMNS = 9;
+
 /**
  * Pages of a user's bets, newest first, read in one snapshot with their rounds. Made on any
  * connection to the database: the server's own, or a read-only one of a reader thread.
  */
-export function ordersReader(db: Db): (userId: number, limit: number, offset: number) => Order[] {
-  const ordersPage = db
-    .prepare<[number, number, number], OrderValues>(
-      `SELECT id, market_id, round_id, picked_number, digit_side, stake_paise, payout_paise,
-         scheduled_result_at, created_at
-       FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .raw(true);
-  const roundOfOrder = db
-    .prepare<[number], RoundValues>(
-      `SELECT r.id, r.round_number, r.status, r.result, r.participants, r.capacity, m.name, m.symbol,
-         m.image_url, m.current_round_id
-       FROM rounds r JOIN markets m ON m.id = r.market_id WHERE r.id = ?`,
-    )
-    .raw(true);
+export function ordersReader(
+  db: Sql,
+): (userId: number, limit: number, offset: number) => Promise<Order[]> {
+  if (db.dialect === 'postgres') {
+    return async (userId, limit, offset) =>
+      (
+        await db.values<[...OrderValues, ...RoundValues]>(ORDERS_PAGE_JOINED, [
+          userId,
+          limit,
+          offset,
+        ])
+      ).map((row) =>
+        toOrder(
+          row.slice(0, ORDER_COLUMNS) as OrderValues,
+          row.slice(ORDER_COLUMNS) as RoundValues,
+        ),
+      );
+  }
   // One snapshot for the orders and their rounds.
-  const orders = db.transaction(function readOrders(userId: number, limit: number, offset: number) {
-    const seen = new Map<number, RoundValues>();
-    return ordersPage.all(userId, limit, offset).map((order) => {
-      const roundId = order[2];
-      let round = seen.get(roundId);
-      if (!round) {
-        round = roundOfOrder.get(roundId);
-        if (!round) throw new Error(`order ${order[0]} has no round`);
-        seen.set(roundId, round);
+  return (userId, limit, offset) =>
+    db.transaction(async () => {
+      const seen = new Map<number, RoundValues>();
+      const page = await db.values<OrderValues>(ORDERS_PAGE, [userId, limit, offset]);
+      const orders: Order[] = [];
+      for (const order of page) {
+        const roundId = order[2];
+        let round = seen.get(roundId);
+        if (!round) {
+          round = (await db.values<RoundValues>(ROUND_OF_ORDER, [roundId]))[0];
+          if (!round) throw new Error(`order ${order[0]} has no round`);
+          seen.set(roundId, round);
+        }
+        orders.push(toOrder(order, round));
       }
-      return toOrder(order, round);
+      return orders;
     });
-  });
-  return orders;
 }
 
 export type Order = ReturnType<typeof toOrder>;
@@ -118,49 +143,41 @@ export type PlacedBet = {
   scheduledResultAt: string;
 };
 
+const USER_FOR_BET = 'SELECT profile_complete, firebase_uid FROM users WHERE id = ?';
+const TAKE_STAKE = `
+  UPDATE users SET balance_paise = balance_paise - ?
+  WHERE id = ? AND balance_paise >= ? RETURNING balance_paise`;
+const TAKE_SEAT = `
+  UPDATE rounds SET participants = participants + 1, total_bet_paise = total_bet_paise + ?
+  WHERE id = ? AND status = 'pending' AND participants < capacity RETURNING participants`;
+const INSERT_ORDER = `
+  INSERT INTO orders (user_id, market_id, round_id, picked_number, digit_side, stake_paise,
+    multiplier, scheduled_result_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+const INSERT_LEDGER =
+  'INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)';
+const PARTICIPATION = `
+  SELECT DISTINCT o.market_id FROM orders o
+  JOIN markets m ON m.id = o.market_id AND m.current_round_id = o.round_id
+  WHERE o.user_id = ? ORDER BY o.market_id`;
+
 /** A user's bets: placing one, the pages of them, and the markets whose round in play they are in. */
 export function createBetStore(db: Db, clock: Clock, timeZone: string, rounds: Rounds) {
   const requireMarket = marketReader(db);
-  // The join path: every statement prepared once, the whole bet in one transaction (or savepoint).
-  const userForBet = db.prepare<[number], { profile_complete: number; firebase_uid: string }>(
-    'SELECT profile_complete, firebase_uid FROM users WHERE id = ?',
-  );
-  const takeStake = db.prepare<[{ stake: number; user: number }], { balance_paise: number }>(
-    `UPDATE users SET balance_paise = balance_paise - @stake
-     WHERE id = @user AND balance_paise >= @stake RETURNING balance_paise`,
-  );
-  const takeSeat = db.prepare<[{ stake: number; round: number }], { participants: number }>(
-    `UPDATE rounds SET participants = participants + 1, total_bet_paise = total_bet_paise + @stake
-     WHERE id = @round AND status = 'pending' AND participants < capacity RETURNING participants`,
-  );
-  const insertOrder = db.prepare<
-    [number, number, number, number, string | null, number, number, string, string]
-  >(
-    `INSERT INTO orders (user_id, market_id, round_id, picked_number, digit_side, stake_paise,
-       multiplier, scheduled_result_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertLedger = db.prepare<[number, number, string, number, string]>(
-    'INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-
   const orders = ordersReader(db);
 
-  const participation = db.prepare<[number], { market_id: number }>(`
-    SELECT DISTINCT o.market_id FROM orders o
-    JOIN markets m ON m.id = o.market_id AND m.current_round_id = o.round_id
-    WHERE o.user_id = ? ORDER BY o.market_id`);
-
-  function placeBet(
+  // The join path: the whole bet in one transaction (or savepoint).
+  async function placeBet(
     caller: TokenSubject,
     marketId: number,
     body: Record<string, unknown>,
-  ): PlacedBet {
-    rounds.changing();
+  ): Promise<PlacedBet> {
     const userId = caller.userId;
-    const user = userForBet.get(userId);
+    const user = await db.get<{ profile_complete: number; firebase_uid: string }>(USER_FOR_BET, [
+      userId,
+    ]);
     if (!user || user.firebase_uid !== caller.uid) throw tokenInvalid();
     if (user.profile_complete !== 1) throw profileIncomplete();
-    const market = requireMarket(marketId);
+    const market = await requireMarket(marketId);
     const now = clock();
     const status = windowStatus(clockText(now, timeZone), market.open_time, market.close_time);
     if (status === 'upcoming') {
@@ -173,27 +190,26 @@ export function createBetStore(db: Db, clock: Clock, timeZone: string, rounds: R
     const number = betNumber(body.number);
     const side = betSide(number, body.side);
     const stake = betStake(body.amount, market.min_bet_paise, market.max_bet_paise);
-    const seat = takeSeat.get({ stake, round: market.round_id });
+    const seat = await db.get<{ participants: number }>(TAKE_SEAT, [stake, market.round_id]);
     if (!seat) throw conflict('MARKET_FULL', 'This market is full for the current round.');
-    const wallet = takeStake.get({ stake, user: userId });
+    const wallet = await db.get<{ balance_paise: number }>(TAKE_STAKE, [stake, userId, stake]);
     if (!wallet) throw conflict('INSUFFICIENT_BALANCE', 'Insufficient wallet balance.');
     const at = now.toISOString();
     const resultAt = nextClockInstant(now, market.close_time, timeZone).toISOString();
     const multiplier = number >= 10 ? market.payout_multiplier : market.side_multiplier;
-    const orderId = Number(
-      insertOrder.run(
-        userId,
-        market.id,
-        market.round_id,
-        number,
-        side,
-        stake,
-        multiplier,
-        resultAt,
-        at,
-      ).lastInsertRowid,
-    );
-    insertLedger.run(userId, -stake, 'stake', orderId, at);
+    const orderId = await db.value<number>(INSERT_ORDER, [
+      userId,
+      market.id,
+      market.round_id,
+      number,
+      side,
+      stake,
+      multiplier,
+      resultAt,
+      at,
+    ]);
+    if (orderId === undefined) throw new Error('A new order got no id.');
+    await db.run(INSERT_LEDGER, [userId, -stake, 'stake', orderId, at]);
     return {
       marketId: String(market.id),
       walletBalance: paiseToRupees(wallet.balance_paise),
@@ -206,14 +222,16 @@ export function createBetStore(db: Db, clock: Clock, timeZone: string, rounds: R
   }
 
   /** A bet, and `within` called with it in the same savepoint: what it throws undoes the bet. */
-  function placeBetWith(
+  async function placeBetWith(
     caller: TokenSubject,
     marketId: number,
     body: Record<string, unknown>,
-    within?: (placed: PlacedBet) => void,
-  ): PlacedBet {
-    const placed = placeBet(caller, marketId, body);
-    within?.(placed);
+    within?: (placed: PlacedBet) => Promise<void> | void,
+  ): Promise<PlacedBet> {
+    const placed = await placeBet(caller, marketId, body);
+    await within?.(placed);
+    // The round's count of bets is in the market list.
+    await rounds.changed();
     return placed;
   }
 
@@ -221,7 +239,8 @@ export function createBetStore(db: Db, clock: Clock, timeZone: string, rounds: R
     // Bets come many at a time: those of one turn of the event loop share a commit.
     join: groupCommit(db, placeBetWith),
     orders,
-    participation: (userId: number) => participation.all(userId).map((r) => String(r.market_id)),
+    participation: async (userId: number) =>
+      (await db.column<number>(PARTICIPATION, [userId])).map(String),
   };
 }
 

@@ -67,78 +67,102 @@ export function toMarket(row: MarketRow) {
 }
 
 /** Reads one market with its round in play, refusing an id that names none. */
-export function marketReader(db: Db): (id: number) => MarketRow {
-  const one = db.prepare<[number], MarketRow>(`${MARKET_SELECT} WHERE m.id = ?`);
-  return function requireMarket(id) {
-    const row = one.get(id);
+export function marketReader(db: Db): (id: number) => Promise<MarketRow> {
+  return async function requireMarket(id) {
+    const row = await db.get<MarketRow>(MARKET_BY_ID, [id]);
     if (!row) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
     return row;
   };
 }
 
+const MARKET_BY_ID = `${MARKET_SELECT} WHERE m.id = ?`;
+const ALL_MARKETS = `${MARKET_SELECT} ORDER BY m.id`;
+const INSERT_MARKET = `
+  INSERT INTO markets (name, symbol, image_url, open_time, close_time, max_participants,
+    min_bet_paise, max_bet_paise, payout_multiplier, side_multiplier, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+const UPDATE_MARKET = `
+  UPDATE markets SET name = ?, symbol = ?, image_url = ?, open_time = ?, close_time = ?,
+    max_participants = ?, min_bet_paise = ?, max_bet_paise = ?, payout_multiplier = ?,
+    side_multiplier = ?
+  WHERE id = ?`;
+// Quoted names: PostgreSQL folds unquoted ones to lower case.
+const SETTINGS_OF = `
+  SELECT name, symbol, image_url AS "imageUrl", open_time AS "openTime", close_time AS "closeTime",
+    max_participants AS "maxParticipants", min_bet_paise AS "minBetPaise",
+    max_bet_paise AS "maxBetPaise", payout_multiplier AS "payoutMultiplier",
+    side_multiplier AS "sideMultiplier"
+  FROM markets WHERE id = ?`;
+const SET_CAPACITY = 'UPDATE rounds SET capacity = ? WHERE id = ?';
+// What the list is kept against, in one read: the count of writes to markets and rounds, and on
+// SQLite the file's data_version, which moves when another connection commits.
+const SQLITE_STAMP = `
+  SELECT (SELECT value FROM versions WHERE name = 'markets'),
+    (SELECT data_version FROM pragma_data_version)`;
+const POSTGRES_STAMP = `SELECT value, 0 FROM versions WHERE name = 'markets'`;
+
+const settingsParams = (s: MarketSettings) => [
+  s.name,
+  s.symbol,
+  s.imageUrl,
+  s.openTime,
+  s.closeTime,
+  s.maxParticipants,
+  s.minBetPaise,
+  s.maxBetPaise,
+  s.payoutMultiplier,
+  s.sideMultiplier,
+];
+
 /** The market list, and the operator's writes to a market's settings. */
 export function createMarketStore(db: Db, clock: Clock, rounds: Rounds) {
-  const all = db.prepare<[], MarketRow>(`${MARKET_SELECT} ORDER BY m.id`);
   const requireMarket = marketReader(db);
-  const insertMarket = db.prepare(`
-    INSERT INTO markets (name, symbol, image_url, open_time, close_time, max_participants,
-      min_bet_paise, max_bet_paise, payout_multiplier, side_multiplier, created_at)
-    VALUES (@name, @symbol, @imageUrl, @openTime, @closeTime, @maxParticipants,
-      @minBetPaise, @maxBetPaise, @payoutMultiplier, @sideMultiplier, @now)`);
-  const updateMarket = db.prepare(`
-    UPDATE markets SET name = @name, symbol = @symbol, image_url = @imageUrl, open_time = @openTime,
-      close_time = @closeTime, max_participants = @maxParticipants, min_bet_paise = @minBetPaise,
-      max_bet_paise = @maxBetPaise, payout_multiplier = @payoutMultiplier,
-      side_multiplier = @sideMultiplier
-    WHERE id = @id`);
-  const settingsOf = db.prepare<[number], Record<string, unknown>>(`
-    SELECT name, symbol, image_url AS imageUrl, open_time AS openTime, close_time AS closeTime,
-      max_participants AS maxParticipants, min_bet_paise AS minBetPaise, max_bet_paise AS maxBetPaise,
-      payout_multiplier AS payoutMultiplier, side_multiplier AS sideMultiplier
-    FROM markets WHERE id = ?`);
-  const setCapacity = db.prepare<[number, number]>('UPDATE rounds SET capacity = ? WHERE id = ?');
 
   // Every start and refresh of the app reads the list, and only the writes that go through `rounds`
-  // change it, or those of another process on the same file, which SQLite's data_version tells. So
-  // it is read again only after one of them.
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  let listed: { writes: number; dataVersion: number; markets: readonly Market[] } | null = null;
+  // change it, in this process or another: each counts itself in the database. So the list is read
+  // again only when the count moved, or, on SQLite, when another connection wrote to the file, which
+  // is how a change made beside the server shows.
+  const stamp = db.dialect === 'postgres' ? POSTGRES_STAMP : SQLITE_STAMP;
+  let listed: { version: number; outside: number; markets: readonly Market[] } | null = null;
 
-  function list(): readonly Market[] {
+  async function list(): Promise<readonly Market[]> {
     // Inside a transaction the rows may yet be rolled back.
-    if (db.inTransaction) return all.all().map(toMarket);
-    const writes = rounds.writes();
-    const outside = dataVersion.get() ?? 0;
-    if (listed?.writes === writes && listed.dataVersion === outside) return listed.markets;
-    const markets = Object.freeze(all.all().map((row) => Object.freeze(toMarket(row))));
-    listed = { writes, dataVersion: outside, markets };
+    if (db.inTransaction) return (await db.all<MarketRow>(ALL_MARKETS)).map(toMarket);
+    // Read before the rows: a write that lands in between is then taken as not yet listed.
+    const [version, outside] = (await db.values<[number | null, number]>(stamp))[0] ?? [null, 0];
+    if (listed && listed.version === version && listed.outside === outside) return listed.markets;
+    const rows = await db.all<MarketRow>(ALL_MARKETS);
+    const markets = Object.freeze(rows.map((row) => Object.freeze(toMarket(row))));
+    // Without the count nothing is kept.
+    listed = version === null ? null : { version, outside, markets };
     return markets;
   }
 
-  const create = db.transaction((settings: MarketSettings) => {
-    rounds.changing();
-    const at = clock().toISOString();
-    const id = Number(insertMarket.run({ ...settings, now: at }).lastInsertRowid);
-    rounds.open(id, 1, settings.maxParticipants, null, at);
-    return toMarket(requireMarket(id));
-  });
+  const create = (settings: MarketSettings) =>
+    db.transaction(async () => {
+      const at = clock().toISOString();
+      const id = await db.value<number>(INSERT_MARKET, [...settingsParams(settings), at]);
+      if (id === undefined) throw new Error('A new market got no id.');
+      await rounds.open(id, 1, settings.maxParticipants, null, at);
+      await rounds.changed();
+      return toMarket(await requireMarket(id));
+    });
 
-  const update = db.transaction(
-    (id: number, patch: (current: MarketSettings) => MarketSettings) => {
-      rounds.changing();
-      const current = settingsOf.get(id) as MarketSettings | undefined;
+  const update = (id: number, patch: (current: MarketSettings) => MarketSettings) =>
+    db.transaction(async () => {
+      const current = await db.get<MarketSettings>(SETTINGS_OF, [id]);
       if (!current) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
       const next = patch(current);
-      updateMarket.run({ ...next, id });
+      await db.run(UPDATE_MARKET, [...settingsParams(next), id]);
       // A new capacity applies to the round in play as well as to the rounds after it.
-      setCapacity.run(next.maxParticipants, requireMarket(id).round_id);
-      return toMarket(requireMarket(id));
-    },
-  );
+      await db.run(SET_CAPACITY, [next.maxParticipants, (await requireMarket(id)).round_id]);
+      await rounds.changed();
+      return toMarket(await requireMarket(id));
+    });
 
   return {
     list,
-    get: (id: number) => toMarket(requireMarket(id)),
+    get: async (id: number) => toMarket(await requireMarket(id)),
     create,
     update,
   };

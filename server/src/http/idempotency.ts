@@ -32,12 +32,16 @@ export type Once = {
    * The stored answer when this very request, judged by `input` (what the body says), was answered
    * before; null when it is new. Refuses a key that answered another request.
    */
-  earlier(input: unknown): Answer | null;
+  earlier(input: unknown): Promise<Answer | null>;
   /** Stores the answer under the key; call inside the operation's transaction, after earlier(). */
-  record(answer: Answer): void;
+  record(answer: Answer): Promise<void>;
 };
 
-const NO_KEY: Once = { isRecorded: false, earlier: () => null, record: () => undefined };
+const NO_KEY: Once = {
+  isRecorded: false,
+  earlier: async () => null,
+  record: async () => undefined,
+};
 
 type Row = { route: string; body_hash: string; status: number; body: string };
 
@@ -71,23 +75,23 @@ function canonical(value: unknown): string {
 const hashOf = (input: unknown) =>
   crypto.createHash('sha256').update(canonical(input)).digest('base64url');
 
+const FIND = `
+  SELECT route, body_hash, status, body FROM idempotency_keys
+  WHERE user_id = ? AND key = ? AND expires_at > ?`;
+// An expired key may be taken again; a live one never is.
+const INSERT = `
+  INSERT INTO idempotency_keys (user_id, key, route, body_hash, status, body, created_at, expires_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (user_id, key) DO UPDATE SET route = excluded.route,
+    body_hash = excluded.body_hash, status = excluded.status, body = excluded.body,
+    created_at = excluded.created_at, expires_at = excluded.expires_at
+  WHERE idempotency_keys.expires_at <= excluded.created_at`;
+const SWEEP = `
+  DELETE FROM idempotency_keys WHERE (user_id, key) IN (
+    SELECT user_id, key FROM idempotency_keys WHERE expires_at <= ? LIMIT ?
+  )`;
+
 export function createIdempotency(db: Db, clock: Clock, longestWaitMs: number) {
-  const find = db.prepare<[number, string, string], Row>(
-    `SELECT route, body_hash, status, body FROM idempotency_keys
-     WHERE user_id = ? AND key = ? AND expires_at > ?`,
-  );
-  // An expired key may be taken again; a live one never is.
-  const insert = db.prepare(`
-    INSERT INTO idempotency_keys (user_id, key, route, body_hash, status, body, created_at, expires_at)
-    VALUES (@user, @key, @route, @hash, @status, @body, @at, @expires)
-    ON CONFLICT (user_id, key) DO UPDATE SET route = excluded.route,
-      body_hash = excluded.body_hash, status = excluded.status, body = excluded.body,
-      created_at = excluded.created_at, expires_at = excluded.expires_at
-    WHERE idempotency_keys.expires_at <= excluded.created_at`);
-  const sweep = db.prepare<[string, number]>(`
-    DELETE FROM idempotency_keys WHERE (user_id, key) IN (
-      SELECT user_id, key FROM idempotency_keys WHERE expires_at <= ? LIMIT ?
-    )`);
   /** The requests of this process that hold a key now. */
   const running = new Map<string, Promise<void>>();
 
@@ -145,7 +149,8 @@ export function createIdempotency(db: Db, clock: Clock, longestWaitMs: number) {
       let release = () => {};
       running.set(slot, new Promise<void>((resolve) => (release = resolve)));
 
-      const lookup = () => find.get(userId, key, clock().toISOString()) ?? null;
+      const lookup = async () =>
+        (await db.get<Row>(FIND, [userId, key, clock().toISOString()])) ?? null;
       let hash: string | null = null;
       let replayed = false;
       const judge = (row: Row, requestHash: string): Answer => {
@@ -153,37 +158,38 @@ export function createIdempotency(db: Db, clock: Clock, longestWaitMs: number) {
         replayed = true;
         return { status: row.status, body: JSON.parse(row.body) as Envelope };
       };
-      const once: Once = {
-        isRecorded: lookup() !== null,
-        earlier(input) {
-          hash = hashOf(input);
-          const row = lookup();
-          return row ? judge(row, hash) : null;
-        },
-        record(answer) {
-          if (hash === null)
-            throw new Error('An answer was recorded before its request was judged.');
-          const at = clock();
-          sweep.run(at.toISOString(), SWEEP_BATCH);
-          const stored = insert.run({
-            user: userId,
-            key,
-            route,
-            hash,
-            status: answer.status,
-            body: JSON.stringify(answer.body),
-            at: at.toISOString(),
-            expires: new Date(at.getTime() + LIFETIME_MS).toISOString(),
-          });
-          if (stored.changes !== 1) throw new KeyTaken();
-        },
-      };
       try {
+        const once: Once = {
+          isRecorded: (await lookup()) !== null,
+          async earlier(input) {
+            hash = hashOf(input);
+            const row = await lookup();
+            return row ? judge(row, hash) : null;
+          },
+          async record(answer) {
+            if (hash === null) {
+              throw new Error('An answer was recorded before its request was judged.');
+            }
+            const at = clock();
+            await db.run(SWEEP, [at.toISOString(), SWEEP_BATCH]);
+            const stored = await db.run(INSERT, [
+              userId,
+              key,
+              route,
+              hash,
+              answer.status,
+              JSON.stringify(answer.body),
+              at.toISOString(),
+              new Date(at.getTime() + LIFETIME_MS).toISOString(),
+            ]);
+            if (stored.changes !== 1) throw new KeyTaken();
+          },
+        };
         const answer = await work(once);
         return send(reply, answer, replayed);
       } catch (error) {
         // The operation was undone with its transaction; the answer stored meanwhile stands.
-        const row = error instanceof KeyTaken && hash !== null ? lookup() : null;
+        const row = error instanceof KeyTaken && hash !== null ? await lookup() : null;
         if (!row || hash === null) throw error;
         return send(reply, judge(row, hash), true);
       } finally {

@@ -104,7 +104,7 @@ describe('money under concurrent load', () => {
       counts.sort((x, y) => x - y),
       Array.from({ length: 50 }, (_, i) => i + 1),
     );
-    const rows = server.inspect<{ n: number }>(
+    const rows = await server.inspect<{ n: number }>(
       'SELECT count(*) AS n FROM orders WHERE market_id = ?',
       Number(market),
     );
@@ -143,7 +143,7 @@ describe('money under concurrent load', () => {
       assert.ok(balance >= 0);
       assert.equal(balance, await explainedBalance(server, user.accessToken));
     }
-    const ledger = server.inspect<{ balance: number; ledger: number | null }>(`
+    const ledger = await server.inspect<{ balance: number; ledger: number | null }>(`
       SELECT u.balance_paise AS balance, (SELECT sum(delta_paise) FROM ledger l WHERE l.user_id = u.id) AS ledger
       FROM users u`);
     for (const row of ledger) assert.equal(row.balance, row.ledger ?? 0);
@@ -197,7 +197,7 @@ describe('a crash in the middle of bets', () => {
         env: {
           ...process.env,
           KIVO_PORT: String(port),
-          KIVO_DATA_DIR: prepared.dataDir,
+          ...prepared.dataEnv,
           KIVO_ADMIN_KEY: prepared.adminKey,
           KIVO_SEED_DEMO: '0',
           KIVO_LOG_LEVEL: 'silent',
@@ -245,14 +245,14 @@ describe('a crash in the middle of bets', () => {
       assert.ok(answered.length > 50, `${answered.length} bets answered before the kill`);
 
       const kept = new Set(
-        prepared.inspect<{ id: number }>('SELECT id FROM orders').map((r) => String(r.id)),
+        (await prepared.inspect<{ id: number }>('SELECT id FROM orders')).map((r) => String(r.id)),
       );
       assert.deepEqual(
         answered.filter((id) => !kept.has(id)),
         [],
         'bets answered but lost',
       );
-      const wallets = prepared.inspect<{ balance: number; ledger: number; stakes: number }>(`
+      const wallets = await prepared.inspect<{ balance: number; ledger: number; stakes: number }>(`
         SELECT u.balance_paise AS balance,
                (SELECT coalesce(sum(delta_paise), 0) FROM ledger l WHERE l.user_id = u.id) AS ledger,
                (SELECT coalesce(sum(stake_paise), 0) FROM orders o WHERE o.user_id = u.id) AS stakes

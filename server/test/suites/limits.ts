@@ -49,7 +49,7 @@ describe('the submission limit', () => {
       assert.ok(wait > 0 && wait <= 60, `retry-after ${wait}`);
     }
     assert.equal(
-      server.inspect(`SELECT 1 FROM recharges WHERE reference_id = 'LIMIT-3'`).length,
+      (await server.inspect(`SELECT 1 FROM recharges WHERE reference_id = 'LIMIT-3'`)).length,
       0,
     );
     // Others keep their own budget, and reading or saving a UPI id is not a submission.

@@ -327,7 +327,7 @@ describe('push messages through Firebase Cloud Messaging', () => {
     await fund(server, hannah.accessToken, 700);
     await server.pushIdle();
 
-    const left = server.inspect<{ token: string }>(
+    const left = await server.inspect<{ token: string }>(
       'SELECT token FROM device_tokens WHERE user_id = ? ORDER BY token',
       Number(hannah.user.id),
     );
