@@ -201,7 +201,7 @@ export async function buildServer(
     payments: createPaymentStore(db, clock),
     operators: createOperatorStore(db, clock),
     audit: createAuditStore(db, clock),
-    notify: createNotifier(db, pusher),
+    notify: createNotifier(db, pusher, clock),
   };
   const limits = createLimitStore(db, clock, config.timeZone, stores.audit);
   const services: Services = {

@@ -351,8 +351,10 @@ export const migrations: readonly Migration[] = [
   `,
 
   // What several server processes on one database share instead of keeping it in memory: push messages
-  // waiting to be sent (claimed by one process at a time), submission counts per minute, the market
-  // list's version, and the dev push stream's one-time tickets and who listens where.
+  // waiting to be sent (claimed by one process at a time), each user's submission count since the
+  // start of their window, the market list's version, and the dev push stream's one-time tickets and
+  // who listens where. Device tokens get an id in the order they were first registered (the rowid they
+  // had), as on PostgreSQL, so both keep the same devices when a user has too many.
   `
   CREATE TABLE outbox (
     id INTEGER PRIMARY KEY,
@@ -371,7 +373,7 @@ export const migrations: readonly Migration[] = [
     user_id INTEGER NOT NULL,
     window_start TEXT NOT NULL,
     count INTEGER NOT NULL,
-    PRIMARY KEY (bucket, user_id, window_start)
+    PRIMARY KEY (bucket, user_id)
   ) WITHOUT ROWID;
 
   CREATE TABLE versions (
@@ -393,5 +395,17 @@ export const migrations: readonly Migration[] = [
     opened_at TEXT NOT NULL,
     PRIMARY KEY (user_id, process_id)
   ) WITHOUT ROWID;
+
+  CREATE TABLE device_tokens_next (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    updated_at TEXT NOT NULL
+  );
+  INSERT INTO device_tokens_next (id, token, user_id, updated_at)
+    SELECT rowid, token, user_id, updated_at FROM device_tokens;
+  DROP TABLE device_tokens;
+  ALTER TABLE device_tokens_next RENAME TO device_tokens;
+  CREATE INDEX device_tokens_user ON device_tokens(user_id, updated_at);
   `,
 ];

@@ -11,19 +11,13 @@ export function createDeviceTokenStore(db: Db, clock: Clock) {
   const UPSERT = `
     INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`;
-  // The token just registered always stays; of the others, the newest. Registrations in the same
-  // millisecond go by the order they were first made where SQLite keeps it (rowid), else by token.
-  const PRUNE_SQLITE = `
+  // The token just registered always stays; of the others, the newest. Ties in one millisecond go by
+  // the order the tokens were first registered (an update keeps the id), alike on both databases.
+  const PRUNE = `
     DELETE FROM device_tokens WHERE user_id = ? AND token <> ? AND token NOT IN (
       SELECT token FROM device_tokens WHERE user_id = ? AND token <> ?
-      ORDER BY updated_at DESC, rowid DESC LIMIT ?
+      ORDER BY updated_at DESC, id DESC LIMIT ?
     )`;
-  const PRUNE_POSTGRES = `
-    DELETE FROM device_tokens WHERE user_id = ? AND token <> ? AND token NOT IN (
-      SELECT token FROM device_tokens WHERE user_id = ? AND token <> ?
-      ORDER BY updated_at DESC, token DESC LIMIT ?
-    )`;
-  const PRUNE = db.dialect === 'sqlite' ? PRUNE_SQLITE : PRUNE_POSTGRES;
 
   return {
     /** One device, one signed-in user: a token another user registered moves to this one. */
@@ -34,7 +28,7 @@ export function createDeviceTokenStore(db: Db, clock: Clock) {
       }),
     tokensOf: (userId: number): Promise<string[]> =>
       db.column<string>(
-        'SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC',
+        'SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
         [userId],
       ),
     async remove(token: string): Promise<void> {

@@ -4,7 +4,7 @@ import { createUserRateLimit, type UserRateLimit } from './userRateLimit.ts';
 
 export type SubmissionLimit = UserRateLimit;
 
-/** Recharge and withdrawal submissions share one budget per signed-in user and minute. */
+/** Recharge and withdrawal submissions share one budget per signed-in user, for 60 s from the first. */
 export function createSubmissionLimit(db: Sql, perMinute: number): SubmissionLimit {
   return createUserRateLimit(
     db,

@@ -13,17 +13,22 @@ export type UserRateLimit = (
 const WINDOW_MS = 60_000;
 
 // One statement counts and answers, so two server processes counting one user at once both count.
+// A window 60 s old or more starts again with this request; both SETs read the row as it was.
 const COUNT = `
   INSERT INTO rate_counts (bucket, user_id, window_start, count) VALUES (?, ?, ?, 1)
-  ON CONFLICT (bucket, user_id, window_start) DO UPDATE SET count = rate_counts.count + 1
-  RETURNING count`;
-const SWEEP = 'DELETE FROM rate_counts WHERE window_start < ?';
+  ON CONFLICT (bucket, user_id) DO UPDATE SET
+    count = CASE WHEN rate_counts.window_start <= ? THEN 1 ELSE rate_counts.count + 1 END,
+    window_start = CASE WHEN rate_counts.window_start <= ?
+      THEN excluded.window_start ELSE rate_counts.window_start END
+  RETURNING count, window_start`;
+const SWEEP = 'DELETE FROM rate_counts WHERE window_start <= ?';
 
 /**
- * A budget per signed-in user and minute of the clock, named so that budgets do not share counts.
- * Checked after the sign-in check and before any body is used, so a flood costs the server one
- * statement a request. The counts are in the database, shared by every server process on it;
- * refused requests count too.
+ * A budget per signed-in user for 60 s from their first request, named so that budgets do not share
+ * counts. Checked after the sign-in check and before any body is used, so a flood costs the server
+ * one statement a request. The counts are in the database, shared by every server process on it;
+ * refused requests count too. Real time, not the server's clock: a clock pinned by a test would
+ * never let a window end.
  */
 export function createUserRateLimit(
   db: Sql,
@@ -34,22 +39,22 @@ export function createUserRateLimit(
   let swept = 0;
   return async (_request, reply, userId) => {
     const now = Date.now();
-    const windowStart = now - (now % WINDOW_MS);
-    // Past minutes count for nothing: gone now and then, by whichever process comes first.
-    if (windowStart > swept) {
-      swept = windowStart;
-      await db.run(SWEEP, [new Date(windowStart).toISOString()]);
+    const ended = new Date(now - WINDOW_MS).toISOString();
+    // Ended windows count for nothing: gone now and then, by whichever process comes first.
+    if (now - swept >= WINDOW_MS) {
+      swept = now;
+      await db.run(SWEEP, [ended]);
     }
-    const count = await db.value<number>(COUNT, [
+    const counted = await db.get<{ count: number; window_start: string }>(COUNT, [
       budget,
       userId,
-      new Date(windowStart).toISOString(),
+      new Date(now).toISOString(),
+      ended,
+      ended,
     ]);
-    if ((count ?? 0) <= perMinute) return;
-    reply.header(
-      'retry-after',
-      String(Math.max(1, Math.ceil((windowStart + WINDOW_MS - now) / 1000))),
-    );
+    if (!counted || counted.count <= perMinute) return;
+    const waitMs = Date.parse(counted.window_start) + WINDOW_MS - now;
+    reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
     throw refusal();
   };
 }

@@ -1,4 +1,5 @@
 import type { Sql } from '../db/sql.ts';
+import type { Clock } from '../time.ts';
 import { createOutboxWriter } from './outbox.ts';
 import type { Pusher } from './pusher.ts';
 
@@ -10,8 +11,13 @@ type Decided = { id: string; userId: string };
  * decision's own transaction, so they go out if and only if it commits; the texts are made when
  * they are sent, from the records they name. Call `kick` once the transaction has committed.
  */
-export function createNotifier(db: Sql, pusher: Pick<Pusher, 'kick'>) {
-  const outbox = createOutboxWriter(db);
+export function createNotifier(
+  db: Sql,
+  pusher: Pick<Pusher, 'kick'>,
+  // The server's clock, for when each message was queued; real time where none is given.
+  clock: Clock = () => new Date(),
+) {
+  const outbox = createOutboxWriter(db, clock);
   return {
     async rechargeDecided(recharge: Decided): Promise<void> {
       await outbox.add('recharge', Number(recharge.userId), Number(recharge.id));

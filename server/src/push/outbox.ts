@@ -8,6 +8,7 @@ import { AsyncResource } from 'node:async_hooks';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Sql } from '../db/sql.ts';
+import type { Clock } from '../time.ts';
 import { STREAM_STALE_MS } from './devStream.ts';
 import { betEnded, rechargeDecided, withdrawalDecided, type PushNote } from './messages.ts';
 
@@ -27,9 +28,12 @@ const ADD_ROUND = `
   WHERE r.market_id = ? AND r.round_number = ? AND r.status IN ('settled', 'canceled')
   ORDER BY o.id`;
 
-/** Queues messages in the caller's transaction: they are sent only if it commits. */
-export function createOutboxWriter(db: Sql) {
-  const now = () => new Date().toISOString();
+/**
+ * Queues messages in the caller's transaction: they are sent only if it commits. created_at is when
+ * the decision was made, so it is the server's clock; leases, retries and sent_at are real time.
+ */
+export function createOutboxWriter(db: Sql, clock: Clock) {
+  const now = () => clock().toISOString();
   return {
     async add(kind: OutboxKind, userId: number, refId: number): Promise<void> {
       await db.run(ADD, [userId, kind, refId, now()]);
@@ -188,6 +192,8 @@ const PRUNE_EVERY_MS = 60 * 60 * 1000;
 const failureCode = (error: unknown) =>
   (error as { code?: unknown } | null)?.code ?? (error instanceof Error ? error.name : 'unknown');
 
+// Claims, leases and retries run on real time, never the server's clock: every process must agree on
+// when a lease runs out, and a clock that a test pins (or sets back) would hold or free claims at once.
 export function createOutboxSender({
   db,
   deliver,

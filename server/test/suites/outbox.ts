@@ -95,12 +95,14 @@ describe('the push outbox across servers on one database', () => {
       const user = await readyUser(one);
       await register(one, user, 'phone');
       const rechargeId = await fund(one, user.accessToken, 700);
+      // The claim shows before the send is out: between them the sender reads the row and the user's
+      // devices, each a round trip on PostgreSQL. So this waits for the send, which the stop must find.
       await until(
-        () => rowOf(one, 'recharge', rechargeId),
-        (row) => row.attempts === 1,
-        'the claim',
+        async () => first.sent.length,
+        (count) => count === 1,
+        'the send',
       );
-      assert.equal(first.sent.length, 1);
+      assert.equal((await rowOf(one, 'recharge', rechargeId)).attempts, 1);
       await one.stop();
       // Given up at the stop, not marked: left for whoever starts next, at once.
       const left = await rowOf(one, 'recharge', rechargeId);
@@ -281,12 +283,6 @@ describe('the push outbox across servers on one database', () => {
   });
 });
 
-/** Waits, when the minute of the clock is about to end, for the next: counts are per minute. */
-async function awayFromMinuteEnd(): Promise<void> {
-  const left = 60_000 - (Date.now() % 60_000);
-  if (left < 5000) await new Promise((resolve) => setTimeout(resolve, left + 50));
-}
-
 describe('the submission limit across servers on one database', () => {
   let one: TestServer;
   let two: TestServer;
@@ -310,7 +306,6 @@ describe('the submission limit across servers on one database', () => {
       'INSERT INTO rate_counts (bucket, user_id, window_start, count) VALUES (?, ?, ?, ?)',
       ['submissions', Number(user.user.id), '2020-01-01T00:00:00.000Z', 99],
     );
-    await awayFromMinuteEnd();
     const recharge = (server: TestServer, who: SignedIn) =>
       server.call('POST', '/recharges', {
         token: who.accessToken,
