@@ -42,6 +42,11 @@ export function sqliteOnly(why: string): string | false {
   return onPostgres ? `SQLite only: ${why}` : false;
 }
 
+/** A test's `skip` option for what needs PostgreSQL; false runs it. */
+export function postgresOnly(why: string): string | false {
+  return onPostgres ? false : `PostgreSQL only: ${why}`;
+}
+
 let adminPool: pg.Pool | undefined;
 /** Databases made here and not dropped yet, by their address. */
 const madeDatabases = new Set<string>();
@@ -179,23 +184,60 @@ export type CallOptions = {
   raw?: string;
 };
 
-export type TestServer = {
-  url: string;
+/** What talks to a server's API, in this process or another: the user's and the admin's calls. */
+export type ApiClient = {
   api: string;
   adminKey: string;
+  emulatorHost: string;
+  call<T = unknown>(method: string, apiPath: string, options?: CallOptions): Promise<Answer<T>>;
+  admin<T = unknown>(method: string, apiPath: string, body?: unknown): Promise<Answer<T>>;
+};
+
+export function apiClient(api: string, adminKey: string, emulatorHost: string): ApiClient {
+  async function call<T>(method: string, apiPath: string, options: CallOptions = {}) {
+    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let payload: BodyInit | undefined;
+    if (options.form) payload = options.form;
+    else if (options.raw !== undefined) payload = options.raw;
+    else if (options.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      payload = JSON.stringify(options.body);
+    }
+    const answer = await fetch(`${api}${apiPath}`, { method, headers, body: payload });
+    const text = await answer.text();
+    let body: Answer<T>['body'];
+    try {
+      body = JSON.parse(text) as Answer<T>['body'];
+    } catch {
+      throw new Error(
+        `${method} ${apiPath} answered ${answer.status} without JSON: ${text.slice(0, 200)}`,
+      );
+    }
+    return { status: answer.status, body, headers: answer.headers };
+  }
+
+  return {
+    api,
+    adminKey,
+    emulatorHost,
+    call,
+    admin: (method, apiPath, body) => call(method, apiPath, { token: adminKey, body }),
+  };
+}
+
+export type TestServer = ApiClient & {
+  url: string;
   dataDir: string;
   dbFile: string;
   /** The PostgreSQL database, when the suites run on one. */
   databaseUrl: string | null;
   /** The settings that reach this server's data, for another server or process started on it. */
   dataEnv: Record<string, string>;
-  emulatorHost: string;
   clock: TestClock;
   app: FastifyInstance;
   /** The server's log lines, at the level KIVO_LOG_LEVEL sets (none by default). */
   logs: string[];
-  call<T = unknown>(method: string, apiPath: string, options?: CallOptions): Promise<Answer<T>>;
-  admin<T = unknown>(method: string, apiPath: string, body?: unknown): Promise<Answer<T>>;
   /** Settles once the push messages queued so far have been handed to the push service. */
   pushIdle(): Promise<void>;
   /** The rows a query finds in the server's database, for checks the API cannot make. */
@@ -256,43 +298,16 @@ export async function startTestServer(
   const api = `${url}${API_PREFIX}`;
   const sql = testSql(config);
 
-  async function call<T>(method: string, apiPath: string, options: CallOptions = {}) {
-    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
-    if (options.token) headers.authorization = `Bearer ${options.token}`;
-    let payload: BodyInit | undefined;
-    if (options.form) payload = options.form;
-    else if (options.raw !== undefined) payload = options.raw;
-    else if (options.body !== undefined) {
-      headers['content-type'] ??= 'application/json';
-      payload = JSON.stringify(options.body);
-    }
-    const answer = await fetch(`${api}${apiPath}`, { method, headers, body: payload });
-    const text = await answer.text();
-    let body: Answer<T>['body'];
-    try {
-      body = JSON.parse(text) as Answer<T>['body'];
-    } catch {
-      throw new Error(
-        `${method} ${apiPath} answered ${answer.status} without JSON: ${text.slice(0, 200)}`,
-      );
-    }
-    return { status: answer.status, body, headers: answer.headers };
-  }
-
   return {
+    ...apiClient(api, adminKey, emulatorHost),
     url,
-    api,
-    adminKey,
     dataDir,
     dbFile: config.dbFile,
     databaseUrl: config.databaseUrl,
     dataEnv,
-    emulatorHost,
     clock,
     app,
     logs,
-    call,
-    admin: (method, apiPath, body) => call(method, apiPath, { token: adminKey, body }),
     pushIdle: () => pushIdle(app),
     inspect: <T>(text: string, ...params: Param[]) => sql.all<T>(text, params),
     sql,
@@ -313,7 +328,10 @@ let userCounter = 0;
 
 export type SignedIn = Session & { idToken: string };
 
-export async function googleIdToken(server: TestServer, claims: Partial<GoogleClaims> = {}) {
+export async function googleIdToken(
+  server: Pick<ApiClient, 'emulatorHost'>,
+  claims: Partial<GoogleClaims> = {},
+) {
   userCounter += 1;
   const sub = claims.sub ?? `google-${process.pid}-${userCounter}-${crypto.randomUUID()}`;
   return emulatorIdToken(server.emulatorHost, {
@@ -327,7 +345,7 @@ export async function googleIdToken(server: TestServer, claims: Partial<GoogleCl
 }
 
 export async function signIn(
-  server: TestServer,
+  server: ApiClient,
   claims: Partial<GoogleClaims> = {},
 ): Promise<SignedIn> {
   const idToken = await googleIdToken(server, claims);
@@ -347,7 +365,7 @@ export const PROFILE: ProfileInput = {
 
 /** A signed-in user whose profile is complete, so that money routes accept it. */
 export async function readyUser(
-  server: TestServer,
+  server: ApiClient,
   claims: Partial<GoogleClaims> = {},
 ): Promise<SignedIn> {
   const signedIn = await signIn(server, claims);
@@ -387,7 +405,7 @@ export function rechargeForm(
 }
 
 /** Puts money in a wallet the way the service does: a recharge request that the admin accepts. */
-export async function fund(server: TestServer, token: string, rupees: number): Promise<string> {
+export async function fund(server: ApiClient, token: string, rupees: number): Promise<string> {
   const reference = `ref-${crypto.randomUUID()}`;
   const submitted = await server.call<Transaction>('POST', '/recharges', {
     token,
@@ -403,7 +421,7 @@ export async function fund(server: TestServer, token: string, rupees: number): P
 
 export type MarketFields = Partial<MarketInput>;
 
-export async function createMarket(server: TestServer, fields: MarketFields = {}) {
+export async function createMarket(server: ApiClient, fields: MarketFields = {}) {
   const answer = await server.admin<Market>('POST', '/admin/markets', {
     name: 'Test Market',
     symbol: 'TST',

@@ -11,6 +11,7 @@ import './suites/withdrawals.ts';
 import './suites/statement.ts';
 import './suites/push.ts';
 import './suites/concurrency.ts';
+import './suites/processes.ts';
 import './suites/idempotency.ts';
 import './suites/admin.ts';
 import './suites/cli.ts';
