@@ -73,7 +73,15 @@ function runner(): { run(program: string, args: string[]): void; owner: number |
   };
 }
 
-export async function startCluster(): Promise<Cluster> {
+export type ClusterOptions = {
+  /**
+   * Commits that wait for the disk, as in production (fsync, synchronous_commit and
+   * full_page_writes at PostgreSQL's defaults): for benchmarks. Off by default, for tests.
+   */
+  durable?: boolean;
+};
+
+export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const bin = programs();
   const { run, owner } = runner();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-pg-'));
@@ -110,14 +118,14 @@ export async function startCluster(): Promise<Cluster> {
     // A port found free can be taken before the server binds it; another is tried then.
     for (let attempt = 1; ; attempt += 1) {
       const port = await freePort();
-      const options = [
+      const settings = [
         `-p ${port}`,
         `-k ${dir}`,
         '-c listen_addresses=127.0.0.1',
         // Throwaway data: nothing to lose in a crash, and commits need not wait for the disk.
-        '-c fsync=off',
-        '-c synchronous_commit=off',
-        '-c full_page_writes=off',
+        ...(options.durable
+          ? []
+          : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
         '-c max_connections=300',
       ].join(' ');
       try {
@@ -127,7 +135,7 @@ export async function startCluster(): Promise<Cluster> {
           '-l',
           path.join(dir, 'log'),
           '-o',
-          options,
+          settings,
           '-w',
           'start',
         ]);

@@ -215,7 +215,7 @@ export async function buildServer(
     identity,
     users,
     ...stores,
-    bets: createBetStore(db, clock, config.timeZone, rounds),
+    bets: createBetStore(db, clock, config.timeZone),
     statement: createStatementStore(db),
     operations: createOperations({ db, ...stores }),
     deviceTokens,

@@ -4,7 +4,15 @@ import pg from 'pg';
 
 import { numberedParams, type Database, type Param } from './sql.ts';
 
-type Context = { client: pg.PoolClient; open: boolean; depth: number };
+// `tail` is the transaction's last statement: statements sent at once go out one after another, each
+// as soon as the one before it has answered, in the order they were sent.
+type Context = { client: pg.PoolClient; open: boolean; depth: number; tail: Promise<unknown> };
+
+function inOrder<T>(inner: Context, send: () => Promise<T>): Promise<T> {
+  const sent = inner.tail.then(send);
+  inner.tail = sent.catch(() => undefined);
+  return sent;
+}
 
 export type PostgresDatabase = Database & {
   readonly dialect: 'postgres';
@@ -72,10 +80,6 @@ export function postgresDatabase(url: string, maxConnections: number): PostgresD
     }
     return known;
   };
-  const target = () => {
-    const inner = context.getStore();
-    return inner?.open ? inner.client : pool;
-  };
   async function query(text: string, params: readonly Param[], arrays: boolean) {
     const { text: numberedText, name } = numbered(text);
     const config: pg.QueryArrayConfig | pg.QueryConfig = {
@@ -84,7 +88,9 @@ export function postgresDatabase(url: string, maxConnections: number): PostgresD
       values: params as unknown[],
       ...(arrays ? { rowMode: 'array' as const } : {}),
     };
-    return target().query(config as pg.QueryConfig);
+    const inner = context.getStore();
+    if (!inner?.open) return pool.query(config as pg.QueryConfig);
+    return inOrder(inner, () => inner.client.query(config as pg.QueryConfig));
   }
 
   const database: PostgresDatabase = {
@@ -114,21 +120,24 @@ export function postgresDatabase(url: string, maxConnections: number): PostgresD
       return { changes: (await query(text, params, false)).rowCount ?? 0 };
     },
     async exec(script: string) {
-      await target().query(script);
+      const inner = context.getStore();
+      if (!inner?.open) await pool.query(script);
+      else await inOrder(inner, () => inner.client.query(script));
     },
     async transaction<T>(work: () => Promise<T>): Promise<T> {
       const outer = context.getStore();
       if (outer?.open) {
         outer.depth += 1;
         const name = `kivo_${outer.depth}`;
-        await outer.client.query(`SAVEPOINT ${name}`);
+        const send = (text: string) => inOrder(outer, () => outer.client.query(text));
+        await send(`SAVEPOINT ${name}`);
         try {
           const value = await work();
-          await outer.client.query(`RELEASE SAVEPOINT ${name}`);
+          await send(`RELEASE SAVEPOINT ${name}`);
           return value;
         } catch (error) {
-          await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
-          await outer.client.query(`RELEASE SAVEPOINT ${name}`);
+          await send(`ROLLBACK TO SAVEPOINT ${name}`);
+          await send(`RELEASE SAVEPOINT ${name}`);
           throw error;
         } finally {
           outer.depth -= 1;
@@ -136,15 +145,18 @@ export function postgresDatabase(url: string, maxConnections: number): PostgresD
       }
       for (let attempt = 1; ; attempt += 1) {
         const client = await pool.connect();
-        const mine: Context = { client, open: true, depth: 0 };
+        const mine: Context = { client, open: true, depth: 0, tail: Promise.resolve() };
         let broken: Error | undefined;
         try {
           await client.query('BEGIN');
           const value = await context.run(mine, work);
+          // Statements sent without waiting for them answer before the commit.
+          await mine.tail;
           await client.query('COMMIT');
           return value;
         } catch (error) {
           try {
+            await mine.tail;
             await client.query('ROLLBACK');
           } catch (rollbackError) {
             broken = rollbackError as Error;

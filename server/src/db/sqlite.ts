@@ -46,6 +46,9 @@ export function sqliteDatabase(connection: BetterSqlite3.Database, file: string)
     return statement;
   };
   const inside = () => context.getStore()?.open === true;
+  // Transaction control as prepared statements: exec would parse its text again every time, and a
+  // batch of bets takes a savepoint for each bet.
+  const control = (text: string) => void prepared(text).run();
 
   async function when<T>(act: () => T): Promise<T> {
     if (inside() || !locked) return act();
@@ -108,16 +111,16 @@ export function sqliteDatabase(connection: BetterSqlite3.Database, file: string)
       if (outer?.open) {
         outer.depth += 1;
         const name = `kivo_${outer.depth}`;
-        connection.exec(`SAVEPOINT ${name}`);
+        control(`SAVEPOINT ${name}`);
         try {
           const value = await work();
-          connection.exec(`RELEASE ${name}`);
+          control(`RELEASE ${name}`);
           return value;
         } catch (error) {
           // A full disk or the like can end the whole transaction; then there is no savepoint left.
           if (connection.inTransaction) {
-            connection.exec(`ROLLBACK TO ${name}`);
-            connection.exec(`RELEASE ${name}`);
+            control(`ROLLBACK TO ${name}`);
+            control(`RELEASE ${name}`);
           }
           throw error;
         } finally {
@@ -127,13 +130,13 @@ export function sqliteDatabase(connection: BetterSqlite3.Database, file: string)
       await lock();
       const mine: Context = { open: true, depth: 0 };
       try {
-        connection.exec('BEGIN');
+        control('BEGIN');
         try {
           const value = await context.run(mine, work);
-          connection.exec('COMMIT');
+          control('COMMIT');
           return value;
         } catch (error) {
-          if (connection.inTransaction) connection.exec('ROLLBACK');
+          if (connection.inTransaction) control('ROLLBACK');
           throw error;
         }
       } finally {

@@ -1,13 +1,12 @@
 import { tokenInvalid, type TokenSubject } from '../auth/accessTokens.ts';
-import { groupCommit } from '../db/groupCommit.ts';
+import { batched, groupCommit, together, type Outcome } from '../db/groupCommit.ts';
 import type { Db } from '../db/open.ts';
 import type { Sql } from '../db/sql.ts';
-import { conflict, profileIncomplete } from '../http/errors.ts';
+import { conflict, notFound, profileIncomplete } from '../http/errors.ts';
 import { paiseToRupees } from '../money.ts';
 import { clockText, nextClockInstant, windowStatus, type Clock } from '../time.ts';
 import { betNumber, betSide, betStake } from './betRules.ts';
-import { marketReader } from './markets.ts';
-import type { Rounds } from './rounds.ts';
+import { MARKET_COLUMNS, type MarketRow } from './markets.ts';
 
 // A page of bets is read as rows of values, which SQLite hands over far faster than objects, and each
 // round and its market once, however many of the page's bets it holds.
@@ -143,7 +142,14 @@ export type PlacedBet = {
   scheduledResultAt: string;
 };
 
-const USER_FOR_BET = 'SELECT profile_complete, firebase_uid FROM users WHERE id = ?';
+// The player and the market in one read: the user's row, with the market's when it exists.
+const BET_READ = `
+  SELECT u.profile_complete, u.firebase_uid, ${MARKET_COLUMNS}
+  FROM users u LEFT JOIN (markets m JOIN rounds r ON r.id = m.current_round_id) ON m.id = ?
+  WHERE u.id = ?`;
+type BetRead = { profile_complete: number; firebase_uid: string } & (
+  MarketRow | { [K in keyof MarketRow]: null }
+);
 const TAKE_STAKE = `
   UPDATE users SET balance_paise = balance_paise - ?
   WHERE id = ? AND balance_paise >= ? RETURNING balance_paise`;
@@ -155,89 +161,312 @@ const INSERT_ORDER = `
     multiplier, scheduled_result_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
 const INSERT_LEDGER =
   'INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)';
+// The four writes of a bet in one statement, each on the one before it: on PostgreSQL every statement
+// is a round trip, and the round's row, which every bet on it takes, stays locked until the commit.
+// A refusal leaves a column empty: no seat, or no money (after the seat, undone with the bet).
+const PLACE_BET = `
+  WITH seat AS (
+    UPDATE rounds SET participants = participants + 1,
+      total_bet_paise = total_bet_paise + ?::bigint
+    WHERE id = ? AND status = 'pending' AND participants < capacity
+    RETURNING participants
+  ), wallet AS (
+    UPDATE users SET balance_paise = balance_paise - ?::bigint
+    WHERE id = ? AND balance_paise >= ?::bigint AND EXISTS (SELECT 1 FROM seat)
+    RETURNING balance_paise
+  ), placed AS (
+    INSERT INTO orders (user_id, market_id, round_id, picked_number, digit_side, stake_paise,
+      multiplier, scheduled_result_at, created_at)
+    SELECT ?::bigint, ?::bigint, ?::bigint, ?::integer, ?::text, ?::bigint, ?::integer, ?::text,
+      ?::text
+    FROM wallet
+    RETURNING id
+  ), entry AS (
+    INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at)
+    SELECT ?::bigint, ?::bigint, 'stake', id, ?::text FROM placed
+  )
+  SELECT (SELECT participants FROM seat), (SELECT balance_paise FROM wallet),
+    (SELECT id FROM placed)`;
+// A batch's bets without their seats, one bet per user (the rows come as JSON, one value however
+// many): the stakes, the orders and their ledger entries; a bet whose wallet is short gets no row.
+const TAKE_STAKES_AND_ORDERS = `
+  WITH bet AS (
+    SELECT * FROM json_to_recordset(?::json) AS b(user_id bigint, stake bigint, market_id bigint,
+      round_id bigint, picked_number integer, digit_side text, multiplier integer, result_at text,
+      created_at text)
+  ), wallet AS (
+    UPDATE users u SET balance_paise = u.balance_paise - b.stake
+    FROM bet b WHERE u.id = b.user_id AND u.balance_paise >= b.stake
+    RETURNING u.id, u.balance_paise
+  ), placed AS (
+    INSERT INTO orders (user_id, market_id, round_id, picked_number, digit_side, stake_paise,
+      multiplier, scheduled_result_at, created_at)
+    SELECT b.user_id, b.market_id, b.round_id, b.picked_number, b.digit_side, b.stake,
+      b.multiplier, b.result_at, b.created_at
+    FROM bet b JOIN wallet w ON w.id = b.user_id
+    RETURNING id, user_id, stake_paise, created_at
+  ), entry AS (
+    INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at)
+    SELECT user_id, -stake_paise, 'stake', id, created_at FROM placed
+  )
+  SELECT w.id, w.balance_paise, p.id FROM wallet w JOIN placed p ON p.user_id = w.id`;
+// The seats of a batch's bets on one round, all or none.
+const TAKE_SEATS = `
+  UPDATE rounds SET participants = participants + ?, total_bet_paise = total_bet_paise + ?
+  WHERE id = ? AND status = 'pending' AND participants + ? <= capacity
+  RETURNING participants`;
+
+/** The batch could not place its bets together; each is placed alone. */
+class PlaceAlone extends Error {}
+
 const PARTICIPATION = `
   SELECT DISTINCT o.market_id FROM orders o
   JOIN markets m ON m.id = o.market_id AND m.current_round_id = o.round_id
   WHERE o.user_id = ? ORDER BY o.market_id`;
 
 /** A user's bets: placing one, the pages of them, and the markets whose round in play they are in. */
-export function createBetStore(db: Db, clock: Clock, timeZone: string, rounds: Rounds) {
-  const requireMarket = marketReader(db);
+export function createBetStore(db: Db, clock: Clock, timeZone: string) {
   const orders = ordersReader(db);
+  const full = () => conflict('MARKET_FULL', 'This market is full for the current round.');
+  const broke = () => conflict('INSUFFICIENT_BALANCE', 'Insufficient wallet balance.');
 
-  // The join path: the whole bet in one transaction (or savepoint).
-  async function placeBet(
+  type Bet = {
+    userId: number;
+    market: MarketRow;
+    number: number;
+    side: string | null;
+    stake: number;
+    multiplier: number;
+    resultAt: string;
+    at: string;
+  };
+  type Taken = { participants: number; balance: number; orderId: number };
+
+  const orderParams = (bet: Bet) => [
+    bet.userId,
+    bet.market.id,
+    bet.market.round_id,
+    bet.number,
+    bet.side,
+    bet.stake,
+    bet.multiplier,
+    bet.resultAt,
+    bet.at,
+  ];
+
+  async function write(bet: Bet): Promise<Taken> {
+    const { userId, market, stake, at } = bet;
+    if (db.dialect === 'postgres') {
+      const [participants, balance, orderId] = (
+        await db.values<[number | null, number | null, number | null]>(PLACE_BET, [
+          stake,
+          market.round_id,
+          stake,
+          userId,
+          stake,
+          ...orderParams(bet),
+          userId,
+          -stake,
+          at,
+        ])
+      )[0] ?? [null, null, null];
+      if (participants === null) throw full();
+      if (balance === null || orderId === null) throw broke();
+      return { participants, balance, orderId };
+    }
+    const seat = await db.get<{ participants: number }>(TAKE_SEAT, [stake, market.round_id]);
+    if (!seat) throw full();
+    const wallet = await db.get<{ balance_paise: number }>(TAKE_STAKE, [stake, userId, stake]);
+    if (!wallet) throw broke();
+    const orderId = await db.value<number>(INSERT_ORDER, orderParams(bet));
+    if (orderId === undefined) throw new Error('A new order got no id.');
+    await db.run(INSERT_LEDGER, [userId, -stake, 'stake', orderId, at]);
+    return { participants: seat.participants, balance: wallet.balance_paise, orderId };
+  }
+
+  /** The bet a request asks for, checked against the player and the market as they are now. */
+  async function prepare(
     caller: TokenSubject,
     marketId: number,
     body: Record<string, unknown>,
-  ): Promise<PlacedBet> {
+  ): Promise<Bet> {
     const userId = caller.userId;
-    const user = await db.get<{ profile_complete: number; firebase_uid: string }>(USER_FOR_BET, [
-      userId,
-    ]);
-    if (!user || user.firebase_uid !== caller.uid) throw tokenInvalid();
-    if (user.profile_complete !== 1) throw profileIncomplete();
-    const market = await requireMarket(marketId);
+    const read = await db.get<BetRead>(BET_READ, [marketId, userId]);
+    if (!read || read.firebase_uid !== caller.uid) throw tokenInvalid();
+    if (read.profile_complete !== 1) throw profileIncomplete();
+    if (read.id === null) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
+    const market: MarketRow = read;
     const now = clock();
     const status = windowStatus(clockText(now, timeZone), market.open_time, market.close_time);
     if (status === 'upcoming') {
       throw conflict('MARKET_NOT_OPEN', 'This market has not opened yet.');
     }
     if (status === 'closed') throw conflict('MARKET_CLOSED', 'This market is closed now.');
-    if (market.participants >= market.capacity) {
-      throw conflict('MARKET_FULL', 'This market is full for the current round.');
-    }
+    if (market.participants >= market.capacity) throw full();
     const number = betNumber(body.number);
     const side = betSide(number, body.side);
     const stake = betStake(body.amount, market.min_bet_paise, market.max_bet_paise);
-    const seat = await db.get<{ participants: number }>(TAKE_SEAT, [stake, market.round_id]);
-    if (!seat) throw conflict('MARKET_FULL', 'This market is full for the current round.');
-    const wallet = await db.get<{ balance_paise: number }>(TAKE_STAKE, [stake, userId, stake]);
-    if (!wallet) throw conflict('INSUFFICIENT_BALANCE', 'Insufficient wallet balance.');
-    const at = now.toISOString();
-    const resultAt = nextClockInstant(now, market.close_time, timeZone).toISOString();
-    const multiplier = number >= 10 ? market.payout_multiplier : market.side_multiplier;
-    const orderId = await db.value<number>(INSERT_ORDER, [
+    return {
       userId,
-      market.id,
-      market.round_id,
+      market,
       number,
       side,
       stake,
-      multiplier,
-      resultAt,
-      at,
-    ]);
-    if (orderId === undefined) throw new Error('A new order got no id.');
-    await db.run(INSERT_LEDGER, [userId, -stake, 'stake', orderId, at]);
-    return {
-      marketId: String(market.id),
-      walletBalance: paiseToRupees(wallet.balance_paise),
-      participants: seat.participants,
-      entryAmount: paiseToRupees(stake),
-      orderId: String(orderId),
-      roundNumber: market.round_number,
-      scheduledResultAt: resultAt,
+      multiplier: number >= 10 ? market.payout_multiplier : market.side_multiplier,
+      resultAt: nextClockInstant(now, market.close_time, timeZone).toISOString(),
+      at: now.toISOString(),
     };
   }
 
-  /** A bet, and `within` called with it in the same savepoint: what it throws undoes the bet. */
-  async function placeBetWith(
+  const placedOf = (bet: Bet, taken: Taken): PlacedBet => ({
+    marketId: String(bet.market.id),
+    walletBalance: paiseToRupees(taken.balance),
+    participants: taken.participants,
+    entryAmount: paiseToRupees(bet.stake),
+    orderId: String(taken.orderId),
+    roundNumber: bet.market.round_number,
+    scheduledResultAt: bet.resultAt,
+  });
+
+  /**
+   * Called with the placed bet in its transaction; what it throws undoes the bet. On PostgreSQL it
+   * runs beside the others of its batch (`together`), so it runs statements, never a transaction
+   * (a savepoint) of its own.
+   */
+  type Within = (placed: PlacedBet) => Promise<void> | void;
+
+  /** A bet, and `within` called with it in the same transaction: what it throws undoes the bet. */
+  async function placeAlone(bet: Bet, within?: Within): Promise<PlacedBet> {
+    const placed = placedOf(bet, await write(bet));
+    await within?.(placed);
+    return placed;
+  }
+
+  // SQLite: the whole bet in one savepoint of the batch's transaction.
+  const sqliteJoin = groupCommit(
+    db,
+    async (
+      caller: TokenSubject,
+      marketId: number,
+      body: Record<string, unknown>,
+      within?: Within,
+    ) => placeAlone(await prepare(caller, marketId, body), within),
+  );
+
+  type Call = { bet: Bet; within?: Within };
+
+  /**
+   * PostgreSQL: the bets of a batch in one transaction, so that a round's row, which each bet on it
+   * updates and holds until the commit, is taken once for all of them, and one commit (one wait for
+   * the disk) serves them all. First the stakes and orders in one statement (a player's second bet in
+   * a second one), then each round's seats in one update, then `within` of every bet. When the seats
+   * run short, or a `within` or a statement fails, the batch is undone and each bet placed alone, in
+   * a transaction of its own.
+   */
+  async function placeTogether(calls: Call[]): Promise<Outcome<PlacedBet>[]> {
+    // A player's bets in the order they came, one per statement.
+    const layers: number[][] = [];
+    const seen = new Map<number, number>();
+    calls.forEach(({ bet }, i) => {
+      const layer = seen.get(bet.userId) ?? 0;
+      seen.set(bet.userId, layer + 1);
+      (layers[layer] ??= []).push(i);
+    });
+    try {
+      const placed = await db.transaction(async () => {
+        const stakes = new Map<number, [balance: number, orderId: number]>();
+        for (const layer of layers) {
+          const rows = layer.map((i) => {
+            const { bet } = calls[i] as Call;
+            return {
+              user_id: bet.userId,
+              stake: bet.stake,
+              market_id: bet.market.id,
+              round_id: bet.market.round_id,
+              picked_number: bet.number,
+              digit_side: bet.side,
+              multiplier: bet.multiplier,
+              result_at: bet.resultAt,
+              created_at: bet.at,
+            };
+          });
+          const taken = await db.values<[userId: number, balance: number, orderId: number]>(
+            TAKE_STAKES_AND_ORDERS,
+            [JSON.stringify(rows)],
+          );
+          const byUser = new Map(
+            taken.map(([userId, balance, orderId]) => [userId, [balance, orderId]]),
+          );
+          for (const i of layer) {
+            const row = byUser.get((calls[i] as Call).bet.userId) as [number, number] | undefined;
+            if (row) stakes.set(i, row);
+          }
+        }
+        const rounds = new Map<number, { paise: number; bets: number[] }>();
+        calls.forEach(({ bet }, i) => {
+          if (!stakes.has(i)) return;
+          const round = rounds.get(bet.market.round_id) ?? { paise: 0, bets: [] };
+          round.paise += bet.stake;
+          round.bets.push(i);
+          rounds.set(bet.market.round_id, round);
+        });
+        const results = new Map<number, PlacedBet>();
+        for (const [roundId, { paise, bets }] of [...rounds].sort(([a], [b]) => a - b)) {
+          const seats = bets.length;
+          const after = await db.value<number>(TAKE_SEATS, [seats, paise, roundId, seats]);
+          if (after === undefined) throw new PlaceAlone();
+          bets.forEach((i, n) => {
+            const [balance, orderId] = stakes.get(i) as [number, number];
+            const participants = after - seats + n + 1;
+            results.set(i, placedOf((calls[i] as Call).bet, { participants, balance, orderId }));
+          });
+        }
+        // While the rounds' rows are held: the rows that they add to one statement (the requests'
+        // keys) are written in one, and each of them settles before the commit.
+        const withins = await together(
+          db,
+          [...results].map(
+            ([i, one]) =>
+              async () =>
+                calls[i]?.within?.(one),
+          ),
+        );
+        if (withins.some((w) => w.status === 'rejected')) throw new PlaceAlone();
+        return results;
+      });
+      return calls.map((_, i): Outcome<PlacedBet> => {
+        const one = placed.get(i);
+        return one ? { ok: true, value: one } : { ok: false, error: broke() };
+      });
+    } catch {
+      // Alone, each gets its own answer: a full round, a short wallet, the error of its `within`.
+      return Promise.all(
+        calls.map(async ({ bet, within }): Promise<Outcome<PlacedBet>> => {
+          try {
+            return { ok: true, value: await db.transaction(() => placeAlone(bet, within)) };
+          } catch (error) {
+            return { ok: false, error };
+          }
+        }),
+      );
+    }
+  }
+  const placeBatched = batched(placeTogether);
+
+  async function join(
     caller: TokenSubject,
     marketId: number,
     body: Record<string, unknown>,
-    within?: (placed: PlacedBet) => Promise<void> | void,
+    within?: Within,
   ): Promise<PlacedBet> {
-    const placed = await placeBet(caller, marketId, body);
-    await within?.(placed);
-    // The round's count of bets is in the market list.
-    await rounds.changed();
-    return placed;
+    if (db.dialect !== 'postgres') return sqliteJoin(caller, marketId, body, within);
+    // Outside the transaction: a read in it would see no more than one made just before it.
+    return placeBatched({ bet: await prepare(caller, marketId, body), within });
   }
 
   return {
     // Bets come many at a time: those of one turn of the event loop share a commit.
-    join: groupCommit(db, placeBetWith),
+    join,
     orders,
     participation: async (userId: number) =>
       (await db.column<number>(PARTICIPATION, [userId])).map(String),

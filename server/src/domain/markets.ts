@@ -40,10 +40,13 @@ export type MarketRow = {
 
 export type Market = ReturnType<typeof toMarket>;
 
+/** A MarketRow's columns, of markets `m` and their rounds in play `r`. */
+export const MARKET_COLUMNS = `
+  m.id, m.name, m.symbol, m.image_url, m.open_time, m.close_time, m.max_participants,
+  m.min_bet_paise, m.max_bet_paise, m.payout_multiplier, m.side_multiplier, m.last_result,
+  r.id AS round_id, r.round_number, r.participants, r.capacity, r.total_bet_paise`;
 const MARKET_SELECT = `
-  SELECT m.id, m.name, m.symbol, m.image_url, m.open_time, m.close_time, m.max_participants,
-         m.min_bet_paise, m.max_bet_paise, m.payout_multiplier, m.side_multiplier, m.last_result,
-         r.id AS round_id, r.round_number, r.participants, r.capacity, r.total_bet_paise
+  SELECT ${MARKET_COLUMNS}
   FROM markets m JOIN rounds r ON r.id = m.current_round_id`;
 
 export function toMarket(row: MarketRow) {
@@ -94,12 +97,25 @@ const SETTINGS_OF = `
     side_multiplier AS "sideMultiplier"
   FROM markets WHERE id = ?`;
 const SET_CAPACITY = 'UPDATE rounds SET capacity = ? WHERE id = ?';
-// What the list is kept against, in one read: the count of writes to markets and rounds, and on
-// SQLite the file's data_version, which moves when another connection commits.
+// What the list is kept against, in one small read: the count of writes to markets and rounds, on
+// SQLite the file's data_version, which moves when another connection commits, and the live counts
+// of every round in play, which bets change without counting themselves (every bet writing one row
+// would queue every bet of every process behind it).
+const STAMP_FROM = `
+  FROM versions v
+  LEFT JOIN (markets m JOIN rounds r ON r.id = m.current_round_id) ON 1 = 1
+  WHERE v.name = 'markets' ORDER BY m.id`;
 const SQLITE_STAMP = `
-  SELECT (SELECT value FROM versions WHERE name = 'markets'),
-    (SELECT data_version FROM pragma_data_version)`;
-const POSTGRES_STAMP = `SELECT value, 0 FROM versions WHERE name = 'markets'`;
+  SELECT v.value, (SELECT data_version FROM pragma_data_version), m.id, r.participants,
+    r.total_bet_paise ${STAMP_FROM}`;
+const POSTGRES_STAMP = `SELECT v.value, 0, m.id, r.participants, r.total_bet_paise ${STAMP_FROM}`;
+type StampRow = [
+  version: number,
+  outside: number,
+  marketId: number | null,
+  participants: number | null,
+  totalBetPaise: number | null,
+];
 
 const settingsParams = (s: MarketSettings) => [
   s.name,
@@ -118,23 +134,54 @@ const settingsParams = (s: MarketSettings) => [
 export function createMarketStore(db: Db, clock: Clock, rounds: Rounds) {
   const requireMarket = marketReader(db);
 
-  // Every start and refresh of the app reads the list, and only the writes that go through `rounds`
-  // change it, in this process or another: each counts itself in the database. So the list is read
-  // again only when the count moved, or, on SQLite, when another connection wrote to the file, which
-  // is how a change made beside the server shows.
+  // Every start and refresh of the app reads the list. The writes that go through `rounds` count
+  // themselves in the database, in this process or another; bets only move their round's counts. So
+  // the list is read again only when the count moved, or, on SQLite, when another connection wrote
+  // to the file, which is how a change made beside the server shows; and made again from the rows it
+  // has when only the counts moved.
   const stamp = db.dialect === 'postgres' ? POSTGRES_STAMP : SQLITE_STAMP;
-  let listed: { version: number; outside: number; markets: readonly Market[] } | null = null;
+  let listed: {
+    version: number;
+    outside: number;
+    rows: readonly MarketRow[];
+    markets: readonly Market[];
+  } | null = null;
+
+  const freeze = (rows: readonly MarketRow[]) =>
+    Object.freeze(rows.map((row) => Object.freeze(toMarket(row))));
 
   async function list(): Promise<readonly Market[]> {
     // Inside a transaction the rows may yet be rolled back.
     if (db.inTransaction) return (await db.all<MarketRow>(ALL_MARKETS)).map(toMarket);
     // Read before the rows: a write that lands in between is then taken as not yet listed.
-    const [version, outside] = (await db.values<[number | null, number]>(stamp))[0] ?? [null, 0];
-    if (listed && listed.version === version && listed.outside === outside) return listed.markets;
+    const seen = await db.values<StampRow>(stamp);
+    const [version = null, outside = 0] = seen[0] ?? [];
+    const live = seen.filter((row) => row[2] !== null);
+    const kept = listed;
+    if (
+      kept &&
+      kept.version === version &&
+      kept.outside === outside &&
+      kept.rows.length === live.length &&
+      kept.rows.every((row, i) => row.id === live[i]?.[2])
+    ) {
+      const moved = kept.rows.some(
+        (row, i) => row.participants !== live[i]?.[3] || row.total_bet_paise !== live[i]?.[4],
+      );
+      if (!moved) return kept.markets;
+      const rows = kept.rows.map((row, i) => ({
+        ...row,
+        participants: live[i]?.[3] ?? row.participants,
+        total_bet_paise: live[i]?.[4] ?? row.total_bet_paise,
+      }));
+      const markets = freeze(rows);
+      listed = { ...kept, rows, markets };
+      return markets;
+    }
     const rows = await db.all<MarketRow>(ALL_MARKETS);
-    const markets = Object.freeze(rows.map((row) => Object.freeze(toMarket(row))));
+    const markets = freeze(rows);
     // Without the count nothing is kept.
-    listed = version === null ? null : { version, outside, markets };
+    listed = version === null ? null : { version, outside, rows, markets };
     return markets;
   }
 

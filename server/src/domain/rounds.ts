@@ -8,13 +8,15 @@ const BUMP_VERSION = `UPDATE versions SET value = value + 1 WHERE name = 'market
 
 /**
  * The rounds of every market, shared by the stores that write them. Each such write also counts
- * itself in the database (versions), where every process keeps its market list against the count.
+ * itself in the database (versions), where every process keeps its market list against the count;
+ * bets do not, since the list reads its rounds' counts live.
  */
 export function createRounds(db: Db) {
   return {
     /**
-     * Called in the transaction of every write to a market or its rounds, as its last statement:
-     * the counted row is one that every such write takes, so it is held for as short as can be.
+     * Called in the transaction of every write to a market's settings or its rounds (a new market,
+     * a change, a result, a cancel), as its last statement: the counted row is one that every such
+     * write takes, so it is held for as short as can be.
      */
     async changed(): Promise<void> {
       await db.run(BUMP_VERSION);
