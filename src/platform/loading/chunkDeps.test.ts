@@ -17,35 +17,34 @@ function controlledLoader() {
 }
 
 describe('withChunkDeps', () => {
-  it('fetches a chunk and the files it needs side by side, done only when all are in', async () => {
+  it('downloads a chunk beside the files it needs and runs it only once they are in', async () => {
     const { load, pending } = controlledLoader();
-    let done = false;
-    const loaded = withChunkDeps(load, { [HOME]: [SHARED] })(HOME).then(() => {
-      done = true;
-    });
+    const prefetch = jest.fn();
+    const loaded = withChunkDeps(load, { [HOME]: [SHARED] }, prefetch)(HOME);
 
+    expect(prefetch.mock.calls).toEqual([[HOME]]);
+    expect(load.mock.calls.map(([url]) => url)).toEqual([SHARED]);
+    pending.get(SHARED)!.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(load.mock.calls.map(([url]) => url)).toEqual([SHARED, HOME]);
     pending.get(HOME)!.resolve();
-    await Promise.resolve();
-    expect(done).toBe(false);
-    pending.get(SHARED)!.resolve();
-    await loaded;
-    expect(done).toBe(true);
+    await expect(loaded).resolves.toBeUndefined();
   });
 
-  it('fetches a chunk that needs nothing alone, and fails when a needed file fails', async () => {
+  it('loads a chunk that needs nothing as it is, and never runs one whose needed file failed', async () => {
     const { load, pending } = controlledLoader();
-    const withDeps = withChunkDeps(load, { [HOME]: [SHARED] });
+    const prefetch = jest.fn();
+    const withDeps = withChunkDeps(load, { [HOME]: [SHARED] }, prefetch);
 
     const sdk = withDeps(SDK);
-    expect(load.mock.calls.map(([url]) => url)).toEqual([SDK]);
     pending.get(SDK)!.resolve();
     await expect(sdk).resolves.toBeUndefined();
+    expect(prefetch).not.toHaveBeenCalled();
 
     const home = withDeps(HOME);
-    pending.get(HOME)!.resolve();
     pending.get(SHARED)!.reject(new Error('Loading failed'));
     await expect(home).rejects.toThrow('Loading failed');
+    expect(load.mock.calls.map(([url]) => url)).toEqual([SDK, SHARED]);
   });
 });
 
@@ -62,7 +61,7 @@ describe('installChunkDeps', () => {
       __kivoChunkDeps: deps,
       [key]: load,
     };
-    installChunkDeps(runtime);
+    installChunkDeps(runtime, () => undefined);
 
     expect(runtime[key] !== load).toBe(replaced);
     await (runtime[key] as (url: string) => Promise<void>)(HOME);
