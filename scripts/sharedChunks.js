@@ -39,12 +39,14 @@ function deferSharedChunks(artifacts, graph) {
       return false;
     });
 
-  // The URLs as the entry's own map of chunks spells them, base URL included.
+  // The URLs as the files' own maps of the chunks they import spell them, base URL included.
   const urls = new Map();
-  for (const byModule of Object.values(entry.metadata.paths ?? {})) {
-    for (const url of Object.values(byModule)) {
-      const chunk = scripts.find((a) => String(url).endsWith(`/${a.filename}`));
-      if (chunk) urls.set(chunk, String(url));
+  for (const script of scripts) {
+    for (const byModule of Object.values(script.metadata.paths ?? {})) {
+      for (const url of Object.values(/** @type {Record<string, string>} */ (byModule))) {
+        const chunk = scripts.find((a) => String(url).endsWith(`/${a.filename}`));
+        if (chunk) urls.set(chunk, String(url));
+      }
     }
   }
   const anyUrl = [...urls.values()][0];

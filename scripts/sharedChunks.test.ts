@@ -86,6 +86,22 @@ describe('deferSharedChunks', () => {
     expect(JSON.parse(map.source).mappings).toBe(';AAAA');
   });
 
+  it('lists a chunk that another chunk imports, not only those the entry imports', () => {
+    const { artifacts, graph } = exportOf(COMMON);
+    const orders = `${DIR}/OrdersScreen-${'f'.repeat(32)}.js`;
+    artifacts[4]!.metadata.paths = { '10': { '11': `/${orders}` } };
+    artifacts.push(js(orders, ['/src/screens/OrdersScreen.tsx']));
+    graph.dependencies.set('/src/screens/OrdersScreen.tsx', {
+      dependencies: new Map([
+        ['/src/MarketCard.tsx', { absolutePath: '/src/MarketCard.tsx', data: { data: {} } }],
+      ]),
+    });
+
+    const entry = byName(deferSharedChunks(artifacts, graph), 'index-');
+    const listed = JSON.parse(entry.source.split('\n')[0]!.replace(/^[^=]+=|;$/g, ''));
+    expect(listed).toEqual({ [`/${HOME}`]: [`/${COMMON}`], [`/${orders}`]: [`/${COMMON}`] });
+  });
+
   it('changes nothing in an export without a shared file', () => {
     const { artifacts, graph } = exportOf(COMMON);
     const without = artifacts.filter((a) => a.filename !== COMMON);
