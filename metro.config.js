@@ -1,7 +1,10 @@
-// Expo's defaults, with the app's own glyph set in place of the whole Material Design Icons set.
+// Expo's defaults, with the app's own glyph set in place of the whole Material Design Icons set,
+// and the web export's shared file left out of the page.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { withDeferredSharedChunks } = require('./scripts/sharedChunks');
 
 const config = getDefaultConfig(__dirname);
 
@@ -18,5 +21,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
   FULL_SET.has(moduleName)
     ? { type: 'sourceFile', filePath: GLYPH_SET }
     : context.resolveRequest(context, moduleName, platform);
+
+// The web export's shared file is fetched with the chunks that need it, not by the page at start.
+config.serializer.customSerializer = withDeferredSharedChunks(config.serializer.customSerializer);
 
 module.exports = config;
