@@ -4,6 +4,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { apiBaseUrlOf } = require('./scripts/earlyStart');
 const { withDeferredSharedChunks } = require('./scripts/sharedChunks');
 
 const config = getDefaultConfig(__dirname);
@@ -22,7 +23,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: GLYPH_SET }
     : context.resolveRequest(context, moduleName, platform);
 
-// The web export's shared file is fetched with the chunks that need it, not by the page at start.
-config.serializer.customSerializer = withDeferredSharedChunks(config.serializer.customSerializer);
+// The web export's shared file is fetched with the chunks that need it, not by the page at start;
+// a stored session starts Home's code and requests from the runtime file.
+config.serializer.customSerializer = withDeferredSharedChunks(config.serializer.customSerializer, {
+  apiBaseUrl: apiBaseUrlOf(process.env.EXPO_PUBLIC_API_BASE_URL),
+});
 
 module.exports = config;

@@ -18,6 +18,13 @@ export type Graph = {
   >;
 };
 
-export function deferSharedChunks(artifacts: Artifact[], graph: Graph): Artifact[];
+export function deferSharedChunks(
+  artifacts: Artifact[],
+  graph: Graph,
+  early?: { apiBaseUrl: string },
+): Artifact[];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any serializer's own signature
-export function withDeferredSharedChunks<S extends (...args: any[]) => any>(serializer: S): S;
+export function withDeferredSharedChunks<S extends (...args: any[]) => any>(
+  serializer: S,
+  early?: { apiBaseUrl: string },
+): S;

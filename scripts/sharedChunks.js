@@ -8,6 +8,8 @@
 const crypto = require('node:crypto');
 const path = require('node:path');
 
+const { HOME_MODULES, addEarlyStart } = require('./earlyStart');
+
 const SHARED = /^__common-[0-9a-f]+\.js$/;
 
 /** @typedef {{ filename: string, type: string, source: string, metadata: Record<string, any> }} Artifact */
@@ -16,9 +18,11 @@ const SHARED = /^__common-[0-9a-f]+\.js$/;
 /**
  * @param {Artifact[]} artifacts the serializer's output for one web export
  * @param {Graph} graph the bundler's module graph it came from
+ * @param {{ apiBaseUrl: string }} [early] given: the runtime file starts Home's code and requests
+ * when a session is stored (scripts/earlyStart.js)
  * @returns {Artifact[]}
  */
-function deferSharedChunks(artifacts, graph) {
+function deferSharedChunks(artifacts, graph, early) {
   const scripts = artifacts.filter((a) => a.type === 'js');
   const shared = scripts.find((a) => SHARED.test(path.posix.basename(a.filename)));
   if (!shared) return artifacts;
@@ -64,7 +68,7 @@ function deferSharedChunks(artifacts, graph) {
   const newName = oldName.replace(/-[0-9a-f]{32}\.js$/, `-${digest}.js`);
   const rename = (/** @type {string} */ text) => text.split(oldName).join(newName);
 
-  return artifacts.map((artifact) => {
+  const deferred = artifacts.map((artifact) => {
     if (artifact === shared) {
       return { ...artifact, metadata: { ...artifact.metadata, isAsync: true } };
     }
@@ -90,15 +94,28 @@ function deferSharedChunks(artifacts, graph) {
     }
     return artifact;
   });
+  if (!early) return deferred;
+
+  /** @type {string[]} */
+  const homeScripts = [];
+  for (const [chunk, url] of urls) {
+    const paths = chunk.metadata.modulePaths ?? [];
+    if (!HOME_MODULES.some((m) => paths.some((p) => p.endsWith(m)))) continue;
+    for (const dep of [...(deps[url] ?? []), url]) {
+      if (!homeScripts.includes(dep)) homeScripts.push(dep);
+    }
+  }
+  return addEarlyStart(deferred, { scripts: homeScripts, apiBaseUrl: early.apiBaseUrl });
 }
 
 /**
  * Wraps the bundler's serializer (Expo's) so web exports defer their shared file.
  * @template {(...args: any[]) => any} S
  * @param {S} serializer
+ * @param {{ apiBaseUrl: string }} [early] see deferSharedChunks
  * @returns {S}
  */
-function withDeferredSharedChunks(serializer) {
+function withDeferredSharedChunks(serializer, early) {
   /** @param {any[]} args the serializer's: entry point, pre-modules, graph, options */
   const wrapped = async (...args) => {
     const output = await serializer(...args);
@@ -111,7 +128,7 @@ function withDeferredSharedChunks(serializer) {
     ) {
       return output;
     }
-    return { ...output, artifacts: deferSharedChunks(output.artifacts, graph) };
+    return { ...output, artifacts: deferSharedChunks(output.artifacts, graph, early) };
   };
   // Expo reads its own marks off the serializer (the original it wraps, among them).
   return /** @type {S} */ (Object.assign(wrapped, serializer));

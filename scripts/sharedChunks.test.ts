@@ -32,7 +32,7 @@ function exportOf(common: string) {
       source: '{"version":3,"mappings":"AAAA"}',
       metadata: {},
     },
-    js(HOME, ['/src/screens/HomeScreen.tsx']),
+    js(HOME, ['/src/screens/HomeScreen/HomeScreen.tsx']),
     js(SDK, ['/src/platform/sdk.web.ts']),
   ];
   const imports = (...paths: string[]) => ({
@@ -43,7 +43,10 @@ function exportOf(common: string) {
       ['/index.ts', imports('/src/screens/index.ts')],
       ['/src/screens/index.ts', imports()],
       ['/src/MarketCard.tsx', imports()],
-      ['/src/screens/HomeScreen.tsx', imports('/src/MarketCard.tsx', '/src/screens/index.ts')],
+      [
+        '/src/screens/HomeScreen/HomeScreen.tsx',
+        imports('/src/MarketCard.tsx', '/src/screens/index.ts'),
+      ],
       ['/src/platform/sdk.web.ts', imports('/src/screens/index.ts')],
     ]),
   };
@@ -100,6 +103,16 @@ describe('deferSharedChunks', () => {
     const entry = byName(deferSharedChunks(artifacts, graph), 'index-');
     const listed = JSON.parse(entry.source.split('\n')[0]!.replace(/^[^=]+=|;$/g, ''));
     expect(listed).toEqual({ [`/${HOME}`]: [`/${COMMON}`], [`/${orders}`]: [`/${COMMON}`] });
+  });
+
+  it("given the API's address, has the runtime preload Home's chunk after the shared file it needs", () => {
+    const { artifacts, graph } = exportOf(COMMON);
+    const out = deferSharedChunks(artifacts, graph, { apiBaseUrl: 'https://api.kivo.test/api/v1' });
+    const runtime = byName(out, '__expo-metro-runtime-');
+    expect(runtime.filename).not.toBe(RUNTIME);
+    expect(runtime.source).toContain(`"scripts":["/${COMMON}","/${HOME}"]`);
+    expect(runtime.source).toContain('"apiBaseUrl":"https://api.kivo.test/api/v1"');
+    expect(byName(out, 'index-').metadata.requires).toEqual([runtime.filename]);
   });
 
   it('changes nothing in an export without a shared file', () => {
