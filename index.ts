@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo';
+// Right after Expo's loader exists and before anything fetches a split file.
+import './src/platform/loading/chunkDeps';
 import { AppRegistry } from 'react-native';
 
 import App from './App';

@@ -1,7 +1,11 @@
-// Expo's defaults, with the app's own glyph set in place of the whole Material Design Icons set.
+// Expo's defaults, with the app's own glyph set in place of the whole Material Design Icons set,
+// and the web export's shared file left out of the page.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { apiBaseUrlOf } = require('./scripts/earlyStart');
+const { withDeferredSharedChunks } = require('./scripts/sharedChunks');
 
 const config = getDefaultConfig(__dirname);
 
@@ -18,5 +22,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
   FULL_SET.has(moduleName)
     ? { type: 'sourceFile', filePath: GLYPH_SET }
     : context.resolveRequest(context, moduleName, platform);
+
+// The web export's shared file is fetched with the chunks that need it, not by the page at start;
+// a stored session starts Home's code and requests from the runtime file.
+config.serializer.customSerializer = withDeferredSharedChunks(config.serializer.customSerializer, {
+  apiBaseUrl: apiBaseUrlOf(process.env.EXPO_PUBLIC_API_BASE_URL),
+});
 
 module.exports = config;

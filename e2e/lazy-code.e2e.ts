@@ -30,6 +30,8 @@ test('the login view waits for no sign-in code; when that code cannot be fetched
   const signIn = page.getByRole('button', { name: 'Sign in with Google' });
   await expect(signIn).toBeVisible();
   expect(scripts.filter((name) => name === 'sdk' || name === 'chooser')).toEqual([]);
+  // Nor the file of modules the signed-in screens share: it comes with the first of them.
+  expect(scripts).not.toContain('__common');
 
   await signIn.click();
   await expect(
@@ -75,5 +77,24 @@ test('a screen whose code cannot be fetched says so in its place, and "Try again
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
   await expect(page.getByText('This screen could not be loaded.', { exact: false })).toHaveCount(0);
+  await context.close();
+});
+
+test('when the shared file of the signed-in screens cannot be fetched, "Try again" fetches it and the tabs show', async ({
+  browser,
+  stack,
+}) => {
+  const context = await browser.newContext({ baseURL: stack.origin });
+  await storeSession(context, await createUser(stack, { name: 'Kiran Rao' }));
+  const page = await context.newPage();
+  await page.route(`${CHUNK}__common-*.js`, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+
+  await expect(
+    page.getByText('This screen could not be loaded. Check the connection and try again.'),
+  ).toBeVisible();
+  await page.unrouteAll();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('tab', { name: 'Home tab' })).toBeVisible();
   await context.close();
 });

@@ -1,5 +1,5 @@
 // `npm run contract`: writes the API's records as TypeScript types (src/api/openapi.gen.ts) from
-// server/openapi.yaml. `npm run contract -- --check`, part of `npm run lint`, fails when the
+// server/openapi.yaml. `npm run contract -- --check`, the first step of `npm run typecheck`, fails when the
 // committed file is not what the document gives.
 import fs from 'node:fs';
 import path from 'node:path';

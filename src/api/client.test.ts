@@ -499,3 +499,77 @@ describe('text answers', () => {
     expect(failed.success).toBe(false);
   });
 });
+
+describe('answers the page fetched before the app ran', () => {
+  type Holder = { __kivoEarly?: unknown };
+  const holder = globalThis as Holder;
+  const ME = { success: true, data: { user: { id: 'u-1' } } };
+  const early = (answers: Record<string, { authorization: string | null; answer: unknown }>) => {
+    holder.__kivoEarly = { startedAt: Date.now(), answers };
+  };
+  const answered = (status: number, body: unknown) =>
+    Promise.resolve({ status, text: JSON.stringify(body) });
+  afterEach(() => {
+    delete holder.__kivoEarly;
+  });
+
+  it('takes an early answer to the same GET with the same token, once', async () => {
+    answerFor = () => json(200, { success: true, data: { user: { id: 'fresh' } } });
+    early({ [`${BASE}/auth/me`]: { authorization: 'Bearer tok-1', answer: answered(200, ME) } });
+    const client = newClient();
+
+    await expect(client.get('/auth/me')).resolves.toEqual({ success: true, data: ME.data });
+    expect(sent).toHaveLength(0);
+    await client.get('/auth/me');
+    expect(sent.map((r) => r.url)).toEqual([`${BASE}/auth/me`]);
+  });
+
+  it.each([
+    ['asked with another session', 'Bearer tok-other', () => answered(200, ME), 0],
+    ['refused', 'Bearer tok-1', () => answered(401, { success: false, code: 'TOKEN_EXPIRED' }), 0],
+    ['failed', 'Bearer tok-1', () => Promise.reject(new Error('offline')), 0],
+    ['too old', 'Bearer tok-1', () => answered(200, ME), 10_001],
+  ])('asks again instead of using one %s', async (_case, authorization, answerOf, age) => {
+    const answer = answerOf();
+    const startedAt = Date.now() - age;
+    const fresh = { success: true, data: { user: { id: 'fresh' } } };
+    answerFor = () => json(200, fresh);
+    holder.__kivoEarly = { startedAt, answers: { [`${BASE}/auth/me`]: { authorization, answer } } };
+
+    await expect(newClient().get('/auth/me')).resolves.toEqual({ success: true, data: fresh.data });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.headers.Authorization).toBe('Bearer tok-1');
+  });
+
+  it('leaves writes and other addresses to the network', async () => {
+    answerFor = () => json(200, { success: true, data: 'network' });
+    early({
+      [`${BASE}/limits`]: {
+        authorization: 'Bearer tok-1',
+        answer: answered(200, { success: true, data: 'early' }),
+      },
+    });
+    const client = newClient();
+    await expect(client.post('/limits', {})).resolves.toMatchObject({ data: 'network' });
+    await expect(client.get('/recharges/wallet')).resolves.toMatchObject({ data: 'network' });
+    expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `POST ${BASE}/limits`,
+      `GET ${BASE}/recharges/wallet`,
+    ]);
+  });
+
+  it('takes a public read asked without a token', async () => {
+    answerFor = () => json(200, { success: true, data: [] });
+    early({
+      [`${BASE}/markets`]: {
+        authorization: null,
+        answer: answered(200, { success: true, data: [{ id: 'm-1' }] }),
+      },
+    });
+    await expect(newClient().getPublic('/markets')).resolves.toEqual({
+      success: true,
+      data: [{ id: 'm-1' }],
+    });
+    expect(sent).toHaveLength(0);
+  });
+});

@@ -1,5 +1,6 @@
 import { env } from '../config/env';
 import { getAccessToken, saveSession } from '../storage/session';
+import { takeEarlyAnswer, type EarlyAnswer } from '../platform/loading/earlyAnswers';
 import type { AuthPayload } from './types';
 
 export type ApiResult<T = unknown> = {
@@ -189,23 +190,33 @@ export class ApiClient {
       controller.abort();
     }, env.apiTimeoutMs);
 
+    const url = `${this.baseUrl}${path}`;
     try {
-      const response = await fetch(`${this.baseUrl}${path}`, {
-        method,
-        headers,
-        body: body === undefined ? undefined : formData ? (body as FormData) : JSON.stringify(body),
-        signal: controller.signal,
-      });
-      const text = await response.text();
-      const type = responseType === 'text' ? (response.headers.get('content-type') ?? '') : '';
-      if (response.ok && type !== '' && !type.includes('json')) {
-        return { status: response.status, envelope: { success: true, data: text } };
+      const early = await this.earlyAnswer(url, method, headers, responseType, controller.signal);
+      let status: number;
+      let text: string;
+      if (early) {
+        ({ status, text } = early);
+      } else {
+        const response = await fetch(url, {
+          method,
+          headers,
+          body:
+            body === undefined ? undefined : formData ? (body as FormData) : JSON.stringify(body),
+          signal: controller.signal,
+        });
+        status = response.status;
+        text = await response.text();
+        const type = responseType === 'text' ? (response.headers.get('content-type') ?? '') : '';
+        if (response.ok && type !== '' && !type.includes('json')) {
+          return { status, envelope: { success: true, data: text } };
+        }
       }
       const parsed: unknown = JSON.parse(text);
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
         throw new Error('The answer is not a JSON object');
       }
-      return { status: response.status, envelope: parsed as Envelope };
+      return { status, envelope: parsed as Envelope };
     } catch {
       return {
         failure: timedOut
@@ -215,6 +226,27 @@ export class ApiClient {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /**
+   * A successful answer to this very GET that the page started before the app ran, if any; a
+   * failed or refused one is not used, the request is sent again. Waits no longer than the request.
+   */
+  private async earlyAnswer(
+    url: string,
+    method: string,
+    headers: Record<string, string>,
+    responseType: 'json' | 'text',
+    signal: AbortSignal,
+  ): Promise<EarlyAnswer | null> {
+    if (method !== 'GET' || responseType !== 'json') return null;
+    const early = takeEarlyAnswer(url, headers.Authorization);
+    if (!early) return null;
+    const timedOut = new Promise<null>((resolve) => {
+      signal.addEventListener('abort', () => resolve(null));
+    });
+    const answer = await Promise.race([early.catch(() => null), timedOut]);
+    return answer && answer.status >= 200 && answer.status < 300 ? answer : null;
   }
 
   // Concurrent expired-token answers share one refresh; it is forgotten as soon as it settles.
