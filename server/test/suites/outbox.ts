@@ -17,6 +17,7 @@ import {
   type SignedIn,
   type TestServer,
 } from '../harness.ts';
+import { openStream, ticketFor } from '../pushStream.ts';
 
 const NOON_IST = '2026-03-10T06:30:00.000Z';
 
@@ -341,50 +342,6 @@ describe('the submission limit across servers on one database', () => {
     ]);
   });
 });
-
-type OpenStream = { status: number; messages(): unknown[]; close(): void };
-
-async function ticketFor(server: TestServer, who: SignedIn, token: string): Promise<string> {
-  const answer = await server.call<{ ticket: string }>('POST', '/push/stream/tickets', {
-    token: who.accessToken,
-    body: { token },
-  });
-  assert.equal(answer.status, 200, answer.body.message);
-  return answer.body.data?.ticket ?? '';
-}
-
-async function openStream(server: TestServer, ticket: string): Promise<OpenStream> {
-  const controller = new AbortController();
-  const answer = await fetch(`${server.api}/push/stream?ticket=${encodeURIComponent(ticket)}`, {
-    signal: controller.signal,
-  });
-  let text = '';
-  if (answer.body && answer.status === 200) {
-    const reader = answer.body.pipeThrough(new TextDecoderStream()).getReader();
-    void (async () => {
-      try {
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) return;
-          text += value;
-        }
-      } catch {
-        // Aborted by the test.
-      }
-    })();
-  } else {
-    await answer.body?.cancel();
-  }
-  return {
-    status: answer.status,
-    messages: () =>
-      text
-        .split('\n\n')
-        .filter((event) => event.startsWith('data: '))
-        .map((event) => JSON.parse(event.slice('data: '.length)) as unknown),
-    close: () => controller.abort(),
-  };
-}
 
 describe('the dev push stream across servers on one database', () => {
   let one: TestServer;
