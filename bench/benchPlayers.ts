@@ -46,9 +46,11 @@ const PNG = Buffer.from(
 
 /** A player with a complete profile and ₹1,00,00,000 accepted into the wallet; its access token. */
 async function preparePlayer(server: BenchServer, n: number): Promise<string> {
+  // One emulator may serve several servers: each player is new to it.
+  const unique = crypto.randomUUID();
   const idToken = await emulatorIdToken(server.emulatorHost, {
-    sub: `bench-${n}-${crypto.randomUUID()}`,
-    email: `bench${n}@example.com`,
+    sub: `bench-${n}-${unique}`,
+    email: `bench${n}.${unique.slice(0, 8)}@example.com`,
     name: `Bench Player ${n}`,
   });
   const session = dataOf<Session>(

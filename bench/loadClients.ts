@@ -1,12 +1,23 @@
 // One process's share of the bench clients. Each client owns one keep-alive socket and sends its requests
 // in a loop, one at a time, cycling through the list it was given. Requests are written as raw bytes and
 // answers read by their Content-Length, so that the clients cost far less than the server they measure.
+import crypto from 'node:crypto';
 import net from 'node:net';
 
-export type LoadInput = {
+/**
+ * Stands in a request for an Idempotency-Key of its own, new on every send, as the app gives each
+ * bet: the same length, so that the request's length stays right.
+ */
+export const KEY_MARK = 'BENCH-KEY-MARK-#########';
+
+export type LoadClient = {
   port: number;
-  /** Per client, the complete requests (headers and body) it cycles through. */
-  requests: string[][];
+  /** The complete requests (headers and body) it cycles through. */
+  requests: string[];
+};
+
+export type LoadInput = {
+  clients: LoadClient[];
   warmupMs: number;
   measureMs: number;
 };
@@ -14,6 +25,8 @@ export type LoadInput = {
 export type LoadReport = {
   /** Answers with a 2xx status inside the measured window. */
   ok: number;
+  /** Answers with a 2xx status, the warm-up's too: what the server must have stored. */
+  answered: number;
   /** Other answers inside the window, by status. */
   refused: Record<string, number>;
   /** Milliseconds from writing each measured request to reading its whole answer. */
@@ -64,26 +77,43 @@ function connection(port: number) {
   };
 }
 
+/** Each send's request text: a fresh key where the mark stands. */
+function sender(requests: string[], client: number): (i: number) => string {
+  const parts = requests.map((request) => request.split(KEY_MARK));
+  // Unique across processes and runs: a random prefix, the client, and a count.
+  const prefix = `${crypto.randomBytes(4).toString('hex')}${client.toString(36).padStart(4, '0')}`;
+  let sent = 0;
+  return (i) => {
+    const [head = '', ...rest] = parts[i] ?? [];
+    if (rest.length === 0) return head;
+    sent += 1;
+    const key = `${prefix}${sent.toString(36).padStart(KEY_MARK.length - prefix.length, '0')}`;
+    return [head, ...rest].join(key);
+  };
+}
+
 async function run(input: LoadInput): Promise<LoadReport> {
-  const report: LoadReport = { ok: 0, refused: {}, latencies: [] };
+  const report: LoadReport = { ok: 0, answered: 0, refused: {}, latencies: [] };
   let measuring = false;
   let stopped = false;
-  const connections = input.requests.map(() => connection(input.port));
+  const connections = input.clients.map((c) => connection(c.port));
   await Promise.all(connections.map((c) => c.ready));
   const client = async (n: number) => {
-    const requests = input.requests[n] ?? [];
+    const requests = input.clients[n]?.requests ?? [];
     const socket = connections[n];
     if (!socket) return;
+    const request = sender(requests, n);
     for (let i = 0; !stopped; i = (i + 1) % requests.length) {
       const started = performance.now();
-      const status = await socket.exchange(requests[i] ?? '');
+      const status = await socket.exchange(request(i));
+      if (status >= 200 && status < 300) report.answered += 1;
       if (!measuring) continue;
       report.latencies.push(performance.now() - started);
       if (status >= 200 && status < 300) report.ok += 1;
       else report.refused[status] = (report.refused[status] ?? 0) + 1;
     }
   };
-  const clients = input.requests.map((_, n) => client(n));
+  const clients = input.clients.map((_, n) => client(n));
   await new Promise((resolve) => setTimeout(resolve, input.warmupMs));
   measuring = true;
   await new Promise((resolve) => setTimeout(resolve, input.measureMs));

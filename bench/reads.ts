@@ -1,21 +1,22 @@
-// The two reads the app makes most, with 50 concurrent clients on loopback, beside bare Fastify
-// answering an envelope of the same size to the same clients: `npm run bench:reads`. GET /markets lists
-// six markets to anyone; GET /markets/orders is a signed-in player's first page of 20 bets. The goal:
-// each at least 0.6× the bare server, p99 under 25 ms. BENCH_ONLY=markets or BENCH_ONLY=orders runs one
-// case; BENCH_PROFILE=<dir> writes a CPU profile of the server there; the settings of every run are in
-// compare.ts.
+// The two reads the app makes most, with 50 concurrent clients on loopback: one server process on
+// SQLite, and 1, 2 and 4 processes on one PostgreSQL database with the clients spread over them, beside
+// bare Fastify answering an envelope of the same size: `npm run bench:reads`. GET /markets lists six
+// markets to anyone; GET /markets/orders is a signed-in player's first page of 20 bets. The goal: p99
+// under 25 ms. BENCH_ONLY=markets or BENCH_ONLY=orders runs one case; BENCH_PROFILE=<dir> writes CPU
+// profiles of the servers there; the settings of every run are in compare.ts.
 import type { Market } from '../src/api/openapi.gen.ts';
 import { dataOf, apiRequest, preparePlayers } from './benchPlayers.ts';
 import { openAllDay } from './benchServer.ts';
-import { compareWithBare, printGoals, rawRequest, runBenchmark, SETTINGS } from './compare.ts';
+import { rawRequest, runBenchmark, SETTINGS, type Workload } from './compare.ts';
 
-const GOAL = 0.6;
 const MARKETS = 6;
 const BETS_PER_PLAYER = 20;
 /** "markets" or "orders" runs that case alone. */
 const ONLY = process.env.BENCH_ONLY;
 
 runBenchmark(async (server) => {
+  // Each process reads a database the others write to: the bets are placed through all of them.
+  const through = (n: number) => ({ ...server, port: server.ports[n % server.ports.length] ?? 0 });
   const tokens = await preparePlayers(server, SETTINGS.clients);
   const marketIds: string[] = [];
   for (let m = 0; m < MARKETS; m += 1) {
@@ -32,17 +33,18 @@ runBenchmark(async (server) => {
   }
   // A full first page of orders for every player, spread over the markets.
   await Promise.all(
-    tokens.map(async (token) => {
+    tokens.map(async (token, n) => {
       for (let i = 0; i < BETS_PER_PLAYER; i += 1) {
         const body = { number: 10 + ((i * 7) % 90), amount: 10 + i };
         const joined = await apiRequest(
-          server,
+          through(n + i),
           'POST',
           `/markets/${marketIds[i % MARKETS]}/join`,
           token,
           body,
         );
         dataOf(joined, 'join');
+        server.betsAnswered += 1;
       }
     }),
   );
@@ -63,18 +65,16 @@ runBenchmark(async (server) => {
       signedIn: true,
     },
   ];
+  const workloads: Workload[] = [];
   for (const c of cases.filter((k) => !ONLY || k.name === ONLY)) {
     const sample = await apiRequest(server, 'GET', c.path, c.signedIn ? tokens[0] : undefined);
     dataOf(sample, c.title);
-    const requests = tokens.map((token) => [
-      rawRequest('GET', c.path, c.signedIn ? { token } : {}),
-    ]);
-    const result = await compareWithBare(
-      c.title,
-      { method: 'GET', url: c.url, answer: sample.text },
-      server.port,
-      requests,
-    );
-    printGoals(result, GOAL);
+    workloads.push({
+      title: c.title,
+      bare: { method: 'GET', url: c.url, answer: sample.text },
+      clients: tokens.map((token) => [rawRequest('GET', c.path, c.signedIn ? { token } : {})]),
+      bets: false,
+    });
   }
-});
+  return workloads;
+}, null);

@@ -1,7 +1,4 @@
-import path from 'node:path';
-
-import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 
 import { createAccessTokens, tokenInvalid } from './auth/accessTokens.ts';
 import { createFirebaseVerifier, type IdentityVerifier } from './auth/firebaseIdentity.ts';
@@ -9,7 +6,7 @@ import { createUserGuard } from './auth/guards.ts';
 import type { Config } from './config.ts';
 import { consolePlugin } from './console/plugin.ts';
 import { startCheckpointer } from './db/checkpoints.ts';
-import { openDatabase, type Db } from './db/open.ts';
+import { openDatabase, sqliteOf, type Db } from './db/open.ts';
 import { createAccountStore } from './domain/accounts.ts';
 import { createAuditStore } from './domain/audit.ts';
 import { startPageReaders, type PageReaders } from './db/readers.ts';
@@ -98,22 +95,22 @@ export function pushIdle(app: FastifyInstance): Promise<void> {
 function pushTransport(
   config: Config,
   fcmSend: FcmSend | undefined,
+  db: Db,
+  log: FastifyBaseLogger,
 ): { transport: PushTransport; stream: DevPushStream | null } {
   if (fcmSend) return { transport: createFcmTransport(fcmSend, async () => {}), stream: null };
   if (config.fcmCredentialsFile) {
     const admin = firebaseAdminSend(config.fcmCredentialsFile);
     return { transport: createFcmTransport(admin.send, admin.close), stream: null };
   }
-  const stream = createDevPushStream(2 * config.requestTimeoutMs);
+  const stream = createDevPushStream(db, 2 * config.requestTimeoutMs, log);
   return { transport: stream, stream };
 }
 
 /** Whether a stored screenshot name belongs to a recharge, read once at start. */
-function screenshotNames(db: Db): () => (name: string) => boolean {
-  return () => {
-    const names = new Set(
-      db.prepare('SELECT screenshot_file FROM recharges').pluck().all() as string[],
-    );
+function screenshotNames(db: Db): () => Promise<(name: string) => boolean> {
+  return async () => {
+    const names = new Set(await db.column<string>('SELECT screenshot_file FROM recharges'));
     return (name) => names.has(name);
   };
 }
@@ -125,8 +122,8 @@ export async function buildServer(
   const clock = options.clock ?? (() => new Date());
   const jwtSecret = loadOrCreateSecret(config.jwtSecret, config.dataDir, 'jwt-secret').value;
   const adminKey = loadOrCreateSecret(config.adminKey, config.dataDir, 'admin-key').value;
-  const db = openDatabase(config.dbFile);
-  if (config.seedDemoData) seedDemoData(db, clock(), config.timeZone);
+  const db = await openDatabase(config);
+  if (config.seedDemoData) await seedDemoData(db, clock(), config.timeZone);
 
   const tokens = createAccessTokens(jwtSecret, config.accessTokenTtlS);
   const identity =
@@ -138,7 +135,7 @@ export async function buildServer(
     });
   const users = createUserStore(db, clock);
   const guard = createUserGuard(tokens);
-  const uploadsDir = path.join(config.dataDir, 'uploads');
+  const uploadsDir = config.uploadsDir;
 
   const timeout = config.requestTimeoutMs;
   // Node looks for late requests at this interval; its default (30 s) would double the time-out.
@@ -161,10 +158,12 @@ export async function buildServer(
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
+  // SQLite's own workers: PostgreSQL checkpoints and reads on its own processes.
+  const sqlite = sqliteOf(db);
   const checkpoints =
-    config.dbFile === ':memory:'
+    sqlite === null || config.dbFile === ':memory:'
       ? null
-      : startCheckpointer(db, config.dbFile, (error) =>
+      : startCheckpointer(sqlite.connection, config.dbFile, (error) =>
           app.log.error(
             { err: error },
             'The checkpoint worker stopped; requests checkpoint again.',
@@ -175,21 +174,21 @@ export async function buildServer(
   );
   pageReaders.set(app, pages);
   const uploads = claimUploads(uploadsDir);
-  const swept = sweepUploads(uploads, screenshotNames(db));
+  const swept = await sweepUploads(uploads, screenshotNames(db));
   if (swept.finished + swept.removed > 0) {
     app.log.warn(
       `Uploads left by an earlier stop: ${swept.finished} put in place, ${swept.removed} stray files removed.`,
     );
   }
-  await app.register(fastifyRateLimit, { global: false });
-
   const deviceTokens = createDeviceTokenStore(db, clock);
-  const push = pushTransport(config, options.fcmSend);
+  const push = pushTransport(config, options.fcmSend, db, app.log);
   const pusher = createPusher({
+    db,
     tokensOf: deviceTokens.tokensOf,
     forget: deviceTokens.remove,
     transport: push.transport,
     log: app.log,
+    streamProcess: push.stream?.processId ?? null,
   });
   pushers.set(app, pusher);
 
@@ -202,7 +201,7 @@ export async function buildServer(
     payments: createPaymentStore(db, clock),
     operators: createOperatorStore(db, clock),
     audit: createAuditStore(db, clock),
-    notify: createNotifier(db, pusher),
+    notify: createNotifier(db, pusher, clock),
   };
   const limits = createLimitStore(db, clock, config.timeZone, stores.audit);
   const services: Services = {
@@ -216,7 +215,7 @@ export async function buildServer(
     identity,
     users,
     ...stores,
-    bets: createBetStore(db, clock, config.timeZone, rounds),
+    bets: createBetStore(db, clock, config.timeZone),
     statement: createStatementStore(db),
     operations: createOperations({ db, ...stores }),
     deviceTokens,
@@ -225,15 +224,15 @@ export async function buildServer(
     pushStream: push.stream,
     async requireUser(request) {
       const { userId, uid } = await guard(request);
-      if (users.summary(userId)?.uid !== uid) throw tokenInvalid();
+      if ((await users.summary(userId))?.uid !== uid) throw tokenInvalid();
       return userId;
     },
     requireTokenUser: guard,
-    limitSubmissions: createSubmissionLimit(app, config.submissionsPerMinute),
+    limitSubmissions: createSubmissionLimit(db, config.submissionsPerMinute),
     // A repeat waits for the first well inside the app's own time-out.
     idempotency: createIdempotency(db, clock, Math.min(10_000, Math.floor(timeout / 3))),
     limitDeviceTokens: createUserRateLimit(
-      app,
+      db,
       'device-tokens',
       DEVICE_TOKENS_PER_MINUTE,
       () =>
@@ -294,7 +293,7 @@ export async function buildServer(
     await identity.close();
     await checkpoints?.stop();
     await pages.stop();
-    db.close();
+    await db.close();
     uploads.release();
   });
   return app;

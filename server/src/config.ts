@@ -4,6 +4,12 @@
  *   KIVO_PORT / KIVO_HOST           where to listen (4000, 127.0.0.1)
  *   KIVO_DATA_DIR                   local state: database, secrets, uploads (.data)
  *   KIVO_DB                         SQLite file (KIVO_DATA_DIR/kivo.sqlite)
+ *   KIVO_DATABASE_URL               a PostgreSQL database (postgres://user:password@host:port/name)
+ *                                   instead of the SQLite file, so that several server processes can
+ *                                   share it (none)
+ *   KIVO_DATABASE_POOL              connections each process keeps to PostgreSQL (10)
+ *   KIVO_UPLOADS_DIR                the payment screenshots (KIVO_DATA_DIR/uploads); with several
+ *                                   processes, one folder they all share
  *   KIVO_JWT_SECRET                 access-token signing secret, at least 32 characters (else generated
  *                                   into the data dir)
  *   KIVO_ACCESS_TOKEN_TTL_S         access-token lifetime in seconds (900)
@@ -43,6 +49,10 @@ export type Config = {
   host: string;
   dataDir: string;
   dbFile: string;
+  /** PostgreSQL instead of the SQLite file when set. */
+  databaseUrl: string | null;
+  databasePool: number;
+  uploadsDir: string;
   jwtSecret: string | undefined;
   accessTokenTtlS: number;
   adminKey: string | undefined;
@@ -99,6 +109,24 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
   return n;
 }
 
+/** A PostgreSQL address, kept whole (with its password) only for connecting. */
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^postgres(ql)?:$/.test(url.protocol) || !url.hostname) {
+    // Not repeated: what is not an address may not hide its password where describeUrl looks.
+    throw new Error(
+      'KIVO_DATABASE_URL must be a PostgreSQL address such as postgres://kivo@db.example.com:5432/kivo',
+    );
+  }
+  return value;
+}
+
 /** An http(s) origin, with a path prefix if a proxy puts one in front; no trailing slash. */
 function publicUrl(value: string | undefined, port: number): string {
   if (value === undefined) return `http://127.0.0.1:${port}`;
@@ -139,6 +167,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       dbSetting === ':memory:'
         ? dbSetting
         : path.resolve(cwd, dbSetting ?? path.join(dataDir, 'kivo.sqlite')),
+    databaseUrl: databaseUrl(nonEmpty(env.KIVO_DATABASE_URL)),
+    databasePool: positiveInt('KIVO_DATABASE_POOL', env.KIVO_DATABASE_POOL, 10),
+    uploadsDir: path.resolve(cwd, nonEmpty(env.KIVO_UPLOADS_DIR) ?? path.join(dataDir, 'uploads')),
     jwtSecret: secret('KIVO_JWT_SECRET', env.KIVO_JWT_SECRET),
     accessTokenTtlS: positiveInt('KIVO_ACCESS_TOKEN_TTL_S', env.KIVO_ACCESS_TOKEN_TTL_S, 900),
     adminKey: secret('KIVO_ADMIN_KEY', env.KIVO_ADMIN_KEY),

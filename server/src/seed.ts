@@ -93,39 +93,42 @@ export function demoMarkets(now: Date, timeZone: string): DemoMarket[] {
   ];
 }
 
+const INSERT_MARKET = `
+  INSERT INTO markets (name, symbol, open_time, close_time, max_participants, min_bet_paise,
+    max_bet_paise, payout_multiplier, side_multiplier, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, 90, 9, ?) RETURNING id`;
+const INSERT_ROUND = `
+  INSERT INTO rounds (market_id, round_number, status, capacity, result, declared_at, session_on,
+    started_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+const SET_CURRENT = 'UPDATE markets SET current_round_id = ?, last_result = ? WHERE id = ?';
+const INSERT_DESTINATION = `
+  INSERT INTO payment_destination (id, upi_id, qr_image_url, updated_at) VALUES (1, ?, NULL, ?)
+  ON CONFLICT DO NOTHING`;
+const CLAIM = `INSERT INTO meta (key, value) VALUES ('seeded_at', ?) ON CONFLICT DO NOTHING`;
+const BUMP_MARKETS = `UPDATE versions SET value = value + 1 WHERE name = 'markets'`;
+
 /** Seeds a new database once: markets with 100 days of declared results and a payment destination. */
-export function seedDemoData(db: Db, now: Date, timeZone: string): boolean {
-  const done = db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).get();
-  // A database that already holds markets is someone's real data: never add demo markets to it.
-  const used = db.prepare('SELECT 1 FROM markets LIMIT 1').get();
-  if (done || used) return false;
-  const insertMarket = db.prepare(`
-    INSERT INTO markets (name, symbol, open_time, close_time, max_participants, min_bet_paise,
-      max_bet_paise, payout_multiplier, side_multiplier, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, 90, 9, ?)`);
-  const insertRound = db.prepare(`
-    INSERT INTO rounds (market_id, round_number, status, capacity, result, declared_at, session_on,
-      started_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const setCurrent = db.prepare(
-    'UPDATE markets SET current_round_id = ?, last_result = ? WHERE id = ?',
-  );
+export async function seedDemoData(db: Db, now: Date, timeZone: string): Promise<boolean> {
   const at = now.toISOString();
   const today = dateText(now, timeZone);
 
-  db.transaction(() => {
+  return db.transaction(async () => {
+    // A database that already holds markets is someone's real data: never add demo markets to it.
+    if (await db.get('SELECT 1 FROM markets LIMIT 1')) return false;
+    // Claimed first: of several servers that start on one new database at once, one seeds it.
+    if ((await db.run(CLAIM, [at])).changes !== 1) return false;
     for (const market of demoMarkets(now, timeZone)) {
-      const marketId = Number(
-        insertMarket.run(
-          market.name,
-          market.symbol,
-          market.openTime,
-          market.closeTime,
-          market.maxParticipants,
-          market.minBet * 100,
-          market.maxBet * 100,
-          at,
-        ).lastInsertRowid,
-      );
+      const marketId = await db.value<number>(INSERT_MARKET, [
+        market.name,
+        market.symbol,
+        market.openTime,
+        market.closeTime,
+        market.maxParticipants,
+        market.minBet * 100,
+        market.maxBet * 100,
+        at,
+      ]);
+      if (marketId === undefined) throw new Error('A demo market got no id.');
       const crossesMidnight = market.closeTime < market.openTime;
       let round = 0;
       let last: string | null = null;
@@ -136,7 +139,7 @@ export function seedDemoData(db: Db, now: Date, timeZone: string): boolean {
         if (declared.getTime() >= now.getTime()) continue;
         round += 1;
         last = String(crypto.randomInt(0, 100)).padStart(2, '0');
-        insertRound.run(
+        await db.run(INSERT_ROUND, [
           marketId,
           round,
           'settled',
@@ -145,27 +148,25 @@ export function seedDemoData(db: Db, now: Date, timeZone: string): boolean {
           declared.toISOString(),
           dateText(declared, timeZone),
           started.toISOString(),
-        );
+        ]);
         started = declared;
       }
-      const current = Number(
-        insertRound.run(
-          marketId,
-          round + 1,
-          'pending',
-          market.maxParticipants,
-          null,
-          null,
-          null,
-          started.toISOString(),
-        ).lastInsertRowid,
-      );
-      setCurrent.run(current, last, marketId);
+      const current = await db.value<number>(INSERT_ROUND, [
+        marketId,
+        round + 1,
+        'pending',
+        market.maxParticipants,
+        null,
+        null,
+        null,
+        started.toISOString(),
+      ]);
+      if (current === undefined) throw new Error('A demo round got no id.');
+      await db.run(SET_CURRENT, [current, last, marketId]);
     }
-    db.prepare(
-      'INSERT OR IGNORE INTO payment_destination (id, upi_id, qr_image_url, updated_at) VALUES (1, ?, NULL, ?)',
-    ).run(DEMO_UPI_ID, at);
-    db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(at);
-  })();
-  return true;
+    await db.run(INSERT_DESTINATION, [DEMO_UPI_ID, at]);
+    // Servers already running keep a list of markets.
+    await db.run(BUMP_MARKETS);
+    return true;
+  });
 }

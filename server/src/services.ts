@@ -51,7 +51,7 @@ export type Services = {
   /** Deposit limits and breaks the players set themselves. */
   limits: LimitStore;
   accounts: AccountStore;
-  /** Sends the messages of admin decisions, after they commit. */
+  /** Queues the messages of admin decisions in their own transactions; sent once they commit. */
   notify: Notifier;
   operators: OperatorStore;
   audit: AuditStore;

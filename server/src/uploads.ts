@@ -63,18 +63,24 @@ export function claimUploads(dir: string): UploadArea & { release(): void } {
   for (;;) {
     const owner = crypto.randomBytes(16).toString('hex');
     const file = ownerFile(dir, owner);
+    // Locked under another name and then renamed, so that an owner file is never seen unlocked
+    // while its owner lives: a sweep that found it so would remove it, and later the owner's uploads.
+    const claiming = path.join(temporaryDir(dir), `${owner}.claim`);
     let lock;
     try {
-      lock = holdLock(file);
+      lock = holdLock(claiming);
     } catch (error) {
-      // Another server's sweep is looking at the new file, taking it for an ended owner's.
       if ((error as { code?: unknown }).code === 'SQLITE_BUSY') continue;
       throw error;
     }
-    // Or that sweep removed it before the lock was held.
-    if (!fs.existsSync(file)) {
+    try {
+      fs.renameSync(claiming, file);
+    } catch (error) {
       lock.release();
-      continue;
+      fs.rmSync(claiming, { force: true });
+      // Another server's sweep removed it, as a file it does not know, before it was renamed.
+      if ((error as { code?: unknown }).code === 'ENOENT') continue;
+      throw error;
     }
     return {
       dir,
@@ -214,15 +220,15 @@ export type SweepReport = { finished: number; removed: number };
  * server on the same data, are left to it. `readNames` is asked only once the folders are listed, so
  * that a file another server put in place meanwhile has its committed row among the names.
  */
-export function sweepUploads(
+export async function sweepUploads(
   { dir, owner: self }: UploadArea,
-  readNames: () => (name: string) => boolean,
-): SweepReport {
+  readNames: () => Promise<(name: string) => boolean>,
+): Promise<SweepReport> {
   const report: SweepReport = { finished: 0, removed: 0 };
   fs.mkdirSync(temporaryDir(dir), { recursive: true, mode: 0o700 });
   const stored = new Set(fs.readdirSync(dir).filter((name) => STORED_NAME.test(name)));
   const entries = fs.readdirSync(temporaryDir(dir));
-  const isNamed = readNames();
+  const isNamed = await readNames();
   const live = new Map<string, boolean>([[self, true]]);
   const isLive = (owner: string) => {
     let known = live.get(owner);
@@ -251,9 +257,14 @@ export function sweepUploads(
       ? [`${id}.png`, `${id}.jpg`].find((candidate) => isNamed(candidate))
       : undefined;
     if (name && !stored.has(name)) {
-      fs.renameSync(file, path.join(dir, name));
+      try {
+        fs.renameSync(file, path.join(dir, name));
+        report.finished += 1;
+      } catch (error) {
+        // Another server starting on the same data put it in place first.
+        if ((error as { code?: unknown }).code !== 'ENOENT') throw error;
+      }
       stored.add(name);
-      report.finished += 1;
     } else {
       remove(file);
     }

@@ -1,7 +1,7 @@
 // The HTTP suites share one Auth emulator, which takes seconds to start, so they run in this one file.
 import { after } from 'node:test';
 
-import { stopSharedEmulator } from './harness.ts';
+import { cleanUpTestDatabases, stopSharedEmulator } from './harness.ts';
 import './suites/auth.ts';
 import './suites/markets.ts';
 import './suites/wallet.ts';
@@ -11,6 +11,7 @@ import './suites/withdrawals.ts';
 import './suites/statement.ts';
 import './suites/push.ts';
 import './suites/concurrency.ts';
+import './suites/processes.ts';
 import './suites/idempotency.ts';
 import './suites/admin.ts';
 import './suites/cli.ts';
@@ -21,5 +22,9 @@ import './suites/console.ts';
 import './suites/responsiblePlay.ts';
 import './suites/accountDeletion.ts';
 import './suites/statementCsv.ts';
+import './suites/outbox.ts';
 
-after(() => stopSharedEmulator());
+after(async () => {
+  await stopSharedEmulator();
+  await cleanUpTestDatabases();
+});

@@ -277,6 +277,40 @@ describe('settings', () => {
     }
   });
 
+  it('opens PostgreSQL when an address is set, SQLite in the data folder otherwise', () => {
+    const local = loadConfig({}, '/srv/kivo');
+    assert.equal(local.databaseUrl, null);
+    assert.equal(local.databasePool, 10);
+    assert.equal(local.uploadsDir, '/srv/kivo/.data/uploads');
+    const shared = loadConfig(
+      {
+        KIVO_DATABASE_URL: ' postgresql://kivo:s3cret@db.example.com:5432/kivo ',
+        KIVO_DATABASE_POOL: '25',
+        KIVO_UPLOADS_DIR: '/mnt/shared/uploads',
+      },
+      '/srv/kivo',
+    );
+    assert.equal(shared.databaseUrl, 'postgresql://kivo:s3cret@db.example.com:5432/kivo');
+    assert.equal(shared.databasePool, 25);
+    assert.equal(shared.uploadsDir, '/mnt/shared/uploads');
+    assert.equal(
+      loadConfig({ KIVO_DATABASE_URL: 'postgres://db/kivo' }).databaseUrl,
+      'postgres://db/kivo',
+    );
+    for (const pool of ['0', '-1', 'ten', '2.5']) {
+      assert.throws(() => loadConfig({ KIVO_DATABASE_POOL: pool }), /KIVO_DATABASE_POOL/, pool);
+    }
+    // A wrong address is named in the message, but never with its password.
+    for (const bad of ['mysql://kivo:s3cret@db/kivo', 'kivo:s3cret@db/kivo', 'postgres://']) {
+      assert.throws(
+        () => loadConfig({ KIVO_DATABASE_URL: bad }),
+        (error: Error) =>
+          /KIVO_DATABASE_URL/.test(error.message) && !error.message.includes('s3cret'),
+        bad,
+      );
+    }
+  });
+
   it('listens beyond this machine with the Auth emulator only when told to, and then warns', () => {
     const cases: [Record<string, string>, 'ok' | 'refused' | 'warned'][] = [
       [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, 'ok'],

@@ -1,4 +1,5 @@
-// The storage layer's own guarantees, checked on real SQLite files without a server.
+// The storage layer's own guarantees, checked on real SQLite files without a server. PostgreSQL has
+// neither part: it commits concurrent transactions together and checkpoints by itself.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,22 +10,26 @@ import Database from 'better-sqlite3';
 
 import { startCheckpointer } from '../src/db/checkpoints.ts';
 import { groupCommit } from '../src/db/groupCommit.ts';
-import { openDatabase, type Db } from '../src/db/open.ts';
+import { openSqlite } from '../src/db/open.ts';
+import type { SqliteDatabase } from '../src/db/sqlite.ts';
+import { sqliteOnly } from './harness.ts';
 
 let dir: string;
 let file: string;
-let db: Db;
+let db: SqliteDatabase;
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-storage-'));
   file = path.join(dir, 'kivo.sqlite');
-  db = openDatabase(file);
+  db = openSqlite(file);
 });
 
-afterEach(() => {
-  if (db.open) db.close();
+afterEach(async () => {
+  if (db.connection.open) await db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
+
+const skip = sqliteOnly('batched commits and checkpoints of SQLite');
 
 /** What another process would see in the file now. */
 function readElsewhere<T>(sql: string): T[] {
@@ -36,9 +41,9 @@ function readElsewhere<T>(sql: string): T[] {
   }
 }
 
-describe('writes that share a commit', () => {
-  beforeEach(() => {
-    db.exec(`
+describe('writes that share a commit', { skip }, () => {
+  beforeEach(async () => {
+    await db.exec(`
       CREATE TABLE accounts (id INTEGER PRIMARY KEY, balance INTEGER NOT NULL CHECK (balance >= 0));
       CREATE TABLE moves (id INTEGER PRIMARY KEY,
         account INTEGER NOT NULL REFERENCES accounts(id) DEFERRABLE INITIALLY DEFERRED,
@@ -51,16 +56,15 @@ describe('writes that share a commit', () => {
    * first notes how many moves another connection sees.
    */
   function take(seen: number[] = []): (account: number, amount: number) => Promise<number> {
-    const record = db.prepare('INSERT INTO moves (account, amount) VALUES (?, ?)');
-    const debit = db.prepare(
-      'UPDATE accounts SET balance = balance - ? WHERE id = ? RETURNING balance',
-    );
-    return groupCommit(db, (account: number, amount: number) => {
+    return groupCommit(db, async (account: number, amount: number) => {
       seen.push(readElsewhere<{ n: number }>('SELECT count(*) AS n FROM moves')[0]?.n ?? -1);
-      record.run(account, amount);
-      const row = debit.get(amount, account) as { balance: number } | undefined;
-      if (!row) throw new Error(`no account ${account}`);
-      return row.balance;
+      await db.run('INSERT INTO moves (account, amount) VALUES (?, ?)', [account, amount]);
+      const balance = await db.value<number>(
+        'UPDATE accounts SET balance = balance - ? WHERE id = ? RETURNING balance',
+        [amount, account],
+      );
+      if (balance === undefined) throw new Error(`no account ${account}`);
+      return balance;
     });
   }
 
@@ -97,8 +101,11 @@ describe('writes that share a commit', () => {
   });
 
   it('fails every call of a batch whose commit fails, and keeps none of them', async () => {
-    const record = db.prepare('INSERT INTO moves (account, amount) VALUES (?, 1)');
-    const write = groupCommit(db, (account: number) => record.run(account).changes);
+    const write = groupCommit(
+      db,
+      async (account: number) =>
+        (await db.run('INSERT INTO moves (account, amount) VALUES (?, 1)', [account])).changes,
+    );
     // A move of an account that does not exist passes its own statement and fails the commit.
     const outcomes = await Promise.allSettled([write(1), write(99), write(1)]);
     assert.deepEqual(
@@ -112,7 +119,7 @@ describe('writes that share a commit', () => {
   });
 });
 
-describe('the checkpoint worker', () => {
+describe('the checkpoint worker', { skip }, () => {
   /** The database file alone, as it would be read if the log were lost. */
   function rowsInFileAlone(): number {
     const copy = path.join(dir, 'copy.sqlite');
@@ -127,12 +134,13 @@ describe('the checkpoint worker', () => {
   }
 
   it('copies commits into the database file soon, not only once the log is long', async () => {
-    db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+    const { connection } = db;
+    connection.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
     // SQLite's own checkpoint would wait for a thousand pages; these are a few.
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    const checkpoints = startCheckpointer(db, file, (error) => assert.fail(error), 20);
+    connection.pragma('wal_checkpoint(TRUNCATE)');
+    const checkpoints = startCheckpointer(connection, file, (error) => assert.fail(error), 20);
     try {
-      const insert = db.prepare('INSERT INTO notes (text) VALUES (?)');
+      const insert = connection.prepare('INSERT INTO notes (text) VALUES (?)');
       for (let i = 0; i < 50; i += 1) insert.run(`note ${i}`);
       // A copy taken while the worker writes may be torn; the next one is not.
       const settled = () => {
@@ -156,10 +164,10 @@ describe('the checkpoint worker', () => {
     const open = setInterval(() => {}, 1000);
     try {
       const failed = new Promise<Error>((resolve) => {
-        startCheckpointer(db, path.join(dir, 'missing', 'kivo.sqlite'), resolve);
+        startCheckpointer(db.connection, path.join(dir, 'missing', 'kivo.sqlite'), resolve);
       });
       assert.match(String(await failed), /directory does not exist/);
-      assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 1000);
+      assert.equal(db.connection.pragma('wal_autocheckpoint', { simple: true }), 1000);
     } finally {
       clearInterval(open);
     }

@@ -20,7 +20,7 @@ const filterText = (value: string | undefined) => {
 };
 
 export function auditRoutes(app: FastifyInstance, c: ConsoleContext): void {
-  consoleRoute(app, c, 'GET', '/console/audit', 'reviewer', (visit) => {
+  consoleRoute(app, c, 'GET', '/console/audit', 'reviewer', async (visit) => {
     const q = visit.query;
     const from = dayText(q.from);
     const to = dayText(q.to);
@@ -37,7 +37,7 @@ export function auditRoutes(app: FastifyInstance, c: ConsoleContext): void {
         ? 'Give the days as dates, such as 2026-03-10.'
         : undefined;
     const page = pageNumber(q.page);
-    const entries = c.s.audit.list(
+    const entries = await c.s.audit.list(
       {
         ...filter,
         from: from ? zonedInstant(from, '00:00', c.timeZone).toISOString() : undefined,
@@ -53,7 +53,7 @@ export function auditRoutes(app: FastifyInstance, c: ConsoleContext): void {
       auditView(
         entries.slice(0, PAGE_SIZE),
         filter,
-        c.s.audit.actors(),
+        await c.s.audit.actors(),
         page,
         entries.length > PAGE_SIZE,
         c.timeZone,

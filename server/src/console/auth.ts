@@ -78,10 +78,10 @@ export function createConsoleAuth(sessions: ConsoleSessionStore, secure: boolean
     secure,
     tokenOf,
     /** The signed-in operator, or SignInRequired; the cookie's life is extended with the session's. */
-    require(request: FastifyRequest, reply: FastifyReply): SignedInOperator {
+    async require(request: FastifyRequest, reply: FastifyReply): Promise<SignedInOperator> {
       const token = tokenOf(request);
       const hadCookie = parseCookies(request.headers.cookie).has(names.session);
-      const session = token ? sessions.use(token) : null;
+      const session = token ? await sessions.use(token) : null;
       if (!token || !session) {
         if (hadCookie)
           reply.header('set-cookie', setCookie(names.session, '', { maxAge: 0, secure }));

@@ -49,7 +49,7 @@ export function sendPage(reply: FastifyReply, document: Html, status = 200, poli
 }
 
 /** A page framed for the operator, with the waiting counts in its navigation. */
-export function operatorPage(
+export async function operatorPage(
   c: ConsoleContext,
   visit: Pick<Visit, 'reply' | 'operator'>,
   frame: Omit<Frame, 'operator' | 'counts'>,
@@ -57,8 +57,8 @@ export function operatorPage(
   status = 200,
 ) {
   const counts = {
-    recharges: c.queue.pendingRechargeCount(),
-    withdrawals: c.queue.pendingWithdrawalCount(),
+    recharges: await c.queue.pendingRechargeCount(),
+    withdrawals: await c.queue.pendingWithdrawalCount(),
   };
   return sendPage(
     visit.reply,
@@ -92,7 +92,7 @@ export function consoleRoute(
     method,
     url,
     handler: async (request, reply) => {
-      const operator = c.auth.require(request, reply);
+      const operator = await c.auth.require(request, reply);
       const form = method === 'POST' ? strings(request.body) : {};
       if (method === 'POST') c.auth.checkChange(request, operator, form._csrf);
       c.auth.requireRole(operator, role);

@@ -57,20 +57,23 @@ function roundOf(text: string | undefined): number | null {
 }
 
 export function marketRoutes(app: FastifyInstance, c: ConsoleContext): void {
-  const current = (id: number | null) => {
-    const market = id === null ? null : c.s.markets.list().find((m) => m.id === String(id));
-    const inPlay = id === null ? null : c.exposure.current(id);
+  const current = async (id: number | null) => {
+    const market = id === null ? null : (await c.s.markets.list()).find((m) => m.id === String(id));
+    const inPlay = id === null ? null : await c.exposure.current(id);
     if (!market || !inPlay) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
     return { market, round: inPlay.round, exposure: inPlay.exposure, bets: inPlay.bets };
   };
 
-  function doneNotice(marketId: number, query: Record<string, string>): Notice | null {
+  async function doneNotice(
+    marketId: number,
+    query: Record<string, string>,
+  ): Promise<Notice | null> {
     const round = roundOf(query.round);
     if (query.done === 'saved') return { kind: 'success', text: 'The market was saved.' };
     if (query.done === 'created')
       return { kind: 'success', text: 'The market was created; its first round is open for bets.' };
     if (round === null) return null;
-    const ended = c.exposure.round(marketId, round);
+    const ended = await c.exposure.round(marketId, round);
     if (query.done === 'declared' && ended?.status === 'settled') {
       return {
         kind: 'success',
@@ -86,13 +89,13 @@ export function marketRoutes(app: FastifyInstance, c: ConsoleContext): void {
     return null;
   }
 
-  const show = (
+  const show = async (
     visit: Visit,
     notice: Notice | null,
     status = 200,
     form?: { error: string; values: MarketFormValues },
   ) => {
-    const item = current(pathId(visit.params.id));
+    const item = await current(pathId(visit.params.id));
     return operatorPage(
       c,
       visit,
@@ -108,11 +111,12 @@ export function marketRoutes(app: FastifyInstance, c: ConsoleContext): void {
     );
   };
 
-  consoleRoute(app, c, 'GET', '/console/markets', 'reviewer', (visit) => {
-    const items = c.s.markets.list().flatMap((market) => {
-      const inPlay = c.exposure.current(Number(market.id));
-      return inPlay ? [{ market, round: inPlay.round, exposure: inPlay.exposure }] : [];
-    });
+  consoleRoute(app, c, 'GET', '/console/markets', 'reviewer', async (visit) => {
+    const items = [];
+    for (const market of await c.s.markets.list()) {
+      const inPlay = await c.exposure.current(Number(market.id));
+      if (inPlay) items.push({ market, round: inPlay.round, exposure: inPlay.exposure });
+    }
     return operatorPage(
       c,
       visit,
@@ -138,11 +142,14 @@ export function marketRoutes(app: FastifyInstance, c: ConsoleContext): void {
     newMarketPage(visit, { payoutMultiplier: '90', sideMultiplier: '9' }),
   );
 
-  consoleRoute(app, c, 'POST', '/console/markets', 'settler', (visit) => {
+  consoleRoute(app, c, 'POST', '/console/markets', 'settler', async (visit) => {
     let market;
     try {
       const input = parseInput(createMarketBody, marketFields(visit.form));
-      market = c.s.operations.createMarket(visit.operator.email, applyMarketInput(null, input));
+      market = await c.s.operations.createMarket(
+        visit.operator.email,
+        applyMarketInput(null, input),
+      );
     } catch (error) {
       if (!(error instanceof AppError) || error.statusCode !== 400) throw error;
       return newMarketPage(visit, formValues(visit.form), error.message, 400);
@@ -150,15 +157,15 @@ export function marketRoutes(app: FastifyInstance, c: ConsoleContext): void {
     return seeOther(visit.reply, `/console/markets/${market.id}?done=created`);
   });
 
-  consoleRoute(app, c, 'GET', '/console/markets/:id', 'reviewer', (visit) =>
-    show(visit, doneNotice(Number(visit.params.id), visit.query)),
+  consoleRoute(app, c, 'GET', '/console/markets/:id', 'reviewer', async (visit) =>
+    show(visit, await doneNotice(Number(visit.params.id), visit.query)),
   );
 
-  consoleRoute(app, c, 'POST', '/console/markets/:id', 'settler', (visit) => {
-    const { market } = current(pathId(visit.params.id));
+  consoleRoute(app, c, 'POST', '/console/markets/:id', 'settler', async (visit) => {
+    const { market } = await current(pathId(visit.params.id));
     try {
       const input = parseInput(patchMarketBody, marketFields(visit.form));
-      c.s.operations.updateMarket(visit.operator.email, Number(market.id), (settings) =>
+      await c.s.operations.updateMarket(visit.operator.email, Number(market.id), (settings) =>
         applyMarketInput(settings, input),
       );
     } catch (error) {
@@ -172,11 +179,11 @@ export function marketRoutes(app: FastifyInstance, c: ConsoleContext): void {
   });
 
   /** The round a preview or confirmation names, refused unless it is the one in play. */
-  function roundInPlay(visit: Visit, source: Record<string, string>) {
-    const item = current(pathId(visit.params.id));
+  async function roundInPlay(visit: Visit, source: Record<string, string>) {
+    const item = await current(pathId(visit.params.id));
     const round = roundOf(source.round);
     if (round !== item.round.roundNumber) {
-      const ended = round === null ? null : c.exposure.round(Number(item.market.id), round);
+      const ended = round === null ? null : await c.exposure.round(Number(item.market.id), round);
       throw new AppError(
         409,
         'ROUND_NOT_PENDING',
@@ -194,9 +201,9 @@ export function marketRoutes(app: FastifyInstance, c: ConsoleContext): void {
     return show(visit, { kind: 'error', text: error.message }, error.statusCode);
   };
 
-  consoleRoute(app, c, 'GET', '/console/markets/:id/declare', 'settler', (visit) => {
+  consoleRoute(app, c, 'GET', '/console/markets/:id/declare', 'settler', async (visit) => {
     try {
-      const item = roundInPlay(visit, visit.query);
+      const item = await roundInPlay(visit, visit.query);
       const result = visit.query.result?.trim() ?? '';
       if (!RESULT.test(result)) {
         throw new AppError(
@@ -205,7 +212,7 @@ export function marketRoutes(app: FastifyInstance, c: ConsoleContext): void {
           'The result must be two digits, from "00" to "99".',
         );
       }
-      return operatorPage(
+      return await operatorPage(
         c,
         visit,
         { title: `Declare ${result} for round ${item.round.roundNumber}?`, section: 'markets' },
@@ -222,9 +229,9 @@ export function marketRoutes(app: FastifyInstance, c: ConsoleContext): void {
     }
   });
 
-  consoleRoute(app, c, 'POST', '/console/markets/:id/declare', 'settler', (visit) => {
+  consoleRoute(app, c, 'POST', '/console/markets/:id/declare', 'settler', async (visit) => {
     try {
-      const item = roundInPlay(visit, visit.form);
+      const item = await roundInPlay(visit, visit.form);
       const result = visit.form.result ?? '';
       if (!RESULT.test(result)) {
         throw new AppError(
@@ -234,7 +241,7 @@ export function marketRoutes(app: FastifyInstance, c: ConsoleContext): void {
         );
       }
       const bets = Number(visit.form.bets);
-      c.s.operations.declareResult(
+      await c.s.operations.declareResult(
         visit.operator.email,
         Number(item.market.id),
         item.round.roundNumber,
@@ -250,10 +257,10 @@ export function marketRoutes(app: FastifyInstance, c: ConsoleContext): void {
     }
   });
 
-  consoleRoute(app, c, 'GET', '/console/markets/:id/cancel', 'settler', (visit) => {
+  consoleRoute(app, c, 'GET', '/console/markets/:id/cancel', 'settler', async (visit) => {
     try {
-      const item = roundInPlay(visit, visit.query);
-      return operatorPage(
+      const item = await roundInPlay(visit, visit.query);
+      return await operatorPage(
         c,
         visit,
         { title: `Cancel round ${item.round.roundNumber}?`, section: 'markets' },
@@ -264,11 +271,11 @@ export function marketRoutes(app: FastifyInstance, c: ConsoleContext): void {
     }
   });
 
-  consoleRoute(app, c, 'POST', '/console/markets/:id/cancel', 'settler', (visit) => {
+  consoleRoute(app, c, 'POST', '/console/markets/:id/cancel', 'settler', async (visit) => {
     try {
-      const item = roundInPlay(visit, visit.form);
+      const item = await roundInPlay(visit, visit.form);
       const bets = Number(visit.form.bets);
-      c.s.operations.cancelRound(
+      await c.s.operations.cancelRound(
         visit.operator.email,
         Number(item.market.id),
         item.round.roundNumber,

@@ -23,7 +23,7 @@ const selfChange = () =>
   );
 
 export function ownerRoutes(app: FastifyInstance, c: ConsoleContext): void {
-  const operatorsPage = (
+  const operatorsPage = async (
     visit: Visit,
     notice: Notice | null,
     status = 200,
@@ -34,7 +34,7 @@ export function ownerRoutes(app: FastifyInstance, c: ConsoleContext): void {
       visit,
       { title: 'Operators', section: 'operators', notice },
       operatorsView(
-        c.s.operators.list(),
+        await c.s.operators.list(),
         visit.operator.email,
         visit.operator.csrfToken,
         c.timeZone,
@@ -43,7 +43,7 @@ export function ownerRoutes(app: FastifyInstance, c: ConsoleContext): void {
       status,
     );
 
-  consoleRoute(app, c, 'GET', '/console/operators', 'owner', (visit) => {
+  consoleRoute(app, c, 'GET', '/console/operators', 'owner', async (visit) => {
     const done = visit.query.done;
     const email = visit.query.email ?? '';
     const notice: Notice | null =
@@ -52,7 +52,7 @@ export function ownerRoutes(app: FastifyInstance, c: ConsoleContext): void {
         : done === 'saved'
           ? {
               kind: 'success',
-              text: `${email} is now ${c.s.operators.find(email)?.role ?? 'gone'}.`,
+              text: `${email} is now ${(await c.s.operators.find(email))?.role ?? 'gone'}.`,
             }
           : null;
     return operatorsPage(visit, notice);
@@ -66,12 +66,12 @@ export function ownerRoutes(app: FastifyInstance, c: ConsoleContext): void {
     });
   };
 
-  consoleRoute(app, c, 'POST', '/console/operators', 'owner', (visit) => {
+  consoleRoute(app, c, 'POST', '/console/operators', 'owner', async (visit) => {
     try {
       const email = operatorEmail(visit.form.email);
       const role = operatorRole(visit.form.role);
       if (email === visit.operator.email) throw selfChange();
-      c.s.operations.putOperator(visit.operator.email, email, role);
+      await c.s.operations.putOperator(visit.operator.email, email, role);
       return seeOther(
         visit.reply,
         `/console/operators?done=saved&email=${encodeURIComponent(email)}`,
@@ -81,11 +81,11 @@ export function ownerRoutes(app: FastifyInstance, c: ConsoleContext): void {
     }
   });
 
-  consoleRoute(app, c, 'POST', '/console/operators/remove', 'owner', (visit) => {
+  consoleRoute(app, c, 'POST', '/console/operators/remove', 'owner', async (visit) => {
     try {
       const email = operatorEmail(visit.form.email);
       if (email === visit.operator.email) throw selfChange();
-      c.s.operations.removeOperator(visit.operator.email, email);
+      await c.s.operations.removeOperator(visit.operator.email, email);
       return seeOther(
         visit.reply,
         `/console/operators?done=removed&email=${encodeURIComponent(email)}`,
@@ -95,13 +95,18 @@ export function ownerRoutes(app: FastifyInstance, c: ConsoleContext): void {
     }
   });
 
-  const destinationPage = (visit: Visit, notice: Notice | null, status = 200, error?: string) =>
+  const destinationPage = async (
+    visit: Visit,
+    notice: Notice | null,
+    status = 200,
+    error?: string,
+  ) =>
     operatorPage(
       c,
       visit,
       { title: 'Payment destination', section: 'payments', notice },
       paymentDestinationView(
-        c.s.payments.get(),
+        await c.s.payments.get(),
         visit.operator.csrfToken,
         error ? { upiId: visit.form.upiId, qrImageUrl: visit.form.qrImageUrl } : {},
         error,
@@ -118,13 +123,13 @@ export function ownerRoutes(app: FastifyInstance, c: ConsoleContext): void {
     ),
   );
 
-  consoleRoute(app, c, 'POST', '/console/payment-destination', 'owner', (visit) => {
+  consoleRoute(app, c, 'POST', '/console/payment-destination', 'owner', async (visit) => {
     try {
       const input = parseInput(destinationBody, {
         upiId: visit.form.upiId,
         qrImageUrl: visit.form.qrImageUrl?.trim() || null,
       });
-      c.s.operations.setPaymentDestination(visit.operator.email, {
+      await c.s.operations.setPaymentDestination(visit.operator.email, {
         upiId: input.upiId,
         qrImageUrl: input.qrImageUrl || null,
       });

@@ -26,20 +26,20 @@ export function pageNumber(value: string | undefined): number {
 }
 
 export function rechargeRoutes(app: FastifyInstance, c: ConsoleContext): void {
-  const idOf = (visit: Visit) => {
+  const idOf = async (visit: Visit) => {
     const id = pathId(visit.params.id);
-    const recharge = id === null ? null : c.queue.recharge(id);
+    const recharge = id === null ? null : await c.queue.recharge(id);
     if (!recharge) throw notFound('RECHARGE_NOT_FOUND', 'This recharge does not exist.');
     return recharge;
   };
 
   /** What became of a recharge that was just decided, told from its row. */
-  function outcome(id: number, email: string): Notice | null {
-    const recharge = c.queue.recharge(id);
+  async function outcome(id: number, email: string): Promise<Notice | null> {
+    const recharge = await c.queue.recharge(id);
     if (!recharge || recharge.status === 'pending') return null;
     const who = recharge.decidedBy === email ? 'you' : (recharge.decidedBy ?? 'the admin key');
     const user = recharge.name ?? `user ${recharge.userId}`;
-    const next = c.queue.nextPendingRecharge(id);
+    const next = await c.queue.nextPendingRecharge(id);
     const nextLink = next
       ? html` <a href="/console/recharges/${next}">Review the next one</a>`
       : html``;
@@ -48,7 +48,7 @@ export function rechargeRoutes(app: FastifyInstance, c: ConsoleContext): void {
           kind: 'success',
           text: html`Recharge ${id} was accepted by ${who}: ${paiseText(recharge.amountPaise)} added
           to the wallet of ${user}, which now holds
-          ${paiseText(c.lookup.profile(recharge.userId)?.balancePaise ?? 0)}.${nextLink}`,
+          ${paiseText((await c.lookup.profile(recharge.userId))?.balancePaise ?? 0)}.${nextLink}`,
         }
       : {
           kind: 'success',
@@ -57,13 +57,13 @@ export function rechargeRoutes(app: FastifyInstance, c: ConsoleContext): void {
         };
   }
 
-  consoleRoute(app, c, 'GET', '/console/recharges', 'reviewer', (visit) => {
+  consoleRoute(app, c, 'GET', '/console/recharges', 'reviewer', async (visit) => {
     const page = pageNumber(visit.query.page);
-    const rows = c.queue.pendingRecharges(PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
-    const items = rows.slice(0, PAGE_SIZE).map((recharge) => ({
-      recharge,
-      warnings: c.queue.rechargeWarnings(recharge),
-    }));
+    const rows = await c.queue.pendingRecharges(PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
+    const items = [];
+    for (const recharge of rows.slice(0, PAGE_SIZE)) {
+      items.push({ recharge, warnings: await c.queue.rechargeWarnings(recharge) });
+    }
     const decided = pathId(visit.query.decided);
     return operatorPage(
       c,
@@ -71,11 +71,11 @@ export function rechargeRoutes(app: FastifyInstance, c: ConsoleContext): void {
       {
         title: 'Recharges waiting',
         section: 'recharges',
-        notice: decided === null ? null : outcome(decided, visit.operator.email),
+        notice: decided === null ? null : await outcome(decided, visit.operator.email),
       },
       rechargeQueueView(
         items,
-        c.queue.pendingRechargeCount(),
+        await c.queue.pendingRechargeCount(),
         page,
         rows.length > PAGE_SIZE,
         c.timeZone,
@@ -83,20 +83,20 @@ export function rechargeRoutes(app: FastifyInstance, c: ConsoleContext): void {
     );
   });
 
-  const review = (
+  const review = async (
     visit: Visit,
     notice: Notice | null,
     problem: DecisionProblem,
     status: number,
   ) => {
-    const recharge = idOf(visit);
+    const recharge = await idOf(visit);
     return operatorPage(
       c,
       visit,
       { title: `Recharge ${recharge.id}`, section: 'recharges', notice },
       rechargeReviewView(
         recharge,
-        c.queue.rechargeWarnings(recharge),
+        await c.queue.rechargeWarnings(recharge),
         visit.operator.csrfToken,
         c.timeZone,
         problem,
@@ -110,8 +110,8 @@ export function rechargeRoutes(app: FastifyInstance, c: ConsoleContext): void {
   );
 
   consoleRoute(app, c, 'GET', '/console/recharges/:id/screenshot', 'reviewer', async (visit) => {
-    const recharge = idOf(visit);
-    const row = c.s.wallet.recharge(recharge.id);
+    const recharge = await idOf(visit);
+    const row = await c.s.wallet.recharge(recharge.id);
     const file = row ? uploadPath(c.s.uploadsDir, row.screenshot_file) : null;
     if (!row || !file) throw notFound('RECHARGE_NOT_FOUND', 'This recharge does not exist.');
     let bytes: Buffer;
@@ -134,40 +134,47 @@ export function rechargeRoutes(app: FastifyInstance, c: ConsoleContext): void {
   });
 
   for (const decision of ['accept', 'reject'] as const) {
-    consoleRoute(app, c, 'POST', `/console/recharges/:id/${decision}`, 'reviewer', (visit) => {
-      const recharge = idOf(visit);
-      let reason: string | null = null;
-      if (decision === 'reject') {
+    consoleRoute(
+      app,
+      c,
+      'POST',
+      `/console/recharges/:id/${decision}`,
+      'reviewer',
+      async (visit) => {
+        const recharge = await idOf(visit);
+        let reason: string | null = null;
+        if (decision === 'reject') {
+          try {
+            reason = decisionReason(visit.form.reason);
+          } catch (error) {
+            if (!(error instanceof AppError)) throw error;
+            return review(
+              visit,
+              { kind: 'error', text: error.message },
+              { reason: error.message, reasonValue: visit.form.reason },
+              400,
+            );
+          }
+        }
         try {
-          reason = decisionReason(visit.form.reason);
+          await c.s.operations.decideRecharge(visit.operator.email, recharge.id, decision, reason);
         } catch (error) {
-          if (!(error instanceof AppError)) throw error;
+          if (!(error instanceof AppError) || error.code !== 'ALREADY_DECIDED') throw error;
+          // Another operator was first: say who, and that this decision changed nothing.
+          const now = await c.queue.recharge(recharge.id);
+          const by = now?.decidedBy ?? 'someone else';
           return review(
             visit,
-            { kind: 'error', text: error.message },
-            { reason: error.message, reasonValue: visit.form.reason },
-            400,
+            {
+              kind: 'error',
+              text: `Recharge ${recharge.id} was already ${now?.status ?? 'decided'} by ${by}. Your decision was not applied.`,
+            },
+            {},
+            409,
           );
         }
-      }
-      try {
-        c.s.operations.decideRecharge(visit.operator.email, recharge.id, decision, reason);
-      } catch (error) {
-        if (!(error instanceof AppError) || error.code !== 'ALREADY_DECIDED') throw error;
-        // Another operator was first: say who, and that this decision changed nothing.
-        const now = c.queue.recharge(recharge.id);
-        const by = now?.decidedBy ?? 'someone else';
-        return review(
-          visit,
-          {
-            kind: 'error',
-            text: `Recharge ${recharge.id} was already ${now?.status ?? 'decided'} by ${by}. Your decision was not applied.`,
-          },
-          {},
-          409,
-        );
-      }
-      return seeOther(visit.reply, `/console/recharges?decided=${recharge.id}`);
-    });
+        return seeOther(visit.reply, `/console/recharges?decided=${recharge.id}`);
+      },
+    );
   }
 }

@@ -28,9 +28,9 @@ export function reportRange(
 export function reportRoutes(app: FastifyInstance, c: ConsoleContext): void {
   const today = () => dateText(c.s.clock(), c.timeZone);
 
-  consoleRoute(app, c, 'GET', '/console/report', 'reviewer', (visit) => {
+  consoleRoute(app, c, 'GET', '/console/report', 'reviewer', async (visit) => {
     const range = reportRange(visit.query, today());
-    const report = c.report.report(range.from, range.to, c.s.clock());
+    const report = await c.report.report(range.from, range.to, c.s.clock());
     return operatorPage(
       c,
       visit,
@@ -40,9 +40,9 @@ export function reportRoutes(app: FastifyInstance, c: ConsoleContext): void {
     );
   });
 
-  consoleRoute(app, c, 'GET', '/console/report.csv', 'reviewer', (visit) => {
+  consoleRoute(app, c, 'GET', '/console/report.csv', 'reviewer', async (visit) => {
     const range = reportRange(visit.query, today());
-    const report = c.report.report(range.from, range.to, c.s.clock());
+    const report = await c.report.report(range.from, range.to, c.s.clock());
     return visit.reply
       .code(range.error ? 400 : 200)
       .type('text/csv; charset=utf-8')

@@ -60,7 +60,7 @@ export function sessionRoutes(app: FastifyInstance, c: ConsoleContext): void {
 
   app.get<{ Querystring: Record<string, string> }>('/console/sign-in', async (request, reply) => {
     try {
-      c.auth.require(request, reply);
+      await c.auth.require(request, reply);
       return seeOther(reply, '/console/recharges');
     } catch (error) {
       if (!(error instanceof SignInRequired)) throw error;
@@ -100,8 +100,8 @@ export function sessionRoutes(app: FastifyInstance, c: ConsoleContext): void {
       // Checked first, so that an unconfirmed address learns nothing of the operator list.
       if (!identity.emailVerified) throw emailNotVerified();
       const email = identity.email?.trim().toLowerCase() ?? null;
-      if (!email || !c.s.operators.find(email)) throw notAnOperator(email);
-      const session = c.sessions.start(email);
+      if (!email || !(await c.s.operators.find(email))) throw notAnOperator(email);
+      const session = await c.sessions.start(email);
       reply.header('set-cookie', [
         setCookie(names.session, session.token, { maxAge: session.remainingS, secure }),
         setCookie(names.signIn, '', { maxAge: 0, secure }),
@@ -115,9 +115,9 @@ export function sessionRoutes(app: FastifyInstance, c: ConsoleContext): void {
     }
   });
 
-  consoleRoute(app, c, 'POST', '/console/sign-out', 'reviewer', (visit) => {
+  consoleRoute(app, c, 'POST', '/console/sign-out', 'reviewer', async (visit) => {
     const token = c.auth.tokenOf(visit.request);
-    if (token) c.sessions.end(token);
+    if (token) await c.sessions.end(token);
     visit.reply.header('set-cookie', setCookie(names.session, '', { maxAge: 0, secure }));
     return seeOther(visit.reply, '/console/sign-in?reason=signed-out');
   });

@@ -23,19 +23,19 @@ import {
 const PAGE_SIZE = 20;
 
 export function withdrawalRoutes(app: FastifyInstance, c: ConsoleContext): void {
-  const withdrawalOf = (visit: Visit) => {
+  const withdrawalOf = async (visit: Visit) => {
     const id = pathId(visit.params.id);
-    const withdrawal = id === null ? null : c.queue.withdrawal(id);
+    const withdrawal = id === null ? null : await c.queue.withdrawal(id);
     if (!withdrawal) throw notFound('WITHDRAWAL_NOT_FOUND', 'This withdrawal does not exist.');
     return withdrawal;
   };
 
-  function outcome(id: number, email: string): Notice | null {
-    const w = c.queue.withdrawal(id);
+  async function outcome(id: number, email: string): Promise<Notice | null> {
+    const w = await c.queue.withdrawal(id);
     if (!w || w.status === 'pending') return null;
     const who = w.decidedBy === email ? 'you' : (w.decidedBy ?? 'the admin key');
     const user = w.name ?? `user ${w.userId}`;
-    const next = c.queue.nextPendingWithdrawal(id);
+    const next = await c.queue.nextPendingWithdrawal(id);
     const nextLink = next
       ? html` <a href="/console/withdrawals/${next}">Review the next one</a>`
       : html``;
@@ -53,9 +53,9 @@ export function withdrawalRoutes(app: FastifyInstance, c: ConsoleContext): void 
         };
   }
 
-  consoleRoute(app, c, 'GET', '/console/withdrawals', 'reviewer', (visit) => {
+  consoleRoute(app, c, 'GET', '/console/withdrawals', 'reviewer', async (visit) => {
     const page = pageNumber(visit.query.page);
-    const rows = c.queue.pendingWithdrawals(PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
+    const rows = await c.queue.pendingWithdrawals(PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
     const decided = pathId(visit.query.decided);
     return operatorPage(
       c,
@@ -63,11 +63,11 @@ export function withdrawalRoutes(app: FastifyInstance, c: ConsoleContext): void 
       {
         title: 'Withdrawals waiting',
         section: 'withdrawals',
-        notice: decided === null ? null : outcome(decided, visit.operator.email),
+        notice: decided === null ? null : await outcome(decided, visit.operator.email),
       },
       withdrawalQueueView(
         rows.slice(0, PAGE_SIZE),
-        c.queue.pendingWithdrawalCount(),
+        await c.queue.pendingWithdrawalCount(),
         page,
         rows.length > PAGE_SIZE,
         c.timeZone,
@@ -75,20 +75,20 @@ export function withdrawalRoutes(app: FastifyInstance, c: ConsoleContext): void 
     );
   });
 
-  const review = (
+  const review = async (
     visit: Visit,
     notice: Notice | null,
     problem: WithdrawalProblem,
     status: number,
   ) => {
-    const w = withdrawalOf(visit);
+    const w = await withdrawalOf(visit);
     return operatorPage(
       c,
       visit,
       { title: `Withdrawal ${w.id}`, section: 'withdrawals', notice },
       withdrawalReviewView(
         w,
-        c.queue.withdrawalContext(w),
+        await c.queue.withdrawalContext(w),
         visit.operator.csrfToken,
         c.timeZone,
         problem,
@@ -102,38 +102,45 @@ export function withdrawalRoutes(app: FastifyInstance, c: ConsoleContext): void 
   );
 
   for (const decision of ['accept', 'reject'] as const) {
-    consoleRoute(app, c, 'POST', `/console/withdrawals/:id/${decision}`, 'reviewer', (visit) => {
-      const w = withdrawalOf(visit);
-      let input;
-      try {
-        input =
-          decision === 'accept'
-            ? { reason: null, payoutReference: payoutReference(visit.form.payoutReference) }
-            : { reason: decisionReason(visit.form.reason), payoutReference: null };
-      } catch (error) {
-        if (!(error instanceof AppError)) throw error;
-        const problem: WithdrawalProblem =
-          decision === 'accept'
-            ? { payout: error.message, payoutValue: visit.form.payoutReference }
-            : { reason: error.message, reasonValue: visit.form.reason };
-        return review(visit, { kind: 'error', text: error.message }, problem, 400);
-      }
-      try {
-        c.s.operations.decideWithdrawal(visit.operator.email, w.id, decision, input);
-      } catch (error) {
-        if (!(error instanceof AppError) || error.code !== 'ALREADY_DECIDED') throw error;
-        const now = c.queue.withdrawal(w.id);
-        return review(
-          visit,
-          {
-            kind: 'error',
-            text: `Withdrawal ${w.id} was already ${now?.status ?? 'decided'} by ${now?.decidedBy ?? 'someone else'}. Your decision was not applied.`,
-          },
-          {},
-          409,
-        );
-      }
-      return seeOther(visit.reply, `/console/withdrawals?decided=${w.id}`);
-    });
+    consoleRoute(
+      app,
+      c,
+      'POST',
+      `/console/withdrawals/:id/${decision}`,
+      'reviewer',
+      async (visit) => {
+        const w = await withdrawalOf(visit);
+        let input;
+        try {
+          input =
+            decision === 'accept'
+              ? { reason: null, payoutReference: payoutReference(visit.form.payoutReference) }
+              : { reason: decisionReason(visit.form.reason), payoutReference: null };
+        } catch (error) {
+          if (!(error instanceof AppError)) throw error;
+          const problem: WithdrawalProblem =
+            decision === 'accept'
+              ? { payout: error.message, payoutValue: visit.form.payoutReference }
+              : { reason: error.message, reasonValue: visit.form.reason };
+          return review(visit, { kind: 'error', text: error.message }, problem, 400);
+        }
+        try {
+          await c.s.operations.decideWithdrawal(visit.operator.email, w.id, decision, input);
+        } catch (error) {
+          if (!(error instanceof AppError) || error.code !== 'ALREADY_DECIDED') throw error;
+          const now = await c.queue.withdrawal(w.id);
+          return review(
+            visit,
+            {
+              kind: 'error',
+              text: `Withdrawal ${w.id} was already ${now?.status ?? 'decided'} by ${now?.decidedBy ?? 'someone else'}. Your decision was not applied.`,
+            },
+            {},
+            409,
+          );
+        }
+        return seeOther(visit.reply, `/console/withdrawals?decided=${w.id}`);
+      },
+    );
   }
 }

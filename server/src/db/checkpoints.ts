@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-import type { Db } from './open.ts';
+import type { SqliteConnection } from './open.ts';
 
 /** How often the worker copies committed pages from the write-ahead log into the database file. */
 export const CHECKPOINT_INTERVAL_MS = 50;
@@ -41,9 +41,10 @@ export type Checkpointer = { stop(): Promise<void> };
  * survives a crash of the process as soon as it is made; what a power cut can take is now the last
  * fraction of a second of commits, where before it was everything since the last thousand pages,
  * hours at quiet times. Should the worker fail, the request connection checkpoints by itself again.
+ * SQLite only: `db` is the server's own connection.
  */
 export function startCheckpointer(
-  db: Db,
+  db: SqliteConnection,
   file: string,
   onFailure: (error: Error) => void,
   intervalMs = CHECKPOINT_INTERVAL_MS,

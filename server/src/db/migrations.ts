@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
-
 import { referenceKey } from '../domain/references.ts';
+import type { SqliteConnection } from './open.ts';
 
 /** The key of the step that introduced keys, kept as it was released; a later step re-keys. */
 function firstReferenceKey(reference: string): string {
@@ -15,7 +14,7 @@ function firstReferenceKey(reference: string): string {
  * payment, the oldest recharge holds the key; the others keep no key, stay as they are for the admin,
  * and block nothing that the oldest does not.
  */
-function rekeyReferences(db: Database.Database, keyOf: (reference: string) => string): void {
+function rekeyReferences(db: SqliteConnection, keyOf: (reference: string) => string): void {
   const rows = db.prepare('SELECT id, reference_id FROM recharges ORDER BY id').all() as {
     id: number;
     reference_id: string;
@@ -32,7 +31,7 @@ function rekeyReferences(db: Database.Database, keyOf: (reference: string) => st
 }
 
 /** SQL, or a function for data the SQL cannot move by itself. */
-export type Migration = string | ((db: Database.Database) => void);
+export type Migration = string | ((db: SqliteConnection) => void);
 
 // Ordered schema steps; the applied count is kept in PRAGMA user_version. Never edit a released step.
 // They run with foreign keys off, so that a table can be rebuilt, and are checked before they commit.
@@ -349,5 +348,64 @@ export const migrations: readonly Migration[] = [
     uid TEXT PRIMARY KEY,
     requested_at TEXT NOT NULL
   );
+  `,
+
+  // What several server processes on one database share instead of keeping it in memory: push messages
+  // waiting to be sent (claimed by one process at a time), each user's submission count since the
+  // start of their window, the market list's version, and the dev push stream's one-time tickets and
+  // who listens where. Device tokens get an id in the order they were first registered (the rowid they
+  // had), as on PostgreSQL, so both keep the same devices when a user has too many.
+  `
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('recharge', 'withdrawal', 'bet')),
+    ref_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    claimed_until TEXT,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    sent_at TEXT
+  );
+  CREATE INDEX outbox_unsent ON outbox(id) WHERE sent_at IS NULL;
+
+  CREATE TABLE rate_counts (
+    bucket TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    window_start TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (bucket, user_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE versions (
+    name TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  );
+  INSERT INTO versions (name, value) VALUES ('markets', 0);
+
+  CREATE TABLE push_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    token_hash TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+
+  CREATE TABLE push_streams (
+    user_id INTEGER NOT NULL,
+    process_id TEXT NOT NULL,
+    opened_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, process_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE device_tokens_next (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    updated_at TEXT NOT NULL
+  );
+  INSERT INTO device_tokens_next (id, token, user_id, updated_at)
+    SELECT rowid, token, user_id, updated_at FROM device_tokens;
+  DROP TABLE device_tokens;
+  ALTER TABLE device_tokens_next RENAME TO device_tokens;
+  CREATE INDEX device_tokens_user ON device_tokens(user_id, updated_at);
   `,
 ];

@@ -47,7 +47,8 @@ require(workerData.entry);
  * that decoding them (most of such a request's time) runs beside the request thread, on other cores.
  * Every page is read in one snapshot; a bet answered before a read began is in it, since bets are
  * answered after their commit. Until a thread is ready, and when none is left, the request thread
- * reads the page itself.
+ * reads the page itself. On PostgreSQL there are no threads: the pages are read through the pool,
+ * whose connections the database serves on its own cores.
  */
 export function startPageReaders(
   db: Db,
@@ -56,16 +57,17 @@ export function startPageReaders(
   onFailure: (error: Error) => void,
 ): PageReaders {
   const local = ordersReader(db);
-  const readLocally = (userId: number, page: PageRequest) =>
+  const readLocally = async (userId: number, page: PageRequest) =>
     JSON.stringify(
-      ok(toPage(local(userId, page.pageSize + 1, (page.page - 1) * page.pageSize), page)),
+      ok(toPage(await local(userId, page.pageSize + 1, (page.page - 1) * page.pageSize), page)),
     );
   const loader = loaderEntry();
   const readers: Reader[] = [];
   let stopping = false;
   let next = 0;
 
-  for (let i = 0; file !== ':memory:' && loader && i < threads; i += 1) {
+  const threaded = db.dialect === 'sqlite' && file !== ':memory:' && loader !== null;
+  for (let i = 0; threaded && i < threads; i += 1) {
     const worker = new Worker(BOOT, {
       eval: true,
       workerData: { loader, entry: path.join(__dirname, 'readerThread.ts'), file },

@@ -52,34 +52,22 @@ export type DeletedAccount = {
 };
 
 export function createAccountStore(db: Db, clock: Clock, limits: LimitStore, audit: AuditStore) {
-  const account = db.prepare<[number], AccountRow>(
-    'SELECT firebase_uid, email, balance_paise, deleted_at FROM users WHERE id = ?',
-  );
-  const waiting = db.prepare<[number, number, number], Waiting>(`
+  // Locked on PostgreSQL: a recharge, withdrawal or bet of the same user waits for the deletion, or
+  // the deletion for it, as SQLite's single writer does.
+  const ACCOUNT =
+    db.dialect === 'postgres'
+      ? 'SELECT firebase_uid, email, balance_paise, deleted_at FROM users WHERE id = ? FOR UPDATE'
+      : 'SELECT firebase_uid, email, balance_paise, deleted_at FROM users WHERE id = ?';
+  const WAITING = `
     SELECT (SELECT count(*) FROM recharges WHERE user_id = ? AND status = 'pending') AS recharges,
       (SELECT count(*) FROM withdrawals WHERE user_id = ? AND status = 'pending') AS withdrawals,
       (SELECT count(*) FROM orders o JOIN rounds r ON r.id = o.round_id
-        WHERE o.user_id = ? AND r.status = 'pending') AS bets`);
+        WHERE o.user_id = ? AND r.status = 'pending') AS bets`;
   // The identity becomes a random one no token names and no sign-in finds.
-  const anonymise = db.prepare<[string, string, number]>(`
+  const ANONYMISE = `
     UPDATE users SET firebase_uid = ?, name = NULL, email = NULL, photo_url = NULL, mobile = NULL,
       dob = NULL, gender = NULL, profile_complete = 0, deleted_at = ?
-    WHERE id = ?`);
-  const deleteUpiAccounts = db.prepare<[number]>('DELETE FROM upi_accounts WHERE user_id = ?');
-  const forgetPayees = db.prepare<[number]>(
-    `UPDATE withdrawals SET upi_id = 'removed' WHERE user_id = ?`,
-  );
-  const deleteDevices = db.prepare<[number]>('DELETE FROM device_tokens WHERE user_id = ?');
-  const screenshots = db
-    .prepare<[number], string>('SELECT screenshot_file FROM recharges WHERE user_id = ?')
-    .pluck();
-  const queueIdentity = db.prepare<[string, string]>(
-    'INSERT OR IGNORE INTO identity_deletions (uid, requested_at) VALUES (?, ?)',
-  );
-  const queuedIdentities = db
-    .prepare<[], string>('SELECT uid FROM identity_deletions ORDER BY requested_at')
-    .pluck();
-  const identityDeleted = db.prepare<[string]>('DELETE FROM identity_deletions WHERE uid = ?');
+    WHERE id = ?`;
 
   return {
     /**
@@ -87,45 +75,62 @@ export function createAccountStore(db: Db, clock: Clock, limits: LimitStore, aud
      * first otherwise. Checked and changed in one transaction, so a bet or a request arriving at the
      * same moment either comes first and blocks it, or finds the account gone.
      */
-    delete: db.transaction((caller: { userId: number; uid: string }): DeletedAccount => {
-      const row = account.get(caller.userId);
-      if (!row || row.deleted_at !== null || row.firebase_uid !== caller.uid) throw tokenInvalid();
-      const blockers = deletionBlockers(
-        row.balance_paise,
-        waiting.get(caller.userId, caller.userId, caller.userId) ?? {
-          recharges: 0,
-          withdrawals: 0,
-          bets: 0,
-        },
-      );
-      if (blockers.length > 0) {
-        throw conflict(
-          row.balance_paise > 0 ? 'BALANCE_NOT_ZERO' : 'REQUESTS_PENDING',
-          `Before you delete your account, ${listed(blockers)}.`,
+    delete: (caller: { userId: number; uid: string }): Promise<DeletedAccount> =>
+      db.transaction(async () => {
+        const row = await db.get<AccountRow>(ACCOUNT, [caller.userId]);
+        if (!row || row.deleted_at !== null || row.firebase_uid !== caller.uid) {
+          throw tokenInvalid();
+        }
+        const blockers = deletionBlockers(
+          row.balance_paise,
+          (await db.get<Waiting>(WAITING, [caller.userId, caller.userId, caller.userId])) ?? {
+            recharges: 0,
+            withdrawals: 0,
+            bets: 0,
+          },
         );
-      }
-      const at = clock().toISOString();
-      limits.holdBreak(caller.userId, row.email);
-      anonymise.run(`deleted:${caller.userId}:${crypto.randomUUID()}`, at, caller.userId);
-      deleteUpiAccounts.run(caller.userId);
-      forgetPayees.run(caller.userId);
-      deleteDevices.run(caller.userId);
-      queueIdentity.run(caller.uid, at);
-      // Nothing personal in the entry: the account's number is all that is left of it.
-      audit.record({
-        actor: playerActor(caller.userId),
-        action: 'account.delete',
-        recordType: 'user',
-        recordId: caller.userId,
-        before: { deleted: false },
-        after: { deleted: true },
-      });
-      return { uid: caller.uid, screenshots: screenshots.all(caller.userId) };
-    }),
+        if (blockers.length > 0) {
+          throw conflict(
+            row.balance_paise > 0 ? 'BALANCE_NOT_ZERO' : 'REQUESTS_PENDING',
+            `Before you delete your account, ${listed(blockers)}.`,
+          );
+        }
+        const at = clock().toISOString();
+        await limits.holdBreak(caller.userId, row.email);
+        await db.run(ANONYMISE, [
+          `deleted:${caller.userId}:${crypto.randomUUID()}`,
+          at,
+          caller.userId,
+        ]);
+        await db.run('DELETE FROM upi_accounts WHERE user_id = ?', [caller.userId]);
+        await db.run(`UPDATE withdrawals SET upi_id = 'removed' WHERE user_id = ?`, [
+          caller.userId,
+        ]);
+        await db.run('DELETE FROM device_tokens WHERE user_id = ?', [caller.userId]);
+        await db.run(
+          'INSERT INTO identity_deletions (uid, requested_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+          [caller.uid, at],
+        );
+        // Nothing personal in the entry: the account's number is all that is left of it.
+        await audit.record({
+          actor: playerActor(caller.userId),
+          action: 'account.delete',
+          recordType: 'user',
+          recordId: caller.userId,
+          before: { deleted: false },
+          after: { deleted: true },
+        });
+        const screenshots = await db.column<string>(
+          'SELECT screenshot_file FROM recharges WHERE user_id = ?',
+          [caller.userId],
+        );
+        return { uid: caller.uid, screenshots };
+      }),
     /** Firebase users whose accounts are deleted but who may still be on Firebase's side. */
-    queuedIdentities: () => queuedIdentities.all(),
-    identityDeleted(uid: string): void {
-      identityDeleted.run(uid);
+    queuedIdentities: () =>
+      db.column<string>('SELECT uid FROM identity_deletions ORDER BY requested_at'),
+    async identityDeleted(uid: string): Promise<void> {
+      await db.run('DELETE FROM identity_deletions WHERE uid = ?', [uid]);
     },
   };
 }

@@ -89,51 +89,49 @@ const toEntry = (row: AuditRow): AuditEntry => ({
  * that an entry exists exactly when its change does. The database refuses to change or delete one.
  */
 export function createAuditStore(db: Db, clock: Clock) {
-  const insert = db.prepare(`
+  const INSERT = `
     INSERT INTO audit_log (at, actor, action, record_type, record_id, before_json, after_json)
-    VALUES (@at, @actor, @action, @recordType, @recordId, @before, @after)`);
-  const page = db.prepare<Record<string, unknown>, AuditRow>(`
+    VALUES (?, ?, ?, ?, ?, ?, ?)`;
+  // Each filter is given twice, once to say whether it is set; the cast tells PostgreSQL its type.
+  const PAGE = `
     SELECT * FROM audit_log
-    WHERE (@actor IS NULL OR actor = @actor)
-      AND (@action IS NULL OR action = @action)
-      AND (@recordType IS NULL OR record_type = @recordType)
-      AND (@recordId IS NULL OR record_id = @recordId)
-      AND (@from IS NULL OR at >= @from)
-      AND (@to IS NULL OR at < @to)
-    ORDER BY id DESC LIMIT @limit OFFSET @offset`);
-  const actors = db
-    .prepare<[], string>('SELECT DISTINCT actor FROM audit_log ORDER BY actor')
-    .pluck();
+    WHERE (CAST(? AS TEXT) IS NULL OR actor = ?)
+      AND (CAST(? AS TEXT) IS NULL OR action = ?)
+      AND (CAST(? AS TEXT) IS NULL OR record_type = ?)
+      AND (CAST(? AS TEXT) IS NULL OR record_id = ?)
+      AND (CAST(? AS TEXT) IS NULL OR at >= ?)
+      AND (CAST(? AS TEXT) IS NULL OR at < ?)
+    ORDER BY id DESC LIMIT ? OFFSET ?`;
 
   return {
-    record(entry: AuditInput): void {
+    async record(entry: AuditInput): Promise<void> {
       if (!db.inTransaction) throw new Error('an audit entry is written with its change');
-      insert.run({
-        at: clock().toISOString(),
-        actor: entry.actor,
-        action: entry.action,
-        recordType: entry.recordType,
-        recordId: String(entry.recordId),
-        before: entry.before === null ? null : JSON.stringify(entry.before),
-        after: entry.after === null ? null : JSON.stringify(entry.after),
-      });
+      await db.run(INSERT, [
+        clock().toISOString(),
+        entry.actor,
+        entry.action,
+        entry.recordType,
+        String(entry.recordId),
+        entry.before === null ? null : JSON.stringify(entry.before),
+        entry.after === null ? null : JSON.stringify(entry.after),
+      ]);
     },
     /** Newest first. */
-    list(filter: AuditFilter, limit: number, offset: number): AuditEntry[] {
-      return page
-        .all({
-          actor: filter.actor ?? null,
-          action: filter.action ?? null,
-          recordType: filter.recordType ?? null,
-          recordId: filter.recordId ?? null,
-          from: filter.from ?? null,
-          to: filter.to ?? null,
-          limit,
-          offset,
-        })
-        .map(toEntry);
+    async list(filter: AuditFilter, limit: number, offset: number): Promise<AuditEntry[]> {
+      const both = (value: string | undefined) => [value ?? null, value ?? null];
+      const rows = await db.all<AuditRow>(PAGE, [
+        ...both(filter.actor),
+        ...both(filter.action),
+        ...both(filter.recordType),
+        ...both(filter.recordId),
+        ...both(filter.from),
+        ...both(filter.to),
+        limit,
+        offset,
+      ]);
+      return rows.map(toEntry);
     },
-    actors: () => actors.all(),
+    actors: () => db.column<string>('SELECT DISTINCT actor FROM audit_log ORDER BY actor'),
   };
 }
 

@@ -33,49 +33,43 @@ type SessionRow = {
 };
 
 export function createConsoleSessionStore(db: Db, clock: Clock) {
-  const insert = db.prepare<[string, string, string, string, string]>(
-    `INSERT INTO console_sessions (token_hash, email, csrf_token, created_at, last_seen_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
+  const INSERT = `INSERT INTO console_sessions (token_hash, email, csrf_token, created_at, last_seen_at)
+    VALUES (?, ?, ?, ?, ?)`;
   // The join drops the sessions of removed operators; their rows go with them anyway.
-  const byHash = db.prepare<[string], SessionRow>(`
+  const BY_HASH = `
     SELECT s.email, o.role, s.csrf_token, s.created_at, s.last_seen_at
-    FROM console_sessions s JOIN operators o ON o.email = s.email WHERE s.token_hash = ?`);
-  const touch = db.prepare<[string, string]>(
-    'UPDATE console_sessions SET last_seen_at = ? WHERE token_hash = ?',
-  );
-  const remove = db.prepare<[string]>('DELETE FROM console_sessions WHERE token_hash = ?');
-  const sweep = db.prepare<[string, string]>(
-    'DELETE FROM console_sessions WHERE last_seen_at < ? OR created_at < ?',
-  );
+    FROM console_sessions s JOIN operators o ON o.email = s.email WHERE s.token_hash = ?`;
+  const TOUCH = 'UPDATE console_sessions SET last_seen_at = ? WHERE token_hash = ?';
+  const REMOVE = 'DELETE FROM console_sessions WHERE token_hash = ?';
+  const SWEEP = 'DELETE FROM console_sessions WHERE last_seen_at < ? OR created_at < ?';
 
   return {
     /** A new session for an operator who has just signed in; the token goes in the cookie only. */
-    start(email: string): { token: string; csrfToken: string; remainingS: number } {
+    async start(email: string): Promise<{ token: string; csrfToken: string; remainingS: number }> {
       const now = clock();
-      sweep.run(
+      await db.run(SWEEP, [
         new Date(now.getTime() - SESSION_IDLE_MS).toISOString(),
         new Date(now.getTime() - SESSION_MAX_MS).toISOString(),
-      );
+      ]);
       const token = randomToken();
       const csrfToken = randomToken();
-      insert.run(digest(token), email, csrfToken, now.toISOString(), now.toISOString());
+      await db.run(INSERT, [digest(token), email, csrfToken, now.toISOString(), now.toISOString()]);
       return { token, csrfToken, remainingS: SESSION_IDLE_MS / 1000 };
     },
     /** The live session of a cookie's token, its activity noted; null when none or ended. */
-    use(token: string): ConsoleSession | null {
+    async use(token: string): Promise<ConsoleSession | null> {
       const hash = digest(token);
-      const row = byHash.get(hash);
+      const row = await db.get<SessionRow>(BY_HASH, [hash]);
       if (!row) return null;
       const now = clock().getTime();
       const idleEnd = Date.parse(row.last_seen_at) + SESSION_IDLE_MS;
       const maxEnd = Date.parse(row.created_at) + SESSION_MAX_MS;
       if (now >= idleEnd || now >= maxEnd) {
-        remove.run(hash);
+        await db.run(REMOVE, [hash]);
         return null;
       }
       if (now - Date.parse(row.last_seen_at) >= TOUCH_EVERY_MS) {
-        touch.run(new Date(now).toISOString(), hash);
+        await db.run(TOUCH, [new Date(now).toISOString(), hash]);
       }
       return {
         email: row.email,
@@ -84,8 +78,8 @@ export function createConsoleSessionStore(db: Db, clock: Clock) {
         remainingS: Math.floor(Math.min(SESSION_IDLE_MS, maxEnd - now) / 1000),
       };
     },
-    end(token: string): void {
-      remove.run(digest(token));
+    async end(token: string): Promise<void> {
+      await db.run(REMOVE, [digest(token)]);
     },
   };
 }

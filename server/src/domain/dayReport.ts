@@ -2,6 +2,7 @@
 // a day adds up to the change of all wallets that day, and the days to what the wallets hold.
 import type { Db } from '../db/open.ts';
 import { addDays, zonedInstant } from '../time.ts';
+import { inOneSnapshot } from './snapshot.ts';
 
 export type DayFigures = {
   /** "YYYY-MM-DD" in the service's zone. */
@@ -89,71 +90,57 @@ const TOTALLED = [
 ] as const;
 
 export function createDayReportStore(db: Db, timeZone: string) {
-  const kindSums = db.prepare<[string, string], KindSums>(`
+  const KIND_SUMS = `
     SELECT kind, count(*) AS n, sum(delta_paise) AS total FROM ledger
-    WHERE created_at >= ? AND created_at < ? GROUP BY kind`);
-  const ledgerBefore = db
-    .prepare<[string], number>(
-      'SELECT coalesce(sum(delta_paise), 0) FROM ledger WHERE created_at < ?',
-    )
-    .pluck();
-  const paid = db.prepare<[string, string], { n: number; total: number }>(`
+    WHERE created_at >= ? AND created_at < ? GROUP BY kind`;
+  const LEDGER_BEFORE = 'SELECT coalesce(sum(delta_paise), 0) FROM ledger WHERE created_at < ?';
+  const PAID = `
     SELECT count(*) AS n, coalesce(sum(amount_paise), 0) AS total FROM withdrawals
-    WHERE status = 'accepted' AND decided_at >= ? AND decided_at < ?`);
-  const heldAt = db
-    .prepare<[string, string], number>(
-      `
-      SELECT coalesce(sum(amount_paise), 0) FROM withdrawals
-      WHERE created_at < ? AND (status = 'pending' OR decided_at >= ?)`,
-    )
-    .pluck();
-  const walletsNow = db
-    .prepare<[], number>('SELECT coalesce(sum(balance_paise), 0) FROM users')
-    .pluck();
-  const ledgerNow = db
-    .prepare<[], number>('SELECT coalesce(sum(delta_paise), 0) FROM ledger')
-    .pluck();
-  const heldNow = db
-    .prepare<[], number>(
-      `SELECT coalesce(sum(amount_paise), 0) FROM withdrawals WHERE status = 'pending'`,
-    )
-    .pluck();
+    WHERE status = 'accepted' AND decided_at >= ? AND decided_at < ?`;
+  const HELD_AT = `
+    SELECT coalesce(sum(amount_paise), 0) FROM withdrawals
+    WHERE created_at < ? AND (status = 'pending' OR decided_at >= ?)`;
+  const WALLETS_NOW = 'SELECT coalesce(sum(balance_paise), 0) FROM users';
+  const LEDGER_NOW = 'SELECT coalesce(sum(delta_paise), 0) FROM ledger';
+  const HELD_NOW = `SELECT coalesce(sum(amount_paise), 0) FROM withdrawals WHERE status = 'pending'`;
 
   const start = (date: string) => zonedInstant(date, '00:00', timeZone).toISOString();
 
   // One snapshot, so that the days and the wallets are read at the same moment.
-  const report = db.transaction((from: string, to: string, now: Date): DayReport => {
-    const walletsAtOpenPaise = ledgerBefore.get(start(from)) ?? 0;
-    let open = walletsAtOpenPaise;
-    const days = datesBetween(from, to).map((date) => {
-      const [a, b] = [start(date), start(addDays(date, 1))];
-      const figures = dayFigures(
-        date,
-        kindSums.all(a, b),
-        paid.get(a, b) ?? { n: 0, total: 0 },
-        heldAt.get(a, a) ?? 0,
-        heldAt.get(b, b) ?? 0,
-        open,
-      );
-      open = figures.walletsAtClosePaise;
-      return figures;
+  const report = (from: string, to: string, now: Date): Promise<DayReport> =>
+    inOneSnapshot(db, async () => {
+      const walletsAtOpenPaise = (await db.value<number>(LEDGER_BEFORE, [start(from)])) ?? 0;
+      let open = walletsAtOpenPaise;
+      const days: DayFigures[] = [];
+      for (const date of datesBetween(from, to)) {
+        const [a, b] = [start(date), start(addDays(date, 1))];
+        const figures = dayFigures(
+          date,
+          await db.all<KindSums>(KIND_SUMS, [a, b]),
+          (await db.get<{ n: number; total: number }>(PAID, [a, b])) ?? { n: 0, total: 0 },
+          (await db.value<number>(HELD_AT, [a, a])) ?? 0,
+          (await db.value<number>(HELD_AT, [b, b])) ?? 0,
+          open,
+        );
+        open = figures.walletsAtClosePaise;
+        days.push(figures);
+      }
+      const totals = Object.fromEntries(
+        TOTALLED.map((key) => [key, days.reduce((sum, day) => sum + day[key], 0)]),
+      ) as DayReport['totals'];
+      const walletsNowPaise = (await db.value<number>(WALLETS_NOW)) ?? 0;
+      const ledgerNowPaise = (await db.value<number>(LEDGER_NOW)) ?? 0;
+      const runsToNow = start(addDays(to, 1)) > now.toISOString();
+      return {
+        days,
+        totals,
+        walletsAtOpenPaise,
+        walletsNowPaise,
+        ledgerNowPaise,
+        withdrawalsHeldNowPaise: (await db.value<number>(HELD_NOW)) ?? 0,
+        reconciles: walletsNowPaise === ledgerNowPaise && (!runsToNow || open === walletsNowPaise),
+      };
     });
-    const totals = Object.fromEntries(
-      TOTALLED.map((key) => [key, days.reduce((sum, day) => sum + day[key], 0)]),
-    ) as DayReport['totals'];
-    const walletsNowPaise = walletsNow.get() ?? 0;
-    const ledgerNowPaise = ledgerNow.get() ?? 0;
-    const runsToNow = start(addDays(to, 1)) > now.toISOString();
-    return {
-      days,
-      totals,
-      walletsAtOpenPaise,
-      walletsNowPaise,
-      ledgerNowPaise,
-      withdrawalsHeldNowPaise: heldNow.get() ?? 0,
-      reconciles: walletsNowPaise === ledgerNowPaise && (!runsToNow || open === walletsNowPaise),
-    };
-  });
 
   return { report };
 }

@@ -2,6 +2,7 @@
 // wins, and for every possible result what the house would pay out.
 import type { Db } from '../db/open.ts';
 import { payoutFor } from './settlement.ts';
+import { inOneSnapshot } from './snapshot.ts';
 
 export type Side = 'andar' | 'bahar';
 
@@ -131,32 +132,35 @@ export type EndedRound = {
 };
 
 export function createExposureStore(db: Db) {
-  const round = db.prepare<[number], RoundInPlay>(`
-    SELECT m.id AS marketId, r.id AS roundId, r.round_number AS roundNumber,
-      r.participants, r.capacity, r.total_bet_paise AS totalBetPaise
-    FROM markets m JOIN rounds r ON r.id = m.current_round_id WHERE m.id = ?`);
-  const bets = db.prepare<[number], StakedBet>(`
-    SELECT picked_number AS pickedNumber, digit_side AS digitSide, stake_paise AS stakePaise,
+  const ROUND = `
+    SELECT m.id AS "marketId", r.id AS "roundId", r.round_number AS "roundNumber",
+      r.participants, r.capacity, r.total_bet_paise AS "totalBetPaise"
+    FROM markets m JOIN rounds r ON r.id = m.current_round_id WHERE m.id = ?`;
+  const BETS = `
+    SELECT picked_number AS "pickedNumber", digit_side AS "digitSide", stake_paise AS "stakePaise",
       multiplier
-    FROM orders WHERE round_id = ?`);
-  // One snapshot: the round's figures and its bets agree.
-  const current = db.transaction((marketId: number) => {
-    const inPlay = round.get(marketId);
-    if (!inPlay) return null;
-    const staked = bets.all(inPlay.roundId);
-    return { round: inPlay, bets: staked, exposure: exposureOf(staked) };
-  });
-  const ended = db.prepare<[number, number], EndedRound>(`
-    SELECT r.round_number AS roundNumber, r.status, r.result, r.participants AS bets,
-      r.total_bet_paise AS totalBetPaise,
-      (SELECT coalesce(sum(o.payout_paise), 0) FROM orders o WHERE o.round_id = r.id) AS payoutPaise,
+    FROM orders WHERE round_id = ?`;
+  const ENDED = `
+    SELECT r.round_number AS "roundNumber", r.status, r.result, r.participants AS bets,
+      r.total_bet_paise AS "totalBetPaise",
+      (SELECT coalesce(sum(o.payout_paise), 0) FROM orders o WHERE o.round_id = r.id) AS "payoutPaise",
       (SELECT count(*) FROM orders o WHERE o.round_id = r.id AND o.payout_paise > 0) AS winners
-    FROM rounds r WHERE r.market_id = ? AND r.round_number = ?`);
+    FROM rounds r WHERE r.market_id = ? AND r.round_number = ?`;
   return {
     /** A round of the market by its number, as it ended (or stands). */
-    round: (marketId: number, roundNumber: number) => ended.get(marketId, roundNumber) ?? null,
-    /** The market's current round with its exposure; null for a market that does not exist. */
-    current: (marketId: number) => current(marketId),
+    round: async (marketId: number, roundNumber: number) =>
+      (await db.get<EndedRound>(ENDED, [marketId, roundNumber])) ?? null,
+    /**
+     * The market's current round with its exposure, read in one snapshot so that the round's
+     * figures and its bets agree; null for a market that does not exist.
+     */
+    current: (marketId: number) =>
+      inOneSnapshot(db, async () => {
+        const inPlay = await db.get<RoundInPlay>(ROUND, [marketId]);
+        if (!inPlay) return null;
+        const staked = await db.all<StakedBet>(BETS, [inPlay.roundId]);
+        return { round: inPlay, bets: staked, exposure: exposureOf(staked) };
+      }),
   };
 }
 

@@ -75,69 +75,65 @@ export function accountKey(email: string): string {
 }
 
 export function createLimitStore(db: Db, clock: Clock, timeZone: string, audit: AuditStore) {
-  const rows = db.prepare<[number], LimitRow>(
-    'SELECT period, limit_paise, pending_limit_paise, pending_from FROM deposit_limits WHERE user_id = ?',
-  );
-  const upsert = db.prepare(`
+  const ROWS =
+    'SELECT period, limit_paise, pending_limit_paise, pending_from FROM deposit_limits WHERE user_id = ?';
+  const UPSERT = `
     INSERT INTO deposit_limits (user_id, period, limit_paise, pending_limit_paise, pending_from, updated_at)
-    VALUES (@user, @period, @limit, @pendingLimit, @pendingFrom, @at)
+    VALUES (?, ?, ?, ?, ?, ?)
     ON CONFLICT (user_id, period) DO UPDATE SET limit_paise = excluded.limit_paise,
       pending_limit_paise = excluded.pending_limit_paise, pending_from = excluded.pending_from,
-      updated_at = excluded.updated_at`);
-  const removeLimit = db.prepare<[number, string]>(
-    'DELETE FROM deposit_limits WHERE user_id = ? AND period = ?',
-  );
+      updated_at = excluded.updated_at`;
+  const REMOVE_LIMIT = 'DELETE FROM deposit_limits WHERE user_id = ? AND period = ?';
   // Accepted and waiting recharges count; a rejected one gave nothing.
-  const deposited = db.prepare<
-    { user: number; daily: string; weekly: string; monthly: string; earliest: string },
-    Record<Period, number>
-  >(`
-    SELECT coalesce(sum(CASE WHEN created_at >= @daily THEN amount_paise END), 0) AS daily,
-      coalesce(sum(CASE WHEN created_at >= @weekly THEN amount_paise END), 0) AS weekly,
-      coalesce(sum(CASE WHEN created_at >= @monthly THEN amount_paise END), 0) AS monthly
+  const DEPOSITED = `
+    SELECT coalesce(sum(CASE WHEN created_at >= ? THEN amount_paise END), 0) AS daily,
+      coalesce(sum(CASE WHEN created_at >= ? THEN amount_paise END), 0) AS weekly,
+      coalesce(sum(CASE WHEN created_at >= ? THEN amount_paise END), 0) AS monthly
     FROM recharges
-    WHERE user_id = @user AND status IN ('pending', 'accepted') AND created_at >= @earliest`);
-  const currentBreak = db.prepare<[number, string], { started_at: string; ends_at: string }>(
-    `SELECT started_at, ends_at FROM play_breaks WHERE user_id = ? AND ends_at > ?
-     ORDER BY ends_at DESC LIMIT 1`,
-  );
-  const insertBreak = db.prepare<[number, number, string, string]>(
-    'INSERT INTO play_breaks (user_id, days, started_at, ends_at) VALUES (?, ?, ?, ?)',
-  );
-  const hold = db.prepare<[string], { ends_at: string }>(
-    'SELECT ends_at FROM break_holds WHERE account_key = ?',
-  );
-  const putHold = db.prepare<[string, string]>(`
+    WHERE user_id = ? AND status IN ('pending', 'accepted') AND created_at >= ?`;
+  const CURRENT_BREAK = `SELECT started_at, ends_at FROM play_breaks WHERE user_id = ? AND ends_at > ?
+     ORDER BY ends_at DESC LIMIT 1`;
+  const INSERT_BREAK =
+    'INSERT INTO play_breaks (user_id, days, started_at, ends_at) VALUES (?, ?, ?, ?)';
+  const HOLD = 'SELECT ends_at FROM break_holds WHERE account_key = ?';
+  const PUT_HOLD = `
     INSERT INTO break_holds (account_key, ends_at) VALUES (?, ?)
-    ON CONFLICT (account_key) DO UPDATE SET ends_at = max(ends_at, excluded.ends_at)`);
-  const dropHold = db.prepare<[string]>('DELETE FROM break_holds WHERE account_key = ?');
-  const dropEndedHolds = db.prepare<[string]>('DELETE FROM break_holds WHERE ends_at <= ?');
-  const isClosed = db.prepare<[number], { closed: number }>(
-    'SELECT deleted_at IS NOT NULL AS closed FROM users WHERE id = ?',
-  );
+    ON CONFLICT (account_key) DO UPDATE SET ends_at = CASE
+      WHEN excluded.ends_at > break_holds.ends_at THEN excluded.ends_at ELSE break_holds.ends_at END`;
+  const DROP_HOLD = 'DELETE FROM break_holds WHERE account_key = ?';
+  const DROP_ENDED_HOLDS = 'DELETE FROM break_holds WHERE ends_at <= ?';
+  // Locked on PostgreSQL, so that recharges of the user arriving together are checked one after
+  // the other, as SQLite's single writer checks them.
+  const IS_CLOSED =
+    db.dialect === 'postgres'
+      ? 'SELECT CASE WHEN deleted_at IS NULL THEN 0 ELSE 1 END AS closed FROM users WHERE id = ? FOR UPDATE'
+      : 'SELECT CASE WHEN deleted_at IS NULL THEN 0 ELSE 1 END AS closed FROM users WHERE id = ?';
 
-  function limitsAt(userId: number, at: string): Record<Period, Limit> {
-    const found = new Map(rows.all(userId).map((row) => [row.period, row]));
+  async function limitsAt(userId: number, at: string): Promise<Record<Period, Limit>> {
+    const found = new Map((await db.all<LimitRow>(ROWS, [userId])).map((row) => [row.period, row]));
     return Object.fromEntries(
       PERIODS.map((period) => [period, effective(found.get(period), at)]),
     ) as Record<Period, Limit>;
   }
 
-  function usage(userId: number, now: Date) {
+  async function usage(userId: number, now: Date) {
     const bounds = periodBounds(now, timeZone);
     const starts = PERIODS.map((period) => bounds[period].start.toISOString());
-    const used = deposited.get({
-      user: userId,
-      daily: bounds.daily.start.toISOString(),
-      weekly: bounds.weekly.start.toISOString(),
-      monthly: bounds.monthly.start.toISOString(),
-      earliest: starts.sort()[0] ?? '',
-    }) ?? { daily: 0, weekly: 0, monthly: 0 };
+    const used = (await db.get<Record<Period, number>>(DEPOSITED, [
+      bounds.daily.start.toISOString(),
+      bounds.weekly.start.toISOString(),
+      bounds.monthly.start.toISOString(),
+      userId,
+      starts.sort()[0] ?? '',
+    ])) ?? { daily: 0, weekly: 0, monthly: 0 };
     return { bounds, used };
   }
 
-  function breakOf(userId: number, now: Date): Break | null {
-    const row = currentBreak.get(userId, now.toISOString());
+  async function breakOf(userId: number, now: Date): Promise<Break | null> {
+    const row = await db.get<{ started_at: string; ends_at: string }>(CURRENT_BREAK, [
+      userId,
+      now.toISOString(),
+    ]);
     return row ? { startedAt: row.started_at, endsAt: row.ends_at } : null;
   }
 
@@ -148,10 +144,10 @@ export function createLimitStore(db: Db, clock: Clock, timeZone: string, audit: 
       `You are on a break until ${instantText(new Date(found.endsAt), timeZone)}. Bets and recharges are paused until then.`,
     );
 
-  function view(userId: number) {
+  async function view(userId: number) {
     const now = clock();
-    const limits = limitsAt(userId, now.toISOString());
-    const { bounds, used } = usage(userId, now);
+    const limits = await limitsAt(userId, now.toISOString());
+    const { bounds, used } = await usage(userId, now);
     const rupees = (paise: number | null) => (paise === null ? null : paiseToRupees(paise));
     const deposit = Object.fromEntries(
       PERIODS.map((period): [Period, DepositLimitView] => {
@@ -167,14 +163,14 @@ export function createLimitStore(db: Db, clock: Clock, timeZone: string, audit: 
         ];
       }),
     ) as Record<Period, DepositLimitView>;
-    return { deposit, break: breakOf(userId, now) };
+    return { deposit, break: await breakOf(userId, now) };
   }
 
   /** Refuses a recharge of `amountPaise` that would take a period's deposits over its limit. */
-  function requireWithinDepositLimits(userId: number, amountPaise: number): void {
+  async function requireWithinDepositLimits(userId: number, amountPaise: number): Promise<void> {
     const now = clock();
-    const limits = limitsAt(userId, now.toISOString());
-    const { bounds, used } = usage(userId, now);
+    const limits = await limitsAt(userId, now.toISOString());
+    const { bounds, used } = await usage(userId, now);
     let tightest: { period: Period; limit: number; room: number } | null = null;
     for (const period of PERIODS) {
       const { limit } = limits[period];
@@ -194,8 +190,8 @@ export function createLimitStore(db: Db, clock: Clock, timeZone: string, audit: 
     );
   }
 
-  function requireNotOnBreak(userId: number): void {
-    const found = breakOf(userId, clock());
+  async function requireNotOnBreak(userId: number): Promise<void> {
+    const found = await breakOf(userId, clock());
     if (found) throw onBreak(found);
   }
 
@@ -215,60 +211,60 @@ export function createLimitStore(db: Db, clock: Clock, timeZone: string, audit: 
       }),
     );
 
-  const setDepositLimits = db.transaction((userId: number, wanted: DepositLimits) => {
-    const now = clock();
-    const at = now.toISOString();
-    const limits = limitsAt(userId, at);
-    for (const period of PERIODS) {
-      const next = nextLimit(limits[period], wanted[period], now);
-      if (next.limit === null && next.pending === null) {
-        removeLimit.run(userId, period);
-        continue;
+  const setDepositLimits = (userId: number, wanted: DepositLimits) =>
+    db.transaction(async () => {
+      const now = clock();
+      const at = now.toISOString();
+      const limits = await limitsAt(userId, at);
+      for (const period of PERIODS) {
+        const next = nextLimit(limits[period], wanted[period], now);
+        if (next.limit === null && next.pending === null) {
+          await db.run(REMOVE_LIMIT, [userId, period]);
+          continue;
+        }
+        await db.run(UPSERT, [
+          userId,
+          period,
+          next.limit,
+          next.pending?.limit ?? null,
+          next.pending?.from ?? null,
+          at,
+        ]);
       }
-      upsert.run({
-        user: userId,
-        period,
-        limit: next.limit,
-        pendingLimit: next.pending?.limit ?? null,
-        pendingFrom: next.pending?.from ?? null,
-        at,
+      await audit.record({
+        actor: playerActor(userId),
+        action: 'limits.deposit',
+        recordType: 'user',
+        recordId: userId,
+        before: trail(limits),
+        after: trail(await limitsAt(userId, at)),
       });
-    }
-    audit.record({
-      actor: playerActor(userId),
-      action: 'limits.deposit',
-      recordType: 'user',
-      recordId: userId,
-      before: trail(limits),
-      after: trail(limitsAt(userId, at)),
+      return view(userId);
     });
-    return view(userId);
-  });
 
-  const startBreak = db.transaction((userId: number, days: BreakDays) => {
-    const now = clock();
-    const endsAt = new Date(now.getTime() + days * 24 * 60 * 60 * 1000);
-    const current = breakOf(userId, now);
-    // A break only ever grows: a shorter one would end the current one early.
-    if (current && current.endsAt >= endsAt.toISOString()) {
-      throw conflict(
-        'ALREADY_ON_A_BREAK',
-        `You are already on a break until ${instantText(new Date(current.endsAt), timeZone)}. A new break must end later than that.`,
-      );
-    }
-    insertBreak.run(userId, days, now.toISOString(), endsAt.toISOString());
-    audit.record({
-      actor: playerActor(userId),
-      action: 'limits.break',
-      recordType: 'user',
-      recordId: userId,
-      before: current ? { endsAt: current.endsAt } : null,
-      after: { days, endsAt: endsAt.toISOString() },
+  const startBreak = (userId: number, days: BreakDays) =>
+    db.transaction(async () => {
+      const now = clock();
+      const endsAt = new Date(now.getTime() + days * 24 * 60 * 60 * 1000);
+      const current = await breakOf(userId, now);
+      // A break only ever grows: a shorter one would end the current one early.
+      if (current && current.endsAt >= endsAt.toISOString()) {
+        throw conflict(
+          'ALREADY_ON_A_BREAK',
+          `You are already on a break until ${instantText(new Date(current.endsAt), timeZone)}. A new break must end later than that.`,
+        );
+      }
+      await db.run(INSERT_BREAK, [userId, days, now.toISOString(), endsAt.toISOString()]);
+      await audit.record({
+        actor: playerActor(userId),
+        action: 'limits.break',
+        recordType: 'user',
+        recordId: userId,
+        before: current ? { endsAt: current.endsAt } : null,
+        after: { days, endsAt: endsAt.toISOString() },
+      });
+      return { extended: current !== null, endsAtText: instantText(endsAt, timeZone) };
     });
-    return { extended: current !== null, endsAtText: instantText(endsAt, timeZone) };
-  });
-
-  const inTransaction = db.transaction((work: () => unknown) => work());
 
   return {
     view,
@@ -276,43 +272,48 @@ export function createLimitStore(db: Db, clock: Clock, timeZone: string, audit: 
     startBreak,
     requireNotOnBreak,
     /** The checks a recharge passes before its upload is stored: no break, room in every limit. */
-    requireRechargeAllowed(userId: number, amountPaise?: number): void {
-      requireNotOnBreak(userId);
-      if (amountPaise !== undefined) requireWithinDepositLimits(userId, amountPaise);
+    async requireRechargeAllowed(userId: number, amountPaise?: number): Promise<void> {
+      await requireNotOnBreak(userId);
+      if (amountPaise !== undefined) await requireWithinDepositLimits(userId, amountPaise);
     },
     /**
      * Records a recharge through `record` in one transaction with the checks, so that recharges
      * arriving together cannot each pass a limit that only one of them fits in.
      */
-    recordRecharge<T>(userId: number, amountPaise: number, record: () => T): T {
-      return inTransaction(() => {
+    recordRecharge<T>(userId: number, amountPaise: number, record: () => Promise<T>): Promise<T> {
+      return db.transaction(async () => {
         // The account may have been closed while the screenshot arrived.
-        if (isClosed.get(userId)?.closed !== 0) throw tokenInvalid();
-        requireNotOnBreak(userId);
-        requireWithinDepositLimits(userId, amountPaise);
+        if ((await db.get<{ closed: number }>(IS_CLOSED, [userId]))?.closed !== 0) {
+          throw tokenInvalid();
+        }
+        await requireNotOnBreak(userId);
+        await requireWithinDepositLimits(userId, amountPaise);
         return record();
-      }) as T;
+      });
     },
     /** Keeps the current break of an account that is being deleted, for its Google account. */
-    holdBreak(userId: number, email: string | null): void {
-      const found = breakOf(userId, clock());
-      if (found && email) putHold.run(accountKey(email), found.endsAt);
+    async holdBreak(userId: number, email: string | null): Promise<void> {
+      const found = await breakOf(userId, clock());
+      if (found && email) await db.run(PUT_HOLD, [accountKey(email), found.endsAt]);
     },
     /** Gives a new account the break its Google account was on when an earlier account was deleted. */
-    applyHeldBreak: db.transaction((userId: number, email: string | null) => {
-      const now = clock();
-      dropEndedHolds.run(now.toISOString());
-      if (!email) return;
-      const key = accountKey(email);
-      const held = hold.get(key);
-      if (!held) return;
-      const current = breakOf(userId, now);
-      if (!current || current.endsAt < held.ends_at) {
-        const days = Math.ceil((Date.parse(held.ends_at) - now.getTime()) / (24 * 60 * 60 * 1000));
-        insertBreak.run(userId, days, now.toISOString(), held.ends_at);
-      }
-      dropHold.run(key);
-    }),
+    applyHeldBreak: (userId: number, email: string | null): Promise<void> =>
+      db.transaction(async () => {
+        const now = clock();
+        await db.run(DROP_ENDED_HOLDS, [now.toISOString()]);
+        if (!email) return;
+        const key = accountKey(email);
+        const held = await db.get<{ ends_at: string }>(HOLD, [key]);
+        if (!held) return;
+        const current = await breakOf(userId, now);
+        if (!current || current.endsAt < held.ends_at) {
+          const days = Math.ceil(
+            (Date.parse(held.ends_at) - now.getTime()) / (24 * 60 * 60 * 1000),
+          );
+          await db.run(INSERT_BREAK, [userId, days, now.toISOString(), held.ends_at]);
+        }
+        await db.run(DROP_HOLD, [key]);
+      }),
   };
 }
 

@@ -40,10 +40,13 @@ export type MarketRow = {
 
 export type Market = ReturnType<typeof toMarket>;
 
+/** A MarketRow's columns, of markets `m` and their rounds in play `r`. */
+export const MARKET_COLUMNS = `
+  m.id, m.name, m.symbol, m.image_url, m.open_time, m.close_time, m.max_participants,
+  m.min_bet_paise, m.max_bet_paise, m.payout_multiplier, m.side_multiplier, m.last_result,
+  r.id AS round_id, r.round_number, r.participants, r.capacity, r.total_bet_paise`;
 const MARKET_SELECT = `
-  SELECT m.id, m.name, m.symbol, m.image_url, m.open_time, m.close_time, m.max_participants,
-         m.min_bet_paise, m.max_bet_paise, m.payout_multiplier, m.side_multiplier, m.last_result,
-         r.id AS round_id, r.round_number, r.participants, r.capacity, r.total_bet_paise
+  SELECT ${MARKET_COLUMNS}
   FROM markets m JOIN rounds r ON r.id = m.current_round_id`;
 
 export function toMarket(row: MarketRow) {
@@ -67,78 +70,146 @@ export function toMarket(row: MarketRow) {
 }
 
 /** Reads one market with its round in play, refusing an id that names none. */
-export function marketReader(db: Db): (id: number) => MarketRow {
-  const one = db.prepare<[number], MarketRow>(`${MARKET_SELECT} WHERE m.id = ?`);
-  return function requireMarket(id) {
-    const row = one.get(id);
+export function marketReader(db: Db): (id: number) => Promise<MarketRow> {
+  return async function requireMarket(id) {
+    const row = await db.get<MarketRow>(MARKET_BY_ID, [id]);
     if (!row) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
     return row;
   };
 }
 
+const MARKET_BY_ID = `${MARKET_SELECT} WHERE m.id = ?`;
+const ALL_MARKETS = `${MARKET_SELECT} ORDER BY m.id`;
+const INSERT_MARKET = `
+  INSERT INTO markets (name, symbol, image_url, open_time, close_time, max_participants,
+    min_bet_paise, max_bet_paise, payout_multiplier, side_multiplier, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+const UPDATE_MARKET = `
+  UPDATE markets SET name = ?, symbol = ?, image_url = ?, open_time = ?, close_time = ?,
+    max_participants = ?, min_bet_paise = ?, max_bet_paise = ?, payout_multiplier = ?,
+    side_multiplier = ?
+  WHERE id = ?`;
+// Quoted names: PostgreSQL folds unquoted ones to lower case.
+const SETTINGS_OF = `
+  SELECT name, symbol, image_url AS "imageUrl", open_time AS "openTime", close_time AS "closeTime",
+    max_participants AS "maxParticipants", min_bet_paise AS "minBetPaise",
+    max_bet_paise AS "maxBetPaise", payout_multiplier AS "payoutMultiplier",
+    side_multiplier AS "sideMultiplier"
+  FROM markets WHERE id = ?`;
+const SET_CAPACITY = 'UPDATE rounds SET capacity = ? WHERE id = ?';
+// What the list is kept against, in one small read: the count of writes to markets and rounds, on
+// SQLite the file's data_version, which moves when another connection commits, and the live counts
+// of every round in play, which bets change without counting themselves (every bet writing one row
+// would queue every bet of every process behind it).
+const STAMP_FROM = `
+  FROM versions v
+  LEFT JOIN (markets m JOIN rounds r ON r.id = m.current_round_id) ON 1 = 1
+  WHERE v.name = 'markets' ORDER BY m.id`;
+const SQLITE_STAMP = `
+  SELECT v.value, (SELECT data_version FROM pragma_data_version), m.id, r.participants,
+    r.total_bet_paise ${STAMP_FROM}`;
+const POSTGRES_STAMP = `SELECT v.value, 0, m.id, r.participants, r.total_bet_paise ${STAMP_FROM}`;
+type StampRow = [
+  version: number,
+  outside: number,
+  marketId: number | null,
+  participants: number | null,
+  totalBetPaise: number | null,
+];
+
+const settingsParams = (s: MarketSettings) => [
+  s.name,
+  s.symbol,
+  s.imageUrl,
+  s.openTime,
+  s.closeTime,
+  s.maxParticipants,
+  s.minBetPaise,
+  s.maxBetPaise,
+  s.payoutMultiplier,
+  s.sideMultiplier,
+];
+
 /** The market list, and the operator's writes to a market's settings. */
 export function createMarketStore(db: Db, clock: Clock, rounds: Rounds) {
-  const all = db.prepare<[], MarketRow>(`${MARKET_SELECT} ORDER BY m.id`);
   const requireMarket = marketReader(db);
-  const insertMarket = db.prepare(`
-    INSERT INTO markets (name, symbol, image_url, open_time, close_time, max_participants,
-      min_bet_paise, max_bet_paise, payout_multiplier, side_multiplier, created_at)
-    VALUES (@name, @symbol, @imageUrl, @openTime, @closeTime, @maxParticipants,
-      @minBetPaise, @maxBetPaise, @payoutMultiplier, @sideMultiplier, @now)`);
-  const updateMarket = db.prepare(`
-    UPDATE markets SET name = @name, symbol = @symbol, image_url = @imageUrl, open_time = @openTime,
-      close_time = @closeTime, max_participants = @maxParticipants, min_bet_paise = @minBetPaise,
-      max_bet_paise = @maxBetPaise, payout_multiplier = @payoutMultiplier,
-      side_multiplier = @sideMultiplier
-    WHERE id = @id`);
-  const settingsOf = db.prepare<[number], Record<string, unknown>>(`
-    SELECT name, symbol, image_url AS imageUrl, open_time AS openTime, close_time AS closeTime,
-      max_participants AS maxParticipants, min_bet_paise AS minBetPaise, max_bet_paise AS maxBetPaise,
-      payout_multiplier AS payoutMultiplier, side_multiplier AS sideMultiplier
-    FROM markets WHERE id = ?`);
-  const setCapacity = db.prepare<[number, number]>('UPDATE rounds SET capacity = ? WHERE id = ?');
 
-  // Every start and refresh of the app reads the list, and only the writes that go through `rounds`
-  // change it, or those of another process on the same file, which SQLite's data_version tells. So
-  // it is read again only after one of them.
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  let listed: { writes: number; dataVersion: number; markets: readonly Market[] } | null = null;
+  // Every start and refresh of the app reads the list. The writes that go through `rounds` count
+  // themselves in the database, in this process or another; bets only move their round's counts. So
+  // the list is read again only when the count moved, or, on SQLite, when another connection wrote
+  // to the file, which is how a change made beside the server shows; and made again from the rows it
+  // has when only the counts moved.
+  const stamp = db.dialect === 'postgres' ? POSTGRES_STAMP : SQLITE_STAMP;
+  let listed: {
+    version: number;
+    outside: number;
+    rows: readonly MarketRow[];
+    markets: readonly Market[];
+  } | null = null;
 
-  function list(): readonly Market[] {
+  const freeze = (rows: readonly MarketRow[]) =>
+    Object.freeze(rows.map((row) => Object.freeze(toMarket(row))));
+
+  async function list(): Promise<readonly Market[]> {
     // Inside a transaction the rows may yet be rolled back.
-    if (db.inTransaction) return all.all().map(toMarket);
-    const writes = rounds.writes();
-    const outside = dataVersion.get() ?? 0;
-    if (listed?.writes === writes && listed.dataVersion === outside) return listed.markets;
-    const markets = Object.freeze(all.all().map((row) => Object.freeze(toMarket(row))));
-    listed = { writes, dataVersion: outside, markets };
+    if (db.inTransaction) return (await db.all<MarketRow>(ALL_MARKETS)).map(toMarket);
+    // Read before the rows: a write that lands in between is then taken as not yet listed.
+    const seen = await db.values<StampRow>(stamp);
+    const [version = null, outside = 0] = seen[0] ?? [];
+    const live = seen.filter((row) => row[2] !== null);
+    const kept = listed;
+    if (
+      kept &&
+      kept.version === version &&
+      kept.outside === outside &&
+      kept.rows.length === live.length &&
+      kept.rows.every((row, i) => row.id === live[i]?.[2])
+    ) {
+      const moved = kept.rows.some(
+        (row, i) => row.participants !== live[i]?.[3] || row.total_bet_paise !== live[i]?.[4],
+      );
+      if (!moved) return kept.markets;
+      const rows = kept.rows.map((row, i) => ({
+        ...row,
+        participants: live[i]?.[3] ?? row.participants,
+        total_bet_paise: live[i]?.[4] ?? row.total_bet_paise,
+      }));
+      const markets = freeze(rows);
+      listed = { ...kept, rows, markets };
+      return markets;
+    }
+    const rows = await db.all<MarketRow>(ALL_MARKETS);
+    const markets = freeze(rows);
+    // Without the count nothing is kept.
+    listed = version === null ? null : { version, outside, rows, markets };
     return markets;
   }
 
-  const create = db.transaction((settings: MarketSettings) => {
-    rounds.changing();
-    const at = clock().toISOString();
-    const id = Number(insertMarket.run({ ...settings, now: at }).lastInsertRowid);
-    rounds.open(id, 1, settings.maxParticipants, null, at);
-    return toMarket(requireMarket(id));
-  });
+  const create = (settings: MarketSettings) =>
+    db.transaction(async () => {
+      const at = clock().toISOString();
+      const id = await db.value<number>(INSERT_MARKET, [...settingsParams(settings), at]);
+      if (id === undefined) throw new Error('A new market got no id.');
+      await rounds.open(id, 1, settings.maxParticipants, null, at);
+      await rounds.changed();
+      return toMarket(await requireMarket(id));
+    });
 
-  const update = db.transaction(
-    (id: number, patch: (current: MarketSettings) => MarketSettings) => {
-      rounds.changing();
-      const current = settingsOf.get(id) as MarketSettings | undefined;
+  const update = (id: number, patch: (current: MarketSettings) => MarketSettings) =>
+    db.transaction(async () => {
+      const current = await db.get<MarketSettings>(SETTINGS_OF, [id]);
       if (!current) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
       const next = patch(current);
-      updateMarket.run({ ...next, id });
+      await db.run(UPDATE_MARKET, [...settingsParams(next), id]);
       // A new capacity applies to the round in play as well as to the rounds after it.
-      setCapacity.run(next.maxParticipants, requireMarket(id).round_id);
-      return toMarket(requireMarket(id));
-    },
-  );
+      await db.run(SET_CAPACITY, [next.maxParticipants, (await requireMarket(id)).round_id]);
+      await rounds.changed();
+      return toMarket(await requireMarket(id));
+    });
 
   return {
     list,
-    get: (id: number) => toMarket(requireMarket(id)),
+    get: async (id: number) => toMarket(await requireMarket(id)),
     create,
     update,
   };

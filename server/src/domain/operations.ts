@@ -1,5 +1,5 @@
-// The changes operators make, from the console or the admin API: each one and its audit entry in one
-// transaction, so that the log holds exactly the changes that happened, and then the user is told.
+// The changes operators make, from the console or the admin API: each one, its audit entry and the
+// messages to its user in one transaction, so that the log holds exactly the changes that happened.
 import type { Db } from '../db/open.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { paiseToRupees } from '../money.ts';
@@ -30,18 +30,20 @@ export type WithdrawalDecisionInput = {
 };
 
 /**
- * Called with an operation's outcome inside its transaction, before the users are told: what it
- * throws undoes the operation. The admin API stores its answer to an Idempotency-Key there.
+ * Called with an operation's outcome inside its transaction, before its messages are written: what
+ * it throws undoes the operation. The admin API stores its answer to an Idempotency-Key there.
  */
-export type Within<T> = (outcome: T) => void;
+export type Within<T> = (outcome: T) => Promise<void> | void;
 
-type DecidedRecharge = ReturnType<WalletStore['decideRecharge']> & { reason: string | null };
-type DecidedWithdrawal = ReturnType<WithdrawalStore['decideWithdrawal']> & {
+type DecidedRecharge = Awaited<ReturnType<WalletStore['decideRecharge']>> & {
+  reason: string | null;
+};
+type DecidedWithdrawal = Awaited<ReturnType<WithdrawalStore['decideWithdrawal']>> & {
   reason: string | null;
   payoutReference: string | null;
 };
-type Declared = ReturnType<SettlementStore['declare']>;
-type Canceled = ReturnType<SettlementStore['cancel']>;
+type Declared = Awaited<ReturnType<SettlementStore['declare']>>;
+type Canceled = Awaited<ReturnType<SettlementStore['cancel']>>;
 
 type WithdrawalState = { user_id: number; amount_paise: number; upi_id: string; status: string };
 
@@ -63,33 +65,30 @@ export function marketSettingsOf(market: Market) {
 
 export function createOperations(deps: Deps) {
   const { db, audit, wallet, withdrawals, markets, settlement, payments, operators, notify } = deps;
-  const setRechargeDecision = db.prepare<[string, string | null, number]>(
-    'UPDATE recharges SET decided_by = ?, decision_reason = ? WHERE id = ?',
-  );
-  const withdrawalState = db.prepare<[number], WithdrawalState>(
-    'SELECT user_id, amount_paise, upi_id, status FROM withdrawals WHERE id = ?',
-  );
-  const setWithdrawalDecision = db.prepare<[string, string | null, string | null, number]>(
-    'UPDATE withdrawals SET decided_by = ?, decision_reason = ?, payout_reference = ? WHERE id = ?',
-  );
-  const balanceOf = (userId: number) => paiseToRupees(wallet.balance(userId));
+  const SET_RECHARGE_DECISION =
+    'UPDATE recharges SET decided_by = ?, decision_reason = ? WHERE id = ?';
+  const WITHDRAWAL_STATE =
+    'SELECT user_id, amount_paise, upi_id, status FROM withdrawals WHERE id = ?';
+  const SET_WITHDRAWAL_DECISION =
+    'UPDATE withdrawals SET decided_by = ?, decision_reason = ?, payout_reference = ? WHERE id = ?';
+  const balanceOf = async (userId: number) => paiseToRupees(await wallet.balance(userId));
 
-  // Immediate: the reads that make an entry's "before" and the change are one snapshot, even
-  // with another process writing the same file.
-  const decideRechargeNow = db.transaction(
-    (
-      actor: string,
-      id: number,
-      decision: Decision,
-      reason: string | null,
-      within?: Within<DecidedRecharge>,
-    ) => {
-      const row = wallet.recharge(id);
+  // The change, its audit entry and the messages to its user commit together or not at all; the
+  // reads that make an entry's "before" are taken in the same transaction as the change.
+  const decideRecharge = (
+    actor: string,
+    id: number,
+    decision: Decision,
+    reason: string | null,
+    within?: Within<DecidedRecharge>,
+  ) =>
+    db.transaction(async () => {
+      const row = await wallet.recharge(id);
       if (!row) throw notFound('RECHARGE_NOT_FOUND', 'This recharge does not exist.');
-      const balanceBefore = balanceOf(row.user_id);
-      const decided = wallet.decideRecharge(id, decision);
-      setRechargeDecision.run(actor, reason, id);
-      audit.record({
+      const balanceBefore = await balanceOf(row.user_id);
+      const decided = await wallet.decideRecharge(id, decision);
+      await db.run(SET_RECHARGE_DECISION, [actor, reason, id]);
+      await audit.record({
         actor,
         action: decision === 'accept' ? 'recharge.accept' : 'recharge.reject',
         recordType: 'recharge',
@@ -100,30 +99,30 @@ export function createOperations(deps: Deps) {
           userId: decided.userId,
           balance: balanceBefore,
         },
-        after: { status: decided.status, balance: balanceOf(row.user_id), reason },
+        after: { status: decided.status, balance: await balanceOf(row.user_id), reason },
       });
       const answer = { ...decided, reason };
-      within?.(answer);
+      await within?.(answer);
+      await notify.rechargeDecided(answer);
       return answer;
-    },
-  );
+    });
 
-  const decideWithdrawalNow = db.transaction(
-    (
-      actor: string,
-      id: number,
-      decision: Decision,
-      input: WithdrawalDecisionInput,
-      within?: Within<DecidedWithdrawal>,
-    ) => {
-      const row = withdrawalState.get(id);
+  const decideWithdrawal = (
+    actor: string,
+    id: number,
+    decision: Decision,
+    input: WithdrawalDecisionInput,
+    within?: Within<DecidedWithdrawal>,
+  ) =>
+    db.transaction(async () => {
+      const row = await db.get<WithdrawalState>(WITHDRAWAL_STATE, [id]);
       if (!row) throw notFound('WITHDRAWAL_NOT_FOUND', 'This withdrawal does not exist.');
-      const balanceBefore = balanceOf(row.user_id);
-      const decided = withdrawals.decideWithdrawal(id, decision);
+      const balanceBefore = await balanceOf(row.user_id);
+      const decided = await withdrawals.decideWithdrawal(id, decision);
       const reason = decision === 'reject' ? input.reason : null;
       const payout = decision === 'accept' ? input.payoutReference : null;
-      setWithdrawalDecision.run(actor, reason, payout, id);
-      audit.record({
+      await db.run(SET_WITHDRAWAL_DECISION, [actor, reason, payout, id]);
+      await audit.record({
         actor,
         action: decision === 'accept' ? 'withdrawal.accept' : 'withdrawal.reject',
         recordType: 'withdrawal',
@@ -137,20 +136,20 @@ export function createOperations(deps: Deps) {
         },
         after: {
           status: decided.status,
-          balance: balanceOf(row.user_id),
+          balance: await balanceOf(row.user_id),
           ...(decision === 'accept' ? { payoutReference: payout } : { reason }),
         },
       });
       const answer = { ...decided, reason, payoutReference: payout };
-      within?.(answer);
+      await within?.(answer);
+      await notify.withdrawalDecided(answer);
       return answer;
-    },
-  );
+    });
 
-  const createMarket = db.transaction(
-    (actor: string, settings: MarketSettings, within?: Within<Market>) => {
-      const market = markets.create(settings);
-      audit.record({
+  const createMarket = (actor: string, settings: MarketSettings, within?: Within<Market>) =>
+    db.transaction(async () => {
+      const market = await markets.create(settings);
+      await audit.record({
         actor,
         action: 'market.create',
         recordType: 'market',
@@ -158,16 +157,19 @@ export function createOperations(deps: Deps) {
         before: null,
         after: marketSettingsOf(market),
       });
-      within?.(market);
+      await within?.(market);
       return market;
-    },
-  );
+    });
 
-  const updateMarket = db.transaction(
-    (actor: string, id: number, patch: (current: MarketSettings) => MarketSettings) => {
-      const before = marketSettingsOf(markets.get(id));
-      const market = markets.update(id, patch);
-      audit.record({
+  const updateMarket = (
+    actor: string,
+    id: number,
+    patch: (current: MarketSettings) => MarketSettings,
+  ) =>
+    db.transaction(async () => {
+      const before = marketSettingsOf(await markets.get(id));
+      const market = await markets.update(id, patch);
+      await audit.record({
         actor,
         action: 'market.update',
         recordType: 'market',
@@ -176,22 +178,28 @@ export function createOperations(deps: Deps) {
         after: marketSettingsOf(market),
       });
       return market;
-    },
-  );
+    });
 
-  const roundInPlay = db.prepare<
-    [number],
-    { round_number: number; participants: number; total_bet_paise: number }
-  >(`
+  // The round's row is locked first on PostgreSQL: a bet that comes in meanwhile waits, so the
+  // count checked below is the count settled.
+  const ROUND_IN_PLAY_SQLITE = `
     SELECT r.round_number, r.participants, r.total_bet_paise
-    FROM markets m JOIN rounds r ON r.id = m.current_round_id WHERE m.id = ?`);
+    FROM markets m JOIN rounds r ON r.id = m.current_round_id WHERE m.id = ?`;
+  const ROUND_IN_PLAY_POSTGRES = `
+    SELECT r.round_number, r.participants, r.total_bet_paise
+    FROM markets m JOIN rounds r ON r.id = m.current_round_id WHERE m.id = ? FOR UPDATE OF r`;
+  const ROUND_IN_PLAY = db.dialect === 'postgres' ? ROUND_IN_PLAY_POSTGRES : ROUND_IN_PLAY_SQLITE;
 
   /**
    * The round as it stands before it ends. A confirmation names how many bets it saw: should more
    * have come since, what the operator confirmed is not what would be paid, and nothing changes.
    */
-  function roundBefore(marketId: number, roundNumber: number, expectedBets: number | null) {
-    const round = roundInPlay.get(marketId);
+  async function roundBefore(marketId: number, roundNumber: number, expectedBets: number | null) {
+    const round = await db.get<{
+      round_number: number;
+      participants: number;
+      total_bet_paise: number;
+    }>(ROUND_IN_PLAY, [marketId]);
     if (round && round.round_number === roundNumber && expectedBets !== null) {
       if (round.participants !== expectedBets) {
         throw conflict(
@@ -210,18 +218,18 @@ export function createOperations(deps: Deps) {
       : null;
   }
 
-  const declareResult = db.transaction(
-    (
-      actor: string,
-      marketId: number,
-      roundNumber: number,
-      result: string,
-      expectedBets: number | null,
-      within?: Within<Declared>,
-    ) => {
-      const before = roundBefore(marketId, roundNumber, expectedBets);
-      const declared = settlement.declare(marketId, roundNumber, result);
-      audit.record({
+  const declareResult = (
+    actor: string,
+    marketId: number,
+    roundNumber: number,
+    result: string,
+    expectedBets: number | null,
+    within?: Within<Declared>,
+  ) =>
+    db.transaction(async () => {
+      const before = await roundBefore(marketId, roundNumber, expectedBets);
+      const declared = await settlement.declare(marketId, roundNumber, result);
+      await audit.record({
         actor,
         action: 'round.declare',
         recordType: 'market',
@@ -236,22 +244,22 @@ export function createOperations(deps: Deps) {
           totalPayout: declared.totalPayout,
         },
       });
-      within?.(declared);
+      await within?.(declared);
+      await notify.roundEnded(marketId, roundNumber);
       return declared;
-    },
-  );
+    });
 
-  const cancelRound = db.transaction(
-    (
-      actor: string,
-      marketId: number,
-      roundNumber: number,
-      expectedBets: number | null,
-      within?: Within<Canceled>,
-    ) => {
-      const before = roundBefore(marketId, roundNumber, expectedBets);
-      const canceled = settlement.cancel(marketId, roundNumber);
-      audit.record({
+  const cancelRound = (
+    actor: string,
+    marketId: number,
+    roundNumber: number,
+    expectedBets: number | null,
+    within?: Within<Canceled>,
+  ) =>
+    db.transaction(async () => {
+      const before = await roundBefore(marketId, roundNumber, expectedBets);
+      const canceled = await settlement.cancel(marketId, roundNumber);
+      await audit.record({
         actor,
         action: 'round.cancel',
         recordType: 'market',
@@ -264,117 +272,100 @@ export function createOperations(deps: Deps) {
           totalRefund: canceled.totalRefund,
         },
       });
-      within?.(canceled);
+      await within?.(canceled);
+      await notify.roundEnded(marketId, roundNumber);
       return canceled;
-    },
-  );
-
-  const setPaymentDestination = db.transaction((actor: string, destination: Destination) => {
-    const before = payments.get();
-    payments.set(destination);
-    audit.record({
-      actor,
-      action: 'payment-destination.set',
-      recordType: 'payment-destination',
-      recordId: 1,
-      before,
-      after: destination,
     });
-    return payments.get();
-  });
 
-  const putOperator = db.transaction((actor: string, email: string, role: Role) => {
-    const { before, after } = operators.put(email, role, actor);
-    if (before?.role !== after.role) {
-      audit.record({
+  const setPaymentDestination = (actor: string, destination: Destination) =>
+    db.transaction(async () => {
+      const before = await payments.get();
+      await payments.set(destination);
+      await audit.record({
         actor,
-        action: before ? 'operator.role' : 'operator.add',
+        action: 'payment-destination.set',
+        recordType: 'payment-destination',
+        recordId: 1,
+        before,
+        after: destination,
+      });
+      return payments.get();
+    });
+
+  const putOperator = (actor: string, email: string, role: Role) =>
+    db.transaction(async () => {
+      const { before, after } = await operators.put(email, role, actor);
+      if (before?.role !== after.role) {
+        await audit.record({
+          actor,
+          action: before ? 'operator.role' : 'operator.add',
+          recordType: 'operator',
+          recordId: email,
+          before: before ? { role: before.role } : null,
+          after: { role: after.role },
+        });
+      }
+      return { operator: after, changed: before?.role !== after.role, added: before === null };
+    });
+
+  const removeOperator = (actor: string, email: string) =>
+    db.transaction(async () => {
+      const before = await operators.remove(email);
+      if (!before) throw notFound('OPERATOR_NOT_FOUND', `${email} is not an operator.`);
+      await audit.record({
+        actor,
+        action: 'operator.remove',
         recordType: 'operator',
         recordId: email,
-        before: before ? { role: before.role } : null,
-        after: { role: after.role },
+        before: { role: before.role },
+        after: null,
       });
-    }
-    return { operator: after, changed: before?.role !== after.role, added: before === null };
-  });
-
-  const removeOperator = db.transaction((actor: string, email: string) => {
-    const before = operators.remove(email);
-    if (!before) throw notFound('OPERATOR_NOT_FOUND', `${email} is not an operator.`);
-    audit.record({
-      actor,
-      action: 'operator.remove',
-      recordType: 'operator',
-      recordId: email,
-      before: { role: before.role },
-      after: null,
+      return before;
     });
-    return before;
-  });
+
+  /** The messages a decision queued go out as soon as it has committed, not at the next look. */
+  const thenSend = async <T>(decided: Promise<T>): Promise<T> => {
+    const value = await decided;
+    notify.kick();
+    return value;
+  };
 
   return {
-    decideRecharge(
+    decideRecharge: (
       actor: string,
       id: number,
       decision: Decision,
       reason: string | null,
       within?: Within<DecidedRecharge>,
-    ) {
-      const decided = decideRechargeNow.immediate(actor, id, decision, reason, within);
-      notify.rechargeDecided(decided);
-      return decided;
-    },
-    decideWithdrawal(
+    ) => thenSend(decideRecharge(actor, id, decision, reason, within)),
+    decideWithdrawal: (
       actor: string,
       id: number,
       decision: Decision,
       input: WithdrawalDecisionInput,
       within?: Within<DecidedWithdrawal>,
-    ) {
-      const decided = decideWithdrawalNow.immediate(actor, id, decision, input, within);
-      notify.withdrawalDecided(decided);
-      return decided;
-    },
+    ) => thenSend(decideWithdrawal(actor, id, decision, input, within)),
     /** Settles the named round; `expectedBets`, when given, is the count the operator confirmed. */
-    declareResult(
+    declareResult: (
       actor: string,
       marketId: number,
       roundNumber: number,
       result: string,
       expectedBets: number | null = null,
       within?: Within<Declared>,
-    ) {
-      const declared = declareResult.immediate(
-        actor,
-        marketId,
-        roundNumber,
-        result,
-        expectedBets,
-        within,
-      );
-      notify.roundEnded(marketId, roundNumber);
-      return declared;
-    },
-    cancelRound(
+    ) => thenSend(declareResult(actor, marketId, roundNumber, result, expectedBets, within)),
+    cancelRound: (
       actor: string,
       marketId: number,
       roundNumber: number,
       expectedBets: number | null = null,
       within?: Within<Canceled>,
-    ) {
-      const canceled = cancelRound.immediate(actor, marketId, roundNumber, expectedBets, within);
-      notify.roundEnded(marketId, roundNumber);
-      return canceled;
-    },
-    createMarket: (actor: string, settings: MarketSettings, within?: Within<Market>) =>
-      createMarket.immediate(actor, settings, within),
-    updateMarket: (actor: string, id: number, patch: (current: MarketSettings) => MarketSettings) =>
-      updateMarket.immediate(actor, id, patch),
-    setPaymentDestination: (actor: string, destination: Destination) =>
-      setPaymentDestination.immediate(actor, destination),
-    putOperator: (actor: string, email: string, role: Role) =>
-      putOperator.immediate(actor, email, role),
-    removeOperator: (actor: string, email: string) => removeOperator.immediate(actor, email),
+    ) => thenSend(cancelRound(actor, marketId, roundNumber, expectedBets, within)),
+    createMarket,
+    updateMarket,
+    setPaymentDestination,
+    putOperator,
+    removeOperator,
   };
 }
 

@@ -43,35 +43,38 @@ const toOperator = (row: OperatorRow): Operator => ({
 });
 
 export function createOperatorStore(db: Db, clock: Clock) {
-  const all = db.prepare<[], OperatorRow>('SELECT * FROM operators ORDER BY email');
-  const one = db.prepare<[string], OperatorRow>('SELECT * FROM operators WHERE email = ?');
-  const insert = db.prepare<[string, string, string, string]>(
-    'INSERT INTO operators (email, role, added_by, added_at) VALUES (?, ?, ?, ?)',
-  );
-  const setRole = db.prepare<[string, string]>('UPDATE operators SET role = ? WHERE email = ?');
-  const remove = db.prepare<[string]>('DELETE FROM operators WHERE email = ?');
-
-  const find = (email: string): Operator | null => {
-    const row = one.get(email);
+  const find = async (email: string): Promise<Operator | null> => {
+    const row = await db.get<OperatorRow>('SELECT * FROM operators WHERE email = ?', [email]);
     return row ? toOperator(row) : null;
   };
 
   return {
-    list: () => all.all().map(toOperator),
+    list: async () =>
+      (await db.all<OperatorRow>('SELECT * FROM operators ORDER BY email')).map(toOperator),
     find,
     /** Adds the operator or gives them the role; answers them as they were and as they are. */
-    put(email: string, role: Role, by: string): { before: Operator | null; after: Operator } {
-      const before = find(email);
-      if (!before) insert.run(email, role, by, clock().toISOString());
-      else if (before.role !== role) setRole.run(role, email);
-      const after = find(email);
+    async put(
+      email: string,
+      role: Role,
+      by: string,
+    ): Promise<{ before: Operator | null; after: Operator }> {
+      const before = await find(email);
+      if (!before) {
+        await db.run(
+          'INSERT INTO operators (email, role, added_by, added_at) VALUES (?, ?, ?, ?)',
+          [email, role, by, clock().toISOString()],
+        );
+      } else if (before.role !== role) {
+        await db.run('UPDATE operators SET role = ? WHERE email = ?', [role, email]);
+      }
+      const after = await find(email);
       if (!after) throw new Error('operator row vanished');
       return { before, after };
     },
     /** Removes the operator, whose console sessions end with them; null when there was none. */
-    remove(email: string): Operator | null {
-      const before = find(email);
-      if (before) remove.run(email);
+    async remove(email: string): Promise<Operator | null> {
+      const before = await find(email);
+      if (before) await db.run('DELETE FROM operators WHERE email = ?', [email]);
       return before;
     },
   };

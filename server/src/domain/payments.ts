@@ -40,31 +40,30 @@ export function qrVersion(upiId: string): string {
 }
 
 export function createPaymentStore(db: Db, clock: Clock) {
-  const read = db.prepare<[], DestinationRow>(
-    'SELECT upi_id, qr_image_url FROM payment_destination WHERE id = 1',
-  );
-  const write = db.prepare<[string, string | null, string]>(`
+  const read = () =>
+    db.get<DestinationRow>('SELECT upi_id, qr_image_url FROM payment_destination WHERE id = 1');
+  const WRITE = `
     INSERT INTO payment_destination (id, upi_id, qr_image_url, updated_at) VALUES (1, ?, ?, ?)
     ON CONFLICT (id) DO UPDATE SET upi_id = excluded.upi_id, qr_image_url = excluded.qr_image_url,
-      updated_at = excluded.updated_at`);
+      updated_at = excluded.updated_at`;
   // Codes of the current UPI id, by amount: a few dozen amounts cover nearly every request.
   const cached = new Map<string, Buffer>();
   const CACHED_CODES = 64;
 
   return {
-    get(): Destination | null {
-      const row = read.get();
+    async get(): Promise<Destination | null> {
+      const row = await read();
       return row ? { upiId: row.upi_id, qrImageUrl: row.qr_image_url } : null;
     },
-    set(destination: Destination): void {
-      write.run(destination.upiId, destination.qrImageUrl, clock().toISOString());
+    async set(destination: Destination): Promise<void> {
+      await db.run(WRITE, [destination.upiId, destination.qrImageUrl, clock().toISOString()]);
     },
     /**
      * The QR code of the current UPI id, with the amount to pay when one is given, drawn here so
      * nothing leaves the machine.
      */
     async qrPng(amountPaise?: number): Promise<Buffer | null> {
-      const row = read.get();
+      const row = await read();
       if (!row) return null;
       const link = upiPaymentUri(row.upi_id, amountPaise);
       const known = cached.get(link);

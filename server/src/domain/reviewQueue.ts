@@ -156,110 +156,90 @@ const toWithdrawal = (r: WithdrawalRow): WithdrawalForReview => ({
   balancePaise: r.balance_paise,
 });
 
+// Quoted, since PostgreSQL folds the letter case of names that are not.
 export const LEDGER_COLUMNS =
-  'id, kind, delta_paise AS deltaPaise, ref_id AS refId, created_at AS createdAt';
+  'id, kind, delta_paise AS "deltaPaise", ref_id AS "refId", created_at AS "createdAt"';
 
 export function createReviewQueue(db: Db) {
   const RECHARGE = `
     SELECT r.id, r.user_id, u.name, u.email, u.mobile, r.amount_paise, r.reference_id,
       r.screenshot_type, r.status, r.created_at, r.decided_at, r.decided_by, r.decision_reason
     FROM recharges r JOIN users u ON u.id = r.user_id`;
-  const pendingRecharges = db.prepare<[number, number], RechargeRow>(
-    `${RECHARGE} WHERE r.status = 'pending' ORDER BY r.id LIMIT ? OFFSET ?`,
-  );
-  const pendingRechargeCount = db
-    .prepare<[], number>(`SELECT count(*) FROM recharges WHERE status = 'pending'`)
-    .pluck();
-  const rechargeById = db.prepare<[number], RechargeRow>(`${RECHARGE} WHERE r.id = ?`);
+  const PENDING_RECHARGES = `${RECHARGE} WHERE r.status = 'pending' ORDER BY r.id LIMIT ? OFFSET ?`;
+  const PENDING_RECHARGE_COUNT = `SELECT count(*) FROM recharges WHERE status = 'pending'`;
+  const RECHARGE_BY_ID = `${RECHARGE} WHERE r.id = ?`;
   const RELATED = `
     SELECT r.id, r.user_id, u.email, r.amount_paise, r.reference_id, r.status, r.created_at,
       r.decision_reason
     FROM recharges r JOIN users u ON u.id = r.user_id`;
-  const byReferenceKey = db.prepare<[string, number], RelatedRow>(
-    `${RELATED} WHERE r.reference_key = ? AND r.id <> ? ORDER BY r.id`,
-  );
+  const BY_REFERENCE_KEY = `${RELATED} WHERE r.reference_key = ? AND r.id <> ? ORDER BY r.id`;
   // Requests from before one reference could be taken only once hold no key of their own.
-  const withoutKey = db.prepare<[number], RelatedRow>(
-    `${RELATED} WHERE r.reference_key IS NULL AND r.id <> ? ORDER BY r.id`,
-  );
-  const recentOfUser = db.prepare<[number, number, number], RelatedRow>(
-    `${RELATED} WHERE r.user_id = ? AND r.id <> ? ORDER BY r.id DESC LIMIT ?`,
-  );
-  const nextPendingRecharge = db
-    .prepare<[number], number>(
-      `SELECT id FROM recharges WHERE status = 'pending' AND id <> ? ORDER BY id LIMIT 1`,
-    )
-    .pluck();
+  const WITHOUT_KEY = `${RELATED} WHERE r.reference_key IS NULL AND r.id <> ? ORDER BY r.id`;
+  const RECENT_OF_USER = `${RELATED} WHERE r.user_id = ? AND r.id <> ? ORDER BY r.id DESC LIMIT ?`;
+  const NEXT_PENDING_RECHARGE = `SELECT id FROM recharges WHERE status = 'pending' AND id <> ? ORDER BY id LIMIT 1`;
 
   const WITHDRAWAL = `
     SELECT w.id, w.user_id, u.name, u.email, u.mobile, w.amount_paise, w.upi_id, w.status,
       w.created_at, w.decided_at, w.decided_by, w.decision_reason, w.payout_reference,
       u.balance_paise
     FROM withdrawals w JOIN users u ON u.id = w.user_id`;
-  const pendingWithdrawals = db.prepare<[number, number], WithdrawalRow>(
-    `${WITHDRAWAL} WHERE w.status = 'pending' ORDER BY w.id LIMIT ? OFFSET ?`,
-  );
-  const pendingWithdrawalCount = db
-    .prepare<[], number>(`SELECT count(*) FROM withdrawals WHERE status = 'pending'`)
-    .pluck();
-  const withdrawalById = db.prepare<[number], WithdrawalRow>(`${WITHDRAWAL} WHERE w.id = ?`);
-  const activity = db.prepare<[number, number], LedgerLine>(
-    `SELECT ${LEDGER_COLUMNS} FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-  );
-  const paidToUpi = db
-    .prepare<[string], number>(
-      `SELECT count(*) FROM withdrawals WHERE status = 'accepted' AND upi_id = ? COLLATE NOCASE`,
-    )
-    .pluck();
-  const otherUsersOfUpi = db.prepare<[string, number], { userId: number; email: string | null }>(`
-    SELECT DISTINCT w.user_id AS userId, u.email FROM withdrawals w JOIN users u ON u.id = w.user_id
-    WHERE w.upi_id = ? COLLATE NOCASE AND w.user_id <> ? ORDER BY w.user_id LIMIT 10`);
-  const nextPendingWithdrawal = db
-    .prepare<[number], number>(
-      `SELECT id FROM withdrawals WHERE status = 'pending' AND id <> ? ORDER BY id LIMIT 1`,
-    )
-    .pluck();
+  const PENDING_WITHDRAWALS = `${WITHDRAWAL} WHERE w.status = 'pending' ORDER BY w.id LIMIT ? OFFSET ?`;
+  const PENDING_WITHDRAWAL_COUNT = `SELECT count(*) FROM withdrawals WHERE status = 'pending'`;
+  const WITHDRAWAL_BY_ID = `${WITHDRAWAL} WHERE w.id = ?`;
+  const ACTIVITY_LINES = `SELECT ${LEDGER_COLUMNS} FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?`;
+  // A UPI id names the same account in any letter case.
+  const PAID_TO_UPI = `SELECT count(*) FROM withdrawals
+    WHERE status = 'accepted' AND lower(upi_id) = lower(?)`;
+  const OTHER_USERS_OF_UPI = `
+    SELECT DISTINCT w.user_id AS "userId", u.email FROM withdrawals w JOIN users u ON u.id = w.user_id
+    WHERE lower(w.upi_id) = lower(?) AND w.user_id <> ? ORDER BY w.user_id LIMIT 10`;
+  const NEXT_PENDING_WITHDRAWAL = `SELECT id FROM withdrawals WHERE status = 'pending' AND id <> ? ORDER BY id LIMIT 1`;
 
-  function rechargeWarnings(recharge: RechargeForReview): RechargeWarnings {
+  async function rechargeWarnings(recharge: RechargeForReview): Promise<RechargeWarnings> {
     const key = referenceKey(recharge.referenceId);
     const sameReference = [
-      ...byReferenceKey.all(key, recharge.id),
-      ...withoutKey.all(recharge.id).filter((r) => referenceKey(r.reference_id) === key),
+      ...(await db.all<RelatedRow>(BY_REFERENCE_KEY, [key, recharge.id])),
+      ...(await db.all<RelatedRow>(WITHOUT_KEY, [recharge.id])).filter(
+        (r) => referenceKey(r.reference_id) === key,
+      ),
     ]
       .sort((a, b) => a.id - b.id)
       .map(toRelated);
-    return {
-      sameReference,
-      recent: recentOfUser.all(recharge.userId, recharge.id, RECENT).map(toRelated),
-    };
+    const recent = await db.all<RelatedRow>(RECENT_OF_USER, [recharge.userId, recharge.id, RECENT]);
+    return { sameReference, recent: recent.map(toRelated) };
   }
 
   return {
-    pendingRecharges: (limit: number, offset: number) =>
-      pendingRecharges.all(limit, offset).map(toRecharge),
-    pendingRechargeCount: () => pendingRechargeCount.get() ?? 0,
-    recharge(id: number): RechargeForReview | null {
-      const row = rechargeById.get(id);
+    pendingRecharges: async (limit: number, offset: number) =>
+      (await db.all<RechargeRow>(PENDING_RECHARGES, [limit, offset])).map(toRecharge),
+    pendingRechargeCount: async () => (await db.value<number>(PENDING_RECHARGE_COUNT)) ?? 0,
+    async recharge(id: number): Promise<RechargeForReview | null> {
+      const row = await db.get<RechargeRow>(RECHARGE_BY_ID, [id]);
       return row ? toRecharge(row) : null;
     },
     rechargeWarnings,
     /** The oldest pending recharge other than the one just decided, to review next. */
-    nextPendingRecharge: (after: number) => nextPendingRecharge.get(after) ?? null,
-    pendingWithdrawals: (limit: number, offset: number) =>
-      pendingWithdrawals.all(limit, offset).map(toWithdrawal),
-    pendingWithdrawalCount: () => pendingWithdrawalCount.get() ?? 0,
-    withdrawal(id: number): WithdrawalForReview | null {
-      const row = withdrawalById.get(id);
+    nextPendingRecharge: async (after: number) =>
+      (await db.value<number>(NEXT_PENDING_RECHARGE, [after])) ?? null,
+    pendingWithdrawals: async (limit: number, offset: number) =>
+      (await db.all<WithdrawalRow>(PENDING_WITHDRAWALS, [limit, offset])).map(toWithdrawal),
+    pendingWithdrawalCount: async () => (await db.value<number>(PENDING_WITHDRAWAL_COUNT)) ?? 0,
+    async withdrawal(id: number): Promise<WithdrawalForReview | null> {
+      const row = await db.get<WithdrawalRow>(WITHDRAWAL_BY_ID, [id]);
       return row ? toWithdrawal(row) : null;
     },
-    withdrawalContext(withdrawal: WithdrawalForReview): WithdrawalContext {
+    async withdrawalContext(withdrawal: WithdrawalForReview): Promise<WithdrawalContext> {
       return {
-        recentActivity: activity.all(withdrawal.userId, ACTIVITY),
-        paidToSameUpi: paidToUpi.get(withdrawal.upiId) ?? 0,
-        otherUsersOfUpi: otherUsersOfUpi.all(withdrawal.upiId, withdrawal.userId),
+        recentActivity: await db.all<LedgerLine>(ACTIVITY_LINES, [withdrawal.userId, ACTIVITY]),
+        paidToSameUpi: (await db.value<number>(PAID_TO_UPI, [withdrawal.upiId])) ?? 0,
+        otherUsersOfUpi: await db.all<{ userId: number; email: string | null }>(
+          OTHER_USERS_OF_UPI,
+          [withdrawal.upiId, withdrawal.userId],
+        ),
       };
     },
-    nextPendingWithdrawal: (after: number) => nextPendingWithdrawal.get(after) ?? null,
+    nextPendingWithdrawal: async (after: number) =>
+      (await db.value<number>(NEXT_PENDING_WITHDRAWAL, [after])) ?? null,
   };
 }
 

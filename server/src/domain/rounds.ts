@@ -1,35 +1,38 @@
 import type { Db } from '../db/open.ts';
 
+const INSERT_ROUND =
+  'INSERT INTO rounds (market_id, round_number, capacity, started_at) VALUES (?, ?, ?, ?) RETURNING id';
+const SET_CURRENT_ROUND =
+  'UPDATE markets SET current_round_id = ?, last_result = coalesce(?, last_result) WHERE id = ?';
+const BUMP_VERSION = `UPDATE versions SET value = value + 1 WHERE name = 'markets'`;
+
 /**
- * The rounds of every market, shared by the stores that write them. It also counts their writes,
- * which the market list's cache is kept against.
+ * The rounds of every market, shared by the stores that write them. Each such write also counts
+ * itself in the database (versions), where every process keeps its market list against the count;
+ * bets do not, since the list reads its rounds' counts live.
  */
 export function createRounds(db: Db) {
-  const insertRound = db.prepare<[number, number, number, string]>(
-    'INSERT INTO rounds (market_id, round_number, capacity, started_at) VALUES (?, ?, ?, ?)',
-  );
-  const setCurrentRound = db.prepare<[number, string | null, number]>(
-    'UPDATE markets SET current_round_id = ?, last_result = coalesce(?, last_result) WHERE id = ?',
-  );
-  let writes = 0;
-
   return {
-    /** Called by every write to a market or its rounds, before it changes anything. */
-    changing(): void {
-      writes += 1;
+    /**
+     * Called in the transaction of every write to a market's settings or its rounds (a new market,
+     * a change, a result, a cancel), as its last statement: the counted row is one that every such
+     * write takes, so it is held for as short as can be.
+     */
+    async changed(): Promise<void> {
+      await db.run(BUMP_VERSION);
     },
-    writes: () => writes,
 
     /** Opens a round with no bets as the market's one in play; a `result` becomes its last result. */
-    open(
+    async open(
       marketId: number,
       roundNumber: number,
       capacity: number,
       result: string | null,
       at: string,
-    ) {
-      const round = insertRound.run(marketId, roundNumber, capacity, at).lastInsertRowid;
-      setCurrentRound.run(Number(round), result, marketId);
+    ): Promise<void> {
+      const round = await db.value<number>(INSERT_ROUND, [marketId, roundNumber, capacity, at]);
+      if (round === undefined) throw new Error('A new round got no id.');
+      await db.run(SET_CURRENT_ROUND, [round, result, marketId]);
     },
   };
 }

@@ -30,45 +30,43 @@ export function payoutFor(
   return wins ? order.stake_paise * order.multiplier : 0;
 }
 
+const ROUND_ORDERS =
+  'SELECT id, user_id, picked_number, digit_side, stake_paise, multiplier FROM orders WHERE round_id = ?';
+const SET_PAYOUT = 'UPDATE orders SET payout_paise = ? WHERE id = ?';
+const CREDIT = 'UPDATE users SET balance_paise = balance_paise + ? WHERE id = ?';
+const INSERT_LEDGER =
+  'INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)';
+const SETTLE_ROUND = `
+  UPDATE rounds SET status = 'settled', result = ?, declared_at = ?, session_on = ?
+  WHERE id = ? AND status = 'pending'`;
+const CANCEL_ROUND = `
+  UPDATE rounds SET status = 'canceled', declared_at = ? WHERE id = ? AND status = 'pending'`;
+const ROUND_BY_NUMBER = 'SELECT id, status FROM rounds WHERE market_id = ? AND round_number = ?';
+// On PostgreSQL a bet, or another result, could otherwise change the round between the reading of
+// its bets and its end; SQLite's one writer already keeps them apart.
+const ROUND_BY_NUMBER_LOCKED = `${ROUND_BY_NUMBER} FOR UPDATE`;
+const HISTORY_PAGE = `
+  SELECT r.id, r.session_on, m.name, r.result, r.declared_at
+  FROM rounds r JOIN markets m ON m.id = r.market_id
+  WHERE r.status = 'settled' AND r.declared_at >= ? AND r.declared_at < ?
+  ORDER BY r.declared_at DESC, r.id DESC LIMIT ? OFFSET ?`;
+
 /** The end of a round: its result declared and its bets paid, or it canceled and its stakes refunded. */
 export function createSettlementStore(db: Db, clock: Clock, timeZone: string, rounds: Rounds) {
-  const roundOrders = db.prepare<[number], RoundOrder>(
-    'SELECT id, user_id, picked_number, digit_side, stake_paise, multiplier FROM orders WHERE round_id = ?',
-  );
-  const setPayout = db.prepare<[number, number]>('UPDATE orders SET payout_paise = ? WHERE id = ?');
-  const credit = db.prepare<[number, number]>(
-    'UPDATE users SET balance_paise = balance_paise + ? WHERE id = ?',
-  );
-  const insertLedger = db.prepare<[number, number, string, number, string]>(
-    'INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const settleRound = db.prepare<[string, string, string, number]>(
-    `UPDATE rounds SET status = 'settled', result = ?, declared_at = ?, session_on = ?
-     WHERE id = ? AND status = 'pending'`,
-  );
-  const cancelRound = db.prepare<[string, number]>(
-    `UPDATE rounds SET status = 'canceled', declared_at = ? WHERE id = ? AND status = 'pending'`,
-  );
   const requireMarket = marketReader(db);
-  const roundByNumber = db.prepare<[number, number], { id: number; status: string }>(
-    'SELECT id, status FROM rounds WHERE market_id = ? AND round_number = ?',
-  );
-  const historyPage = db.prepare<
-    [string, string, number, number],
-    { id: number; session_on: string; name: string; result: string; declared_at: string }
-  >(`
-    SELECT r.id, r.session_on, m.name, r.result, r.declared_at
-    FROM rounds r JOIN markets m ON m.id = r.market_id
-    WHERE r.status = 'settled' AND r.declared_at >= ? AND r.declared_at < ?
-    ORDER BY r.declared_at DESC, r.id DESC LIMIT ? OFFSET ?`);
+  const roundByNumber = db.dialect === 'postgres' ? ROUND_BY_NUMBER_LOCKED : ROUND_BY_NUMBER;
 
   /**
    * The market, refused unless the round named is the one in play: a retried or repeated request names
    * a round that has ended, and must not settle or cancel the round that followed it.
    */
-  function marketWithPendingRound(marketId: number, roundNumber: number): MarketRow {
-    const market = requireMarket(marketId);
-    const round = roundByNumber.get(marketId, roundNumber);
+  async function marketWithPendingRound(marketId: number, roundNumber: number): Promise<MarketRow> {
+    // The round is locked first, so that the market is read as it is once the round is this one's.
+    const round = await db.get<{ id: number; status: string }>(roundByNumber, [
+      marketId,
+      roundNumber,
+    ]);
+    const market = await requireMarket(marketId);
     if (!round) {
       throw notFound('ROUND_NOT_FOUND', `This market has no round ${roundNumber} yet.`);
     }
@@ -79,73 +77,87 @@ export function createSettlementStore(db: Db, clock: Clock, timeZone: string, ro
   }
 
   /** Ends the current round and opens the next one with no bets. */
-  function startNextRound(market: MarketRow, result: string | null, at: string): void {
-    rounds.open(market.id, market.round_number + 1, market.max_participants, result, at);
+  async function startNextRound(market: MarketRow, result: string | null, at: string) {
+    await rounds.open(market.id, market.round_number + 1, market.max_participants, result, at);
   }
 
-  const declare = db.transaction((marketId: number, roundNumber: number, result: string) => {
-    rounds.changing();
-    const market = marketWithPendingRound(marketId, roundNumber);
-    const now = clock();
-    const at = now.toISOString();
-    let winners = 0;
-    let paid = 0;
-    const orders = roundOrders.all(market.round_id);
-    for (const order of orders) {
-      const payout = payoutFor(order, result);
-      setPayout.run(payout, order.id);
-      if (payout > 0) {
-        credit.run(payout, order.user_id);
-        insertLedger.run(order.user_id, payout, 'payout', order.id, at);
-        winners += 1;
-        paid += payout;
+  const declare = (marketId: number, roundNumber: number, result: string) =>
+    db.transaction(async () => {
+      const market = await marketWithPendingRound(marketId, roundNumber);
+      const now = clock();
+      const at = now.toISOString();
+      let winners = 0;
+      let paid = 0;
+      const orders = await db.all<RoundOrder>(ROUND_ORDERS, [market.round_id]);
+      for (const order of orders) {
+        const payout = payoutFor(order, result);
+        await db.run(SET_PAYOUT, [payout, order.id]);
+        if (payout > 0) {
+          await db.run(CREDIT, [payout, order.user_id]);
+          await db.run(INSERT_LEDGER, [order.user_id, payout, 'payout', order.id, at]);
+          winners += 1;
+          paid += payout;
+        }
       }
-    }
-    if (settleRound.run(result, at, dateText(now, timeZone), market.round_id).changes !== 1) {
-      throw roundNotPending(market.round_number, 'ended');
-    }
-    startNextRound(market, result, at);
-    return {
-      marketId: String(market.id),
-      roundNumber: market.round_number,
-      result,
-      bets: orders.length,
-      winners,
-      totalPayout: paiseToRupees(paid),
-      market: toMarket(requireMarket(market.id)),
-    };
-  });
+      const settled = await db.run(SETTLE_ROUND, [
+        result,
+        at,
+        dateText(now, timeZone),
+        market.round_id,
+      ]);
+      if (settled.changes !== 1) throw roundNotPending(market.round_number, 'ended');
+      await startNextRound(market, result, at);
+      await rounds.changed();
+      return {
+        marketId: String(market.id),
+        roundNumber: market.round_number,
+        result,
+        bets: orders.length,
+        winners,
+        totalPayout: paiseToRupees(paid),
+        market: toMarket(await requireMarket(market.id)),
+      };
+    });
 
-  const cancel = db.transaction((marketId: number, roundNumber: number) => {
-    rounds.changing();
-    const market = marketWithPendingRound(marketId, roundNumber);
-    const at = clock().toISOString();
-    let refunded = 0;
-    const orders = roundOrders.all(market.round_id);
-    for (const order of orders) {
-      credit.run(order.stake_paise, order.user_id);
-      insertLedger.run(order.user_id, order.stake_paise, 'refund', order.id, at);
-      refunded += order.stake_paise;
-    }
-    if (cancelRound.run(at, market.round_id).changes !== 1) {
-      throw roundNotPending(market.round_number, 'ended');
-    }
-    startNextRound(market, null, at);
-    return {
-      marketId: String(market.id),
-      roundNumber: market.round_number,
-      refundedBets: orders.length,
-      totalRefund: paiseToRupees(refunded),
-      market: toMarket(requireMarket(market.id)),
-    };
-  });
+  const cancel = (marketId: number, roundNumber: number) =>
+    db.transaction(async () => {
+      const market = await marketWithPendingRound(marketId, roundNumber);
+      const at = clock().toISOString();
+      let refunded = 0;
+      const orders = await db.all<RoundOrder>(ROUND_ORDERS, [market.round_id]);
+      for (const order of orders) {
+        await db.run(CREDIT, [order.stake_paise, order.user_id]);
+        await db.run(INSERT_LEDGER, [order.user_id, order.stake_paise, 'refund', order.id, at]);
+        refunded += order.stake_paise;
+      }
+      if ((await db.run(CANCEL_ROUND, [at, market.round_id])).changes !== 1) {
+        throw roundNotPending(market.round_number, 'ended');
+      }
+      await startNextRound(market, null, at);
+      await rounds.changed();
+      return {
+        marketId: String(market.id),
+        roundNumber: market.round_number,
+        refundedBets: orders.length,
+        totalRefund: paiseToRupees(refunded),
+        market: toMarket(await requireMarket(market.id)),
+      };
+    });
 
   return {
     declare,
     cancel,
     /** The declared results, newest first. */
-    history: (from: Date, to: Date, limit: number, offset: number) =>
-      historyPage.all(from.toISOString(), to.toISOString(), limit, offset).map((r) => ({
+    history: async (from: Date, to: Date, limit: number, offset: number) =>
+      (
+        await db.all<{
+          id: number;
+          session_on: string;
+          name: string;
+          result: string;
+          declared_at: string;
+        }>(HISTORY_PAGE, [from.toISOString(), to.toISOString(), limit, offset])
+      ).map((r) => ({
         id: String(r.id),
         sessionOn: r.session_on,
         marketName: r.name,

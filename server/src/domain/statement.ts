@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { paiseToRupees } from '../money.ts';
 import { pickText } from './betRules.ts';
+import { inOneSnapshot } from './snapshot.ts';
 
 export type StatementKind =
   'recharge' | 'stake' | 'payout' | 'refund' | 'withdrawal' | 'withdrawal_refund';
@@ -89,46 +90,41 @@ const entryOf = (row: EntryRow, afterPaise: number): StatementEntry => ({
   description: describe(row),
 });
 
-export function createStatementStore(db: Db) {
-  const page = db.prepare<[number, number, number], EntryRow>(`${ENTRIES}
-    WHERE l.user_id = ?
-    ORDER BY l.id DESC LIMIT ? OFFSET ?`);
-  const fromOldest = db.prepare<[number, number, number, number], EntryRow>(`${ENTRIES}
-    WHERE l.user_id = ? AND l.id > ? AND l.id <= ?
-    ORDER BY l.id LIMIT ?`);
-  const newestId = db
-    .prepare<[number], number>('SELECT coalesce(max(id), 0) FROM ledger WHERE user_id = ?')
-    .pluck();
-  // Ledger ids only grow, so the lines up to one are those before it.
-  const sumUpTo = db
-    .prepare<[number, number], number>(
-      'SELECT coalesce(sum(delta_paise), 0) FROM ledger WHERE user_id = ? AND id <= ?',
-    )
-    .pluck();
+const PAGE = `${ENTRIES}
+  WHERE l.user_id = ?
+  ORDER BY l.id DESC LIMIT ? OFFSET ?`;
+const FROM_OLDEST = `${ENTRIES}
+  WHERE l.user_id = ? AND l.id > ? AND l.id <= ?
+  ORDER BY l.id LIMIT ?`;
+const NEWEST_ID = 'SELECT coalesce(max(id), 0) FROM ledger WHERE user_id = ?';
+// Ledger ids only grow, so the lines up to one are those before it.
+const SUM_UP_TO = 'SELECT coalesce(sum(delta_paise), 0) FROM ledger WHERE user_id = ? AND id <= ?';
 
+export function createStatementStore(db: Db) {
   // One snapshot: a change committed between the two reads would shift every balance of the page.
-  const read = db.transaction((userId: number, limit: number, offset: number) => {
-    const rows = page.all(userId, limit, offset);
-    const newest = rows[0];
-    let after = newest ? (sumUpTo.get(userId, newest.id) ?? 0) : 0;
-    return rows.map((row) => {
-      const entry = entryOf(row, after);
-      after -= row.delta_paise;
-      return entry;
+  const read = (userId: number, limit: number, offset: number) =>
+    inOneSnapshot(db, async () => {
+      const rows = await db.all<EntryRow>(PAGE, [userId, limit, offset]);
+      const newest = rows[0];
+      let after = newest ? ((await db.value<number>(SUM_UP_TO, [userId, newest.id])) ?? 0) : 0;
+      return rows.map((row) => {
+        const entry = entryOf(row, after);
+        after -= row.delta_paise;
+        return entry;
+      });
     });
-  });
 
   /**
    * The whole statement oldest first, a chunk at a time, for a download: each chunk is read only
    * when the one before has been sent. It ends at the newest entry when it began (ids only grow),
    * so an entry made meanwhile waits for the next download instead of shifting the balances.
    */
-  function* everything(userId: number): Generator<StatementEntry[]> {
-    const last = newestId.get(userId) ?? 0;
+  async function* everything(userId: number): AsyncGenerator<StatementEntry[]> {
+    const last = (await db.value<number>(NEWEST_ID, [userId])) ?? 0;
     let after = 0;
     let balance = 0;
     for (;;) {
-      const rows = fromOldest.all(userId, after, last, EXPORT_CHUNK);
+      const rows = await db.all<EntryRow>(FROM_OLDEST, [userId, after, last, EXPORT_CHUNK]);
       if (rows.length === 0) return;
       yield rows.map((row) => {
         balance += row.delta_paise;

@@ -45,11 +45,11 @@ export function statementRow(line: StatementLine, timeZone: string): string {
  * more: a long statement is never held whole, and other requests run between the chunks.
  */
 export async function* statementCsv(
-  chunks: Iterable<StatementLine[]>,
+  chunks: Iterable<StatementLine[]> | AsyncIterable<StatementLine[]>,
   timeZone: string,
 ): AsyncGenerator<string> {
   yield BYTE_ORDER_MARK + statementHeader(timeZone);
-  for (const lines of chunks) {
+  for await (const lines of chunks) {
     yield lines.map((line) => statementRow(line, timeZone)).join('');
     // Back to the event loop before the next read.
     await new Promise((resolve) => setImmediate(resolve));

@@ -41,59 +41,60 @@ export function toUserRecord(row: UserRow): UserRecord {
 }
 
 export function createUserStore(db: Db, now: () => Date) {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const byUid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE firebase_uid = ?');
-  const summary = db.prepare<
-    [number],
-    { id: number; firebase_uid: string; profile_complete: number }
-  >('SELECT id, firebase_uid, profile_complete FROM users WHERE id = ?');
-  const insert = db.prepare<[string, string | null, string | null, string | null, string]>(
-    'INSERT INTO users (firebase_uid, name, email, photo_url, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const BY_ID = 'SELECT * FROM users WHERE id = ?';
+  const BY_UID = 'SELECT * FROM users WHERE firebase_uid = ?';
+  // The same first sign-in twice at once makes one user; the second finds the first's row.
+  const INSERT = `INSERT INTO users (firebase_uid, name, email, photo_url, created_at)
+    VALUES (?, ?, ?, ?, ?) ON CONFLICT (firebase_uid) DO NOTHING`;
   // The name is the user's own once the profile is saved; e-mail and picture follow the Google account.
-  const refresh = db.prepare<[string | null, string | null, number]>(
-    'UPDATE users SET email = coalesce(?, email), photo_url = coalesce(?, photo_url) WHERE id = ?',
-  );
-  const saveProfile = db.prepare<[string, string, string, string, number]>(
-    'UPDATE users SET name = ?, mobile = ?, dob = ?, gender = ?, profile_complete = 1 WHERE id = ?',
-  );
+  const REFRESH =
+    'UPDATE users SET email = coalesce(?, email), photo_url = coalesce(?, photo_url) WHERE id = ?';
+
+  const find = async (id: number): Promise<UserRecord | null> => {
+    const row = await db.get<UserRow>(BY_ID, [id]);
+    return row ? toUserRecord(row) : null;
+  };
 
   return {
-    find(id: number): UserRecord | null {
-      const row = byId.get(id);
-      return row ? toUserRecord(row) : null;
-    },
-    summary(id: number): UserSummary | null {
-      const row = summary.get(id);
+    find,
+    async summary(id: number): Promise<UserSummary | null> {
+      const row = await db.get<{ id: number; firebase_uid: string; profile_complete: number }>(
+        'SELECT id, firebase_uid, profile_complete FROM users WHERE id = ?',
+        [id],
+      );
       return row
         ? { id: row.id, uid: row.firebase_uid, profileComplete: row.profile_complete === 1 }
         : null;
     },
-    findByIdentity(uid: string): { id: number; user: UserRecord } | null {
-      const row = byUid.get(uid);
+    async findByIdentity(uid: string): Promise<{ id: number; user: UserRecord } | null> {
+      const row = await db.get<UserRow>(BY_UID, [uid]);
       return row ? { id: row.id, user: toUserRecord(row) } : null;
     },
     /** The user of a verified Google identity, created on first sign-in. */
-    signIn: db.transaction((identity: GoogleIdentity): { id: number; user: UserRecord } => {
-      const existing = byUid.get(identity.uid);
-      if (existing) {
-        refresh.run(identity.email, identity.photoUrl, existing.id);
-      } else {
-        insert.run(
-          identity.uid,
-          identity.name,
-          identity.email,
-          identity.photoUrl,
-          now().toISOString(),
-        );
-      }
-      const row = byUid.get(identity.uid);
-      if (!row) throw new Error('user row vanished during sign-in');
-      return { id: row.id, user: toUserRecord(row) };
-    }),
-    completeProfile(id: number, input: ProfileInput): UserRecord | null {
-      saveProfile.run(input.name, input.mobile, input.dob, input.gender, id);
-      return this.find(id);
+    signIn: (identity: GoogleIdentity): Promise<{ id: number; user: UserRecord }> =>
+      db.transaction(async () => {
+        const existing = await db.get<UserRow>(BY_UID, [identity.uid]);
+        if (existing) {
+          await db.run(REFRESH, [identity.email, identity.photoUrl, existing.id]);
+        } else {
+          await db.run(INSERT, [
+            identity.uid,
+            identity.name,
+            identity.email,
+            identity.photoUrl,
+            now().toISOString(),
+          ]);
+        }
+        const row = await db.get<UserRow>(BY_UID, [identity.uid]);
+        if (!row) throw new Error('user row vanished during sign-in');
+        return { id: row.id, user: toUserRecord(row) };
+      }),
+    async completeProfile(id: number, input: ProfileInput): Promise<UserRecord | null> {
+      await db.run(
+        'UPDATE users SET name = ?, mobile = ?, dob = ?, gender = ?, profile_complete = 1 WHERE id = ?',
+        [input.name, input.mobile, input.dob, input.gender, id],
+      );
+      return find(id);
     },
   };
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { gathering } from '../db/groupCommit.ts';
 import type { Db } from '../db/open.ts';
 import type { Clock } from '../time.ts';
 import type { Envelope } from './envelope.ts';
@@ -32,12 +33,16 @@ export type Once = {
    * The stored answer when this very request, judged by `input` (what the body says), was answered
    * before; null when it is new. Refuses a key that answered another request.
    */
-  earlier(input: unknown): Answer | null;
+  earlier(input: unknown): Promise<Answer | null>;
   /** Stores the answer under the key; call inside the operation's transaction, after earlier(). */
-  record(answer: Answer): void;
+  record(answer: Answer): Promise<void>;
 };
 
-const NO_KEY: Once = { isRecorded: false, earlier: () => null, record: () => undefined };
+const NO_KEY: Once = {
+  isRecorded: false,
+  earlier: async () => null,
+  record: async () => undefined,
+};
 
 type Row = { route: string; body_hash: string; status: number; body: string };
 
@@ -71,25 +76,56 @@ function canonical(value: unknown): string {
 const hashOf = (input: unknown) =>
   crypto.createHash('sha256').update(canonical(input)).digest('base64url');
 
+const FIND = `
+  SELECT route, body_hash, status, body FROM idempotency_keys
+  WHERE user_id = ? AND key = ? AND expires_at > ?`;
+// An expired key may be taken again; a live one never is.
+const INSERT = `
+  INSERT INTO idempotency_keys (user_id, key, route, body_hash, status, body, created_at, expires_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (user_id, key) DO UPDATE SET route = excluded.route,
+    body_hash = excluded.body_hash, status = excluded.status, body = excluded.body,
+    created_at = excluded.created_at, expires_at = excluded.expires_at
+  WHERE idempotency_keys.expires_at <= excluded.created_at`;
+// The keys of a batch's operations in one statement (PostgreSQL): as INSERT, each row stored or not.
+const INSERT_GATHERED = `
+  INSERT INTO idempotency_keys (user_id, key, route, body_hash, status, body, created_at, expires_at)
+  SELECT * FROM json_to_recordset(?::json) AS k(user_id bigint, key text, route text,
+    body_hash text, status integer, body text, created_at text, expires_at text)
+  ON CONFLICT (user_id, key) DO UPDATE SET route = excluded.route,
+    body_hash = excluded.body_hash, status = excluded.status, body = excluded.body,
+    created_at = excluded.created_at, expires_at = excluded.expires_at
+  WHERE idempotency_keys.expires_at <= excluded.created_at
+  RETURNING user_id, key`;
+const SWEEP = `
+  DELETE FROM idempotency_keys WHERE (user_id, key) IN (
+    SELECT user_id, key FROM idempotency_keys WHERE expires_at <= ? LIMIT ?
+  )`;
+// On PostgreSQL two processes sweeping at once would lock the same expired rows in different orders
+// (a deadlock, found only after deadlock_timeout): each skips the rows another holds.
+const SWEEP_SKIPPING_LOCKED = `
+  DELETE FROM idempotency_keys WHERE (user_id, key) IN (
+    SELECT user_id, key FROM idempotency_keys WHERE expires_at <= ? LIMIT ? FOR UPDATE SKIP LOCKED
+  )`;
+
 export function createIdempotency(db: Db, clock: Clock, longestWaitMs: number) {
-  const find = db.prepare<[number, string, string], Row>(
-    `SELECT route, body_hash, status, body FROM idempotency_keys
-     WHERE user_id = ? AND key = ? AND expires_at > ?`,
-  );
-  // An expired key may be taken again; a live one never is.
-  const insert = db.prepare(`
-    INSERT INTO idempotency_keys (user_id, key, route, body_hash, status, body, created_at, expires_at)
-    VALUES (@user, @key, @route, @hash, @status, @body, @at, @expires)
-    ON CONFLICT (user_id, key) DO UPDATE SET route = excluded.route,
-      body_hash = excluded.body_hash, status = excluded.status, body = excluded.body,
-      created_at = excluded.created_at, expires_at = excluded.expires_at
-    WHERE idempotency_keys.expires_at <= excluded.created_at`);
-  const sweep = db.prepare<[string, number]>(`
-    DELETE FROM idempotency_keys WHERE (user_id, key) IN (
-      SELECT user_id, key FROM idempotency_keys WHERE expires_at <= ? LIMIT ?
-    )`);
   /** The requests of this process that hold a key now. */
   const running = new Map<string, Promise<void>>();
+
+  // SQLite sweeps in the operation's transaction, where it costs no more than a statement. PostgreSQL
+  // sweeps after the commit, one sweep at a time per process, so that an operation's transaction
+  // (a bet's, which holds its round's row) waits for no sweep; one that fails is tried again after
+  // the next key.
+  const sweepsInside = db.dialect !== 'postgres';
+  let sweeping = false;
+  function sweepAfterCommit(): void {
+    if (sweepsInside || sweeping) return;
+    sweeping = true;
+    db.run(SWEEP_SKIPPING_LOCKED, [clock().toISOString(), SWEEP_BATCH]).then(
+      () => (sweeping = false),
+      () => (sweeping = false),
+    );
+  }
 
   function keyOf(request: FastifyRequest): string | null {
     const value = request.headers[IDEMPOTENCY_HEADER];
@@ -145,45 +181,56 @@ export function createIdempotency(db: Db, clock: Clock, longestWaitMs: number) {
       let release = () => {};
       running.set(slot, new Promise<void>((resolve) => (release = resolve)));
 
-      const lookup = () => find.get(userId, key, clock().toISOString()) ?? null;
+      const lookup = async () =>
+        (await db.get<Row>(FIND, [userId, key, clock().toISOString()])) ?? null;
       let hash: string | null = null;
       let replayed = false;
+      let recorded = false;
       const judge = (row: Row, requestHash: string): Answer => {
         if (row.route !== route || row.body_hash !== requestHash) throw keyReused();
         replayed = true;
         return { status: row.status, body: JSON.parse(row.body) as Envelope };
       };
-      const once: Once = {
-        isRecorded: lookup() !== null,
-        earlier(input) {
-          hash = hashOf(input);
-          const row = lookup();
-          return row ? judge(row, hash) : null;
-        },
-        record(answer) {
-          if (hash === null)
-            throw new Error('An answer was recorded before its request was judged.');
-          const at = clock();
-          sweep.run(at.toISOString(), SWEEP_BATCH);
-          const stored = insert.run({
-            user: userId,
-            key,
-            route,
-            hash,
-            status: answer.status,
-            body: JSON.stringify(answer.body),
-            at: at.toISOString(),
-            expires: new Date(at.getTime() + LIFETIME_MS).toISOString(),
-          });
-          if (stored.changes !== 1) throw new KeyTaken();
-        },
-      };
       try {
+        // Read once: a key that another process stores after this read makes the record below
+        // fail (KeyTaken), and its answer is sent then.
+        const first = await lookup();
+        const once: Once = {
+          isRecorded: first !== null,
+          async earlier(input) {
+            hash = hashOf(input);
+            return first ? judge(first, hash) : null;
+          },
+          async record(answer) {
+            if (hash === null) {
+              throw new Error('An answer was recorded before its request was judged.');
+            }
+            const at = clock();
+            if (sweepsInside) await db.run(SWEEP, [at.toISOString(), SWEEP_BATCH]);
+            const row = {
+              user_id: userId,
+              key,
+              route,
+              body_hash: hash,
+              status: answer.status,
+              body: JSON.stringify(answer.body),
+              created_at: at.toISOString(),
+              expires_at: new Date(at.getTime() + LIFETIME_MS).toISOString(),
+            };
+            const batch = db.dialect === 'postgres' ? gathering() : null;
+            const stored = batch
+              ? (await batch.add(INSERT_GATHERED, row)).some(([u, k]) => u === userId && k === key)
+              : (await db.run(INSERT, Object.values(row))).changes === 1;
+            if (!stored) throw new KeyTaken();
+            recorded = true;
+          },
+        };
         const answer = await work(once);
+        if (recorded) sweepAfterCommit();
         return send(reply, answer, replayed);
       } catch (error) {
         // The operation was undone with its transaction; the answer stored meanwhile stands.
-        const row = error instanceof KeyTaken && hash !== null ? lookup() : null;
+        const row = error instanceof KeyTaken && hash !== null ? await lookup() : null;
         if (!row || hash === null) throw error;
         return send(reply, judge(row, hash), true);
       } finally {

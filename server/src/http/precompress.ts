@@ -1,5 +1,6 @@
 // Brotli and gzip copies of the web build's text files, written beside them once per build, so that
 // each request is answered from disk without compressing anything.
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -31,6 +32,18 @@ const ENCODINGS = [
   },
 ] as const;
 
+// A copy on its way in, and the names that servers before gave them.
+const PARTIAL = /^(\..+\.[0-9a-f]{16}|.+\.\d+)\.partial$/;
+const ABANDONED_AFTER_MS = 10 * 60 * 1000;
+
+async function removeIfAbandoned(file: string): Promise<void> {
+  try {
+    if (Date.now() - (await fs.stat(file)).mtimeMs > ABANDONED_AFTER_MS) await fs.rm(file);
+  } catch {
+    // Renamed into place or removed meanwhile.
+  }
+}
+
 export type PrecompressReport = { written: number; current: number };
 
 async function isCurrent(copy: string, sourceMtimeMs: number): Promise<boolean> {
@@ -58,10 +71,20 @@ async function precompressFile(file: string, report: PrecompressReport): Promise
       await fs.rm(copy, { force: true });
       continue;
     }
-    // Written aside and renamed, so a request never meets a half-written copy.
-    const partial = `${copy}.${process.pid}.partial`;
-    await fs.writeFile(partial, packed);
-    await fs.rename(partial, copy);
+    // Written aside under a name of its own and renamed, so neither a request nor another server
+    // compressing the same build at the same time ever meets a half-written copy. A dot file, so it
+    // is never served.
+    const partial = path.join(
+      path.dirname(copy),
+      `.${path.basename(copy)}.${crypto.randomBytes(8).toString('hex')}.partial`,
+    );
+    try {
+      await fs.writeFile(partial, packed, { flag: 'wx' });
+      await fs.rename(partial, copy);
+    } catch (error) {
+      await fs.rm(partial, { force: true });
+      throw error;
+    }
     report.written += 1;
   }
 }
@@ -75,5 +98,10 @@ export async function precompressWebBuild(dir: string): Promise<PrecompressRepor
   const report: PrecompressReport = { written: 0, current: 0 };
   // zlib runs these on its thread pool, several files at once.
   await Promise.all(files.map((file) => precompressFile(file, report)));
+  // What a server that stopped while writing left; a recent one may be another server's, still going.
+  const partials = entries
+    .filter((entry) => entry.isFile() && PARTIAL.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  await Promise.all(partials.map(removeIfAbandoned));
   return report;
 }

@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-
+import type { Sql } from '../db/sql.ts';
 import { AppError } from './errors.ts';
 import { createUserRateLimit, type UserRateLimit } from './userRateLimit.ts';
 
 export type SubmissionLimit = UserRateLimit;
 
-/** Recharge and withdrawal submissions share one budget per signed-in user and minute. */
-export function createSubmissionLimit(app: FastifyInstance, perMinute: number): SubmissionLimit {
+/** Recharge and withdrawal submissions share one budget per signed-in user, for 60 s from the first. */
+export function createSubmissionLimit(db: Sql, perMinute: number): SubmissionLimit {
   return createUserRateLimit(
-    app,
+    db,
     'submissions',
     perMinute,
     () =>

@@ -1,87 +1,40 @@
-import type { Db } from '../db/open.ts';
-import { betEnded, rechargeDecided, withdrawalDecided } from './messages.ts';
+import type { Sql } from '../db/sql.ts';
+import type { Clock } from '../time.ts';
+import { createOutboxWriter } from './outbox.ts';
 import type { Pusher } from './pusher.ts';
 
 /** A decided recharge or withdrawal as the admin API answers it. */
-type Decided = {
-  id: string;
-  userId: string;
-  amount: number;
-  status: string;
-  reason?: string | null;
-};
-
-type EndedBetRow = {
-  id: number;
-  user_id: number;
-  picked_number: number;
-  digit_side: string | null;
-  stake_paise: number;
-  payout_paise: number | null;
-  status: string;
-  result: string | null;
-  round_number: number;
-  name: string;
-};
-
-const paiseOf = (rupees: number) => Math.round(rupees * 100);
+type Decided = { id: string; userId: string };
 
 /**
- * The messages each admin decision sends, to the user it concerns. Called once the decision has
- * committed; the bets of an ended round are read afterwards, off the admin's request.
+ * The messages each admin decision sends, to the user it concerns. Each call queues them in the
+ * decision's own transaction, so they go out if and only if it commits; the texts are made when
+ * they are sent, from the records they name. Call `kick` once the transaction has committed.
  */
-export function createNotifier(db: Db, pusher: Pusher) {
-  const roundBets = db.prepare<[number, number], EndedBetRow>(`
-    SELECT o.id, o.user_id, o.picked_number, o.digit_side, o.stake_paise, o.payout_paise,
-           r.status, r.result, r.round_number, m.name
-    FROM rounds r
-    JOIN markets m ON m.id = r.market_id
-    JOIN orders o ON o.round_id = r.id
-    WHERE r.market_id = ? AND r.round_number = ? AND r.status IN ('settled', 'canceled')
-    ORDER BY o.id`);
-
+export function createNotifier(
+  db: Sql,
+  pusher: Pick<Pusher, 'kick'>,
+  // The server's clock, for when each message was queued; real time where none is given.
+  clock: Clock = () => new Date(),
+) {
+  const outbox = createOutboxWriter(db, clock);
   return {
-    rechargeDecided(recharge: Decided): void {
-      const accepted = recharge.status === 'accepted';
-      pusher.send([
-        rechargeDecided(
-          Number(recharge.userId),
-          recharge.id,
-          accepted,
-          paiseOf(recharge.amount),
-          recharge.reason,
-        ),
-      ]);
+    async rechargeDecided(recharge: Decided): Promise<void> {
+      await outbox.add('recharge', Number(recharge.userId), Number(recharge.id));
+      pusher.kick();
     },
-    withdrawalDecided(withdrawal: Decided): void {
-      const accepted = withdrawal.status === 'accepted';
-      pusher.send([
-        withdrawalDecided(
-          Number(withdrawal.userId),
-          withdrawal.id,
-          accepted,
-          paiseOf(withdrawal.amount),
-          withdrawal.reason,
-        ),
-      ]);
+    async withdrawalDecided(withdrawal: Decided): Promise<void> {
+      await outbox.add('withdrawal', Number(withdrawal.userId), Number(withdrawal.id));
+      pusher.kick();
     },
     /** Each bet of a round that was just settled or canceled: won, lost or refunded. */
-    roundEnded(marketId: number, roundNumber: number): void {
-      pusher.send(() =>
-        roundBets.all(marketId, roundNumber).map((row) =>
-          betEnded({
-            userId: row.user_id,
-            orderId: row.id,
-            marketName: row.name,
-            roundNumber: row.round_number,
-            pickedNumber: row.picked_number,
-            digitSide: row.digit_side,
-            stakePaise: row.stake_paise,
-            payoutPaise: row.payout_paise,
-            result: row.status === 'canceled' ? null : row.result,
-          }),
-        ),
-      );
+    async roundEnded(marketId: number, roundNumber: number): Promise<void> {
+      await outbox.addRound(marketId, roundNumber);
+      pusher.kick();
+    },
+    /** Sends what the committed transaction queued now, rather than at the next look. */
+    kick(): void {
+      pusher.kick();
     },
   };
 }

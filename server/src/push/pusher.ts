@@ -1,32 +1,37 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { Sql } from '../db/sql.ts';
 import type { PushNote } from './messages.ts';
+import { createOutboxSender, type Delivered } from './outbox.ts';
 import type { PushTransport } from './transport.ts';
 
-/** Notes, or what makes them once the request that caused them is done. */
-export type NoteSource = PushNote[] | (() => PushNote[]);
-
 export type Pusher = {
-  /**
-   * Sends after the current request has been answered, never failing or delaying it: a send that
-   * fails is logged and dropped.
-   */
-  send(source: NoteSource): void;
-  /** Settles once everything queued so far has been sent or given up. */
+  /** Looks for queued messages now: call once a transaction that queued some has committed. */
+  kick(): void;
+  /** Settles once everything this process could send of what was queued so far has been sent. */
   idle(): Promise<void>;
-  /** Sends what is queued (for at most `graceMs`), then closes the transport. */
+  /**
+   * Stops sending: a send still out after `graceMs` is left to the next process, and the transport
+   * is closed. What is still queued stays in the outbox for the next start or another process.
+   */
   close(graceMs?: number): Promise<void>;
 };
 
 type Deps = {
-  tokensOf(userId: number): string[];
+  db: Sql;
+  tokensOf(userId: number): Promise<string[]> | string[];
   /** Forgets a token that the push service will never deliver to again. */
-  forget(token: string): void;
+  forget(token: string): Promise<void> | void;
   transport: PushTransport;
   log: FastifyBaseLogger;
+  /**
+   * The process id of the dev push stream, when it is the transport: only this process can reach
+   * the streams it holds, so it sends only to their users (and to users nobody listens for).
+   */
+  streamProcess?: string | null;
   /** Sends in flight at once. */
   concurrency?: number;
-  /** A send that has not settled by then counts as failed, so the queue moves on. */
+  /** A send that has not settled by then counts as failed. */
   sendTimeoutMs?: number;
 };
 
@@ -48,34 +53,25 @@ function timeout(ms: number): { promise: Promise<never>; cancel(): void } {
   return { promise, cancel: () => clearTimeout(timer) };
 }
 
-/** The one queue between the decisions that cause messages and the push service. */
+/**
+ * Between the decisions that cause messages and the push service: the decisions queue them in the
+ * outbox, in their own transactions, and this sends them, never failing or delaying a request.
+ */
 export function createPusher({
+  db,
   tokensOf,
   forget,
   transport,
   log,
+  streamProcess = null,
   concurrency = 4,
   sendTimeoutMs = 30_000,
 }: Deps): Pusher {
-  const sources: NoteSource[] = [];
-  let queue: PushNote[] = [];
-  let head = 0;
-  let running = 0;
-  let scheduled = false;
-  let closed = false;
-  const waiters: (() => void)[] = [];
-
-  const isIdle = () => !scheduled && sources.length === 0 && head >= queue.length && running === 0;
-
-  function settleWaiters(): void {
-    if (!isIdle()) return;
-    for (const wake of waiters.splice(0)) wake();
-  }
-
-  async function deliver(note: PushNote): Promise<void> {
-    try {
-      const tokens = tokensOf(note.userId);
-      if (tokens.length === 0) return;
+  /** Called in the order the messages were queued, each send starting before the call returns. */
+  async function deliver(note: PushNote): Promise<() => Promise<Delivered>> {
+    const tokens = await tokensOf(note.userId);
+    return async () => {
+      if (tokens.length === 0) return 'sent';
       const limit = timeout(sendTimeoutMs);
       let outcome;
       try {
@@ -83,73 +79,47 @@ export function createPusher({
           transport.send({ userId: note.userId, tokens, message: note }),
           limit.promise,
         ]);
+      } catch (error) {
+        log.warn(
+          { push: note.kind, error: failureCode(error) },
+          'a push message could not be sent',
+        );
+        return 'failed';
       } finally {
         limit.cancel();
       }
-      for (const token of outcome.unregistered) forget(token);
+      for (const token of outcome.unregistered) {
+        try {
+          await forget(token);
+        } catch (error) {
+          log.error({ error: failureCode(error) }, 'a device token could not be forgotten');
+        }
+      }
       if (outcome.failed > 0) {
         log.warn(
           { push: note.kind, failed: outcome.failed, codes: [...new Set(outcome.failureCodes)] },
           'a push message did not reach every device',
         );
       }
-    } catch (error) {
-      log.warn({ push: note.kind, error: failureCode(error) }, 'a push message could not be sent');
-    }
+      return 'sent';
+    };
   }
 
-  function pump(): void {
-    scheduled = false;
-    for (const source of sources.splice(0)) {
-      try {
-        for (const note of typeof source === 'function' ? source() : source) queue.push(note);
-      } catch (error) {
-        log.error({ error: failureCode(error) }, 'push messages could not be prepared');
-      }
-    }
-    while (running < concurrency && head < queue.length) {
-      const note = queue[head];
-      head += 1;
-      if (!note) continue;
-      running += 1;
-      void deliver(note).finally(() => {
-        running -= 1;
-        pump();
-      });
-    }
-    if (head >= queue.length) {
-      queue = [];
-      head = 0;
-    }
-    settleWaiters();
-  }
-
-  function idle(): Promise<void> {
-    if (isIdle()) return Promise.resolve();
-    return new Promise((resolve) => waiters.push(resolve));
-  }
+  const sender = createOutboxSender({
+    db,
+    deliver,
+    log,
+    streamProcess,
+    batch: concurrency,
+    // Longer than any send may take, so a live process never has its claim taken over.
+    leaseMs: sendTimeoutMs + 30_000,
+  });
 
   return {
-    send(source) {
-      if (closed) return;
-      sources.push(source);
-      if (!scheduled) {
-        scheduled = true;
-        // After the answer has gone: the route returns first, then this runs.
-        setImmediate(pump);
-      }
-    },
-    idle,
-    async close(graceMs = 10_000) {
-      closed = true;
-      const grace = timeout(graceMs);
-      try {
-        await Promise.race([idle(), grace.promise]);
-      } catch {
-        log.warn({ queued: queue.length - head }, 'push messages were left unsent at shutdown');
-      } finally {
-        grace.cancel();
-      }
+    kick: sender.kick,
+    idle: sender.idle,
+    async close(graceMs = 3_000) {
+      await sender.close(graceMs);
       await transport.close();
     },
   };

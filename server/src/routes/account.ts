@@ -13,7 +13,7 @@ import { uploadPath } from '../uploads.ts';
 async function deleteIdentity(s: Services, log: FastifyBaseLogger, uid: string): Promise<void> {
   try {
     await s.identity.deleteUser(uid);
-    s.accounts.identityDeleted(uid);
+    await s.accounts.identityDeleted(uid);
   } catch (error) {
     log.warn(
       { code: (error as { code?: unknown }).code },
@@ -24,13 +24,13 @@ async function deleteIdentity(s: Services, log: FastifyBaseLogger, uid: string):
 
 /** Retries the Firebase deletions that failed before. */
 export async function deleteQueuedIdentities(s: Services, log: FastifyBaseLogger): Promise<void> {
-  for (const uid of s.accounts.queuedIdentities()) await deleteIdentity(s, log, uid);
+  for (const uid of await s.accounts.queuedIdentities()) await deleteIdentity(s, log, uid);
 }
 
 export function accountRoutes(app: FastifyInstance, s: Services): void {
   app.delete('/auth/account', async (request) => {
     const caller = await s.requireTokenUser(request);
-    const deleted = s.accounts.delete(caller);
+    const deleted = await s.accounts.delete(caller);
     // After the commit: the payment screenshots show the payer's name and account.
     for (const name of deleted.screenshots) {
       const file = uploadPath(s.uploadsDir, name);

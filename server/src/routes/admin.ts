@@ -176,25 +176,27 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
   /**
    * An operation that moves money or creates a record, answered once per Idempotency-Key: `act`
    * runs it with `record`, which the operation calls with its outcome inside its own transaction
-   * (the users are told only after that commits), and `bodyOf` gives the answer's envelope.
+   * (so the answer is kept exactly when the operation is), and `bodyOf` gives the answer's envelope.
    */
   const answerOnce = <T>(
     request: FastifyRequest,
     reply: FastifyReply,
     input: unknown,
-    act: (record: (outcome: T) => void) => T,
+    act: (record: (outcome: T) => Promise<void>) => Promise<T>,
     bodyOf: (outcome: T) => Envelope,
   ) =>
     s.idempotency.answer(request, reply, ADMIN_KEY_HOLDER, async (once) => {
-      const earlier = once.earlier(input);
+      const earlier = await once.earlier(input);
       if (earlier) return earlier;
-      const outcome = act((done) => once.record({ status: 200, body: bodyOf(done) }));
+      const outcome = await act(async (done) => {
+        await once.record({ status: 200, body: bodyOf(done) });
+      });
       return { status: 200, body: bodyOf(outcome) };
     });
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request) => requireAdmin(request));
 
-    admin.get('/admin/markets', async () => ok(s.markets.list()));
+    admin.get('/admin/markets', async () => ok(await s.markets.list()));
 
     admin.post('/admin/markets', async (request, reply) => {
       const input = parseInput(createMarketBody, request.body);
@@ -211,7 +213,7 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
     admin.patch<IdParams>('/admin/markets/:id', async (request) => {
       const id = idOf(request.params.id, 'MARKET_NOT_FOUND', 'market');
       const input = parseInput(patchMarketBody, request.body);
-      const market = s.operations.updateMarket(ADMIN_KEY_ACTOR, id, (current) =>
+      const market = await s.operations.updateMarket(ADMIN_KEY_ACTOR, id, (current) =>
         applyMarketInput(current, input),
       );
       return ok(market, 'Market updated.');
@@ -246,12 +248,13 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
 
     admin.get('/admin/recharges', async (request) => {
       const q = parseInput(listQuery, request.query);
-      return ok(toPage(s.wallet.recharges(q.status, q.pageSize + 1, (q.page - 1) * q.pageSize), q));
+      const rows = await s.wallet.recharges(q.status, q.pageSize + 1, (q.page - 1) * q.pageSize);
+      return ok(toPage(rows, q));
     });
 
     admin.get<IdParams>('/admin/recharges/:id/screenshot', async (request, reply) => {
       const id = idOf(request.params.id, 'RECHARGE_NOT_FOUND', 'recharge');
-      const recharge = s.wallet.recharge(id);
+      const recharge = await s.wallet.recharge(id);
       const file = recharge ? uploadPath(s.uploadsDir, recharge.screenshot_file) : null;
       if (!recharge || !file) throw notFound('RECHARGE_NOT_FOUND', 'This recharge does not exist.');
       let bytes: Buffer;
@@ -277,7 +280,7 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
         const id = idOf(request.params.id, 'RECHARGE_NOT_FOUND', 'recharge');
         const input = parseInput(decisionBody, request.body ?? {});
         const reason = decision === 'reject' ? optional(decisionReason)(input.reason) : null;
-        return answerOnce<ReturnType<Operations['decideRecharge']>>(
+        return answerOnce<Awaited<ReturnType<Operations['decideRecharge']>>>(
           request,
           reply,
           input,
@@ -294,7 +297,7 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
           payoutReference:
             decision === 'accept' ? optional(payoutReference)(input.payoutReference) : null,
         };
-        return answerOnce<ReturnType<Operations['decideWithdrawal']>>(
+        return answerOnce<Awaited<ReturnType<Operations['decideWithdrawal']>>>(
           request,
           reply,
           input,
@@ -311,13 +314,17 @@ export function adminRoutes(app: FastifyInstance, s: Services, adminKey: string)
 
     admin.get('/admin/withdrawals', async (request) => {
       const q = parseInput(listQuery, request.query);
-      const rows = s.withdrawals.withdrawals(q.status, q.pageSize + 1, (q.page - 1) * q.pageSize);
+      const rows = await s.withdrawals.withdrawals(
+        q.status,
+        q.pageSize + 1,
+        (q.page - 1) * q.pageSize,
+      );
       return ok(toPage(rows, q));
     });
 
     admin.put('/admin/payment-destination', async (request) => {
       const input = parseInput(destinationBody, request.body);
-      const saved = s.operations.setPaymentDestination(ADMIN_KEY_ACTOR, {
+      const saved = await s.operations.setPaymentDestination(ADMIN_KEY_ACTOR, {
         upiId: input.upiId,
         qrImageUrl: input.qrImageUrl ?? null,
       });

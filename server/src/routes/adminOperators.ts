@@ -44,13 +44,17 @@ export function adminOperatorRoutes(app: FastifyInstance, s: Services, adminKey:
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request) => requireAdmin(request));
 
-    admin.get('/admin/operators', async () => ok(s.operators.list()));
+    admin.get('/admin/operators', async () => ok(await s.operators.list()));
 
     admin.post('/admin/operators', async (request) => {
       const input = parseInput(operatorBody, request.body);
       const email = operatorEmail(input.email);
       const role = operatorRole(input.role);
-      const { operator, changed, added } = s.operations.putOperator(ADMIN_KEY_ACTOR, email, role);
+      const { operator, changed, added } = await s.operations.putOperator(
+        ADMIN_KEY_ACTOR,
+        email,
+        role,
+      );
       const message = added
         ? `${email} was added as ${role}.`
         : changed
@@ -62,7 +66,7 @@ export function adminOperatorRoutes(app: FastifyInstance, s: Services, adminKey:
     admin.post('/admin/operators/remove', async (request) => {
       const input = parseInput(removeBody, request.body);
       const email = operatorEmail(input.email);
-      const removed = s.operations.removeOperator(ADMIN_KEY_ACTOR, email);
+      const removed = await s.operations.removeOperator(ADMIN_KEY_ACTOR, email);
       return ok(removed, `${email} is no longer an operator; their console sessions ended.`);
     });
 
@@ -76,7 +80,8 @@ export function adminOperatorRoutes(app: FastifyInstance, s: Services, adminKey:
         from: instant(q.from, 'from'),
         to: instant(q.to, 'to'),
       };
-      return ok(toPage(s.audit.list(filter, q.pageSize + 1, (q.page - 1) * q.pageSize), q));
+      const entries = await s.audit.list(filter, q.pageSize + 1, (q.page - 1) * q.pageSize);
+      return ok(toPage(entries, q));
     });
   });
 }

@@ -21,8 +21,8 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
   app.post('/auth/google', async (request) => {
     const { idToken } = parseInput(idTokenBody, request.body);
     const identity = await s.identity.verify(idToken);
-    const { id, user } = s.users.signIn(identity);
-    s.limits.applyHeldBreak(id, identity.email);
+    const { id, user } = await s.users.signIn(identity);
+    await s.limits.applyHeldBreak(id, identity.email);
     return ok({ accessToken: await s.tokens.issue({ userId: id, uid: identity.uid }), user });
   });
 
@@ -30,7 +30,7 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
     const { idToken } = parseInput(idTokenBody, request.body);
     const identity = await s.identity.verify(idToken);
     // A refresh renews an existing account; only a sign-in may create one.
-    const found = s.users.findByIdentity(identity.uid);
+    const found = await s.users.findByIdentity(identity.uid);
     if (!found) {
       throw new AppError(
         401,
@@ -44,13 +44,13 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
 
   app.get('/auth/me', async (request) => {
     const userId = await s.requireUser(request);
-    return ok({ user: s.users.find(userId) });
+    return ok({ user: await s.users.find(userId) });
   });
 
   app.post('/auth/complete-profile', async (request) => {
     const userId = await s.requireUser(request);
     const profile = parseProfile(request.body, s.clock(), s.config.timeZone);
-    const user = s.users.completeProfile(userId, profile);
+    const user = await s.users.completeProfile(userId, profile);
     return ok({ user }, 'Profile saved.');
   });
 }

@@ -35,7 +35,7 @@ const breakBody = body({
 export function limitRoutes(app: FastifyInstance, s: Services): void {
   app.get('/limits', async (request) => {
     const userId = await s.requireUser(request);
-    return ok(s.limits.view(userId));
+    return ok(await s.limits.view(userId));
   });
 
   app.put('/limits/deposit', async (request) => {
@@ -47,7 +47,7 @@ export function limitRoutes(app: FastifyInstance, s: Services): void {
         return [period, rupees === undefined || rupees === null ? null : rupees * 100];
       }),
     ) as DepositLimits;
-    const limits = s.limits.setDepositLimits(userId, paise);
+    const limits = await s.limits.setDepositLimits(userId, paise);
     const waiting = PERIODS.some((period) => limits.deposit[period].pending);
     return ok(
       limits,
@@ -60,9 +60,9 @@ export function limitRoutes(app: FastifyInstance, s: Services): void {
   app.post('/limits/break', async (request) => {
     const userId = await s.requireUser(request);
     const { days } = parseInput(breakBody, request.body);
-    const started = s.limits.startBreak(userId, days as BreakDays);
+    const started = await s.limits.startBreak(userId, days as BreakDays);
     return ok(
-      s.limits.view(userId),
+      await s.limits.view(userId),
       started.extended
         ? `Your break now lasts until ${started.endsAtText}.`
         : `Your break has started. It lasts until ${started.endsAtText}.`,

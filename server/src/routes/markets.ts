@@ -23,7 +23,7 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
   // The list is the same object until it changes, and so is its text.
   const listTexts = new WeakMap<object, string>();
   app.get('/markets', async (_request, reply) => {
-    const markets = s.markets.list();
+    const markets = await s.markets.list();
     let text = listTexts.get(markets);
     if (text === undefined) {
       text = JSON.stringify(ok(markets));
@@ -34,7 +34,7 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
 
   app.get('/markets/participation', async (request) => {
     const userId = await s.requireUser(request);
-    return ok({ marketIds: s.bets.participation(userId) });
+    return ok({ marketIds: await s.bets.participation(userId) });
   });
 
   app.get('/markets/orders', async (request, reply) => {
@@ -47,7 +47,7 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
     await s.requireUser(request);
     const query = parseInput(historyQuery, request.query);
     if (query.from.getTime() >= query.to.getTime()) throw badRequest('INVALID_RANGE', RANGE);
-    const rows = s.settlement.history(
+    const rows = await s.settlement.history(
       query.from,
       query.to,
       query.pageSize + 1,
@@ -59,7 +59,7 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
   app.post<{ Params: { marketId: string } }>('/markets/:marketId/join', async (request, reply) => {
     // The join transaction reads and checks the user itself.
     const caller = await s.requireTokenUser(request);
-    s.limits.requireNotOnBreak(caller.userId);
+    await s.limits.requireNotOnBreak(caller.userId);
     const marketId = pathId(request.params.marketId);
     if (marketId === null) throw notFound('MARKET_NOT_FOUND', 'This market does not exist.');
     const input = request.body;
@@ -67,12 +67,12 @@ export function marketRoutes(app: FastifyInstance, s: Services): void {
       throw badRequest('INVALID_BODY', 'The request body must be a JSON object.');
     }
     return s.idempotency.answer(request, reply, caller.userId, async (once) => {
-      const earlier = once.earlier(input);
+      const earlier = await once.earlier(input);
       if (earlier) return earlier;
       let answer: Answer | undefined;
-      await s.bets.join(caller, marketId, input as Record<string, unknown>, (placed) => {
+      await s.bets.join(caller, marketId, input as Record<string, unknown>, async (placed) => {
         answer = { status: 200, body: ok(placed, 'Bet placed.') };
-        once.record(answer);
+        await once.record(answer);
       });
       if (!answer) throw new Error('A placed bet gave no answer.');
       return answer;

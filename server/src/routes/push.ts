@@ -26,7 +26,7 @@ export function pushRoutes(app: FastifyInstance, s: Services): void {
     const userId = await s.requireUser(request);
     if (!s.pushStream) throw streamUnavailable();
     const { token } = parseInput(deviceTokenBody, request.body);
-    return ok(s.pushStream.issueTicket(userId, token));
+    return ok(await s.pushStream.issueTicket(userId, token));
   });
 
   // Only a GET opens the stream and spends its ticket; the HEAD that Fastify would add would do both.
@@ -41,7 +41,7 @@ export function pushRoutes(app: FastifyInstance, s: Services): void {
       const stream = s.pushStream;
       if (!stream) throw streamUnavailable();
       const { ticket } = request.query;
-      const subject = typeof ticket === 'string' ? stream.takeTicket(ticket) : null;
+      const subject = typeof ticket === 'string' ? await stream.takeTicket(ticket) : null;
       if (!subject) throw ticketRefused();
       // From here the answer is the stream's own, written as events for as long as it stays open.
       reply.hijack();

@@ -32,7 +32,7 @@ export type RechargeForm<T> = { checked: T; screenshot: ReceivedScreenshot };
 export async function readRechargeForm<T>(
   request: FastifyRequest,
   uploads: UploadArea,
-  check: (fields: ReadonlyMap<string, string>) => T,
+  check: (fields: ReadonlyMap<string, string>) => T | Promise<T>,
 ): Promise<RechargeForm<T>> {
   if (!request.isMultipart()) {
     throw new AppError(
@@ -61,7 +61,9 @@ export async function readRechargeForm<T>(
         continue;
       }
       try {
-        if (fields.has('amount') && fields.has('referenceId')) checked = { value: check(fields) };
+        if (fields.has('amount') && fields.has('referenceId')) {
+          checked = { value: await check(fields) };
+        }
         screenshot = await receiveScreenshot(part.file, uploads);
       } catch (error) {
         refusal = error;
@@ -74,7 +76,7 @@ export async function readRechargeForm<T>(
   }
   if (!refusal && !checked) {
     try {
-      checked = { value: check(fields) };
+      checked = { value: await check(fields) };
     } catch (error) {
       refusal = error;
     }

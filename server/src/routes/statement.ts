@@ -8,7 +8,7 @@ export function statementRoutes(app: FastifyInstance, s: Services): void {
   app.get('/wallet/statement', async (request) => {
     const userId = await s.requireUser(request);
     const page = parseInput(pageQuery, request.query);
-    const rows = s.statement.page(userId, page.pageSize + 1, (page.page - 1) * page.pageSize);
+    const rows = await s.statement.page(userId, page.pageSize + 1, (page.page - 1) * page.pageSize);
     const listed = toPage(rows, page);
     // `hasMore` beside the items as well as in `pagination`, where every other list has it.
     return ok({ ...listed, hasMore: listed.pagination.hasMore });

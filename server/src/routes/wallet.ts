@@ -77,9 +77,9 @@ function referenceOf(value: string | undefined): string {
 export function walletRoutes(app: FastifyInstance, s: Services): void {
   app.get('/recharges/wallet', async (request) => {
     const userId = await s.requireUser(request);
-    const pending = s.wallet.pending(userId);
+    const pending = await s.wallet.pending(userId);
     return ok({
-      balance: paiseToRupees(s.wallet.balance(userId)),
+      balance: paiseToRupees(await s.wallet.balance(userId)),
       currency: 'INR',
       pendingRecharges: paiseToRupees(pending.rechargesPaise),
       pendingWithdrawals: paiseToRupees(pending.withdrawalsPaise),
@@ -89,7 +89,7 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
   app.get('/payments/destination', async (request) => {
     await s.requireUser(request);
     const amountPaise = linkAmount(request.query);
-    const destination = s.payments.get();
+    const destination = await s.payments.get();
     if (!destination) return ok({ upiId: '', qrImageUrl: '' });
     // Absolute, so that an app on another origin can load it, and from the configured address:
     // a Host header is the client's to choose. An operator's own picture cannot carry the amount.
@@ -109,7 +109,11 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
   app.get('/transactions', async (request) => {
     const userId = await s.requireUser(request);
     const page = parseInput(pageQuery, request.query);
-    const rows = s.wallet.transactions(userId, page.pageSize + 1, (page.page - 1) * page.pageSize);
+    const rows = await s.wallet.transactions(
+      userId,
+      page.pageSize + 1,
+      (page.page - 1) * page.pageSize,
+    );
     return ok(toPage(rows, page));
   });
 
@@ -118,41 +122,46 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
     await uploads.register(fastifyMultipart, { limits: RECHARGE_FORM_LIMITS });
     uploads.post('/recharges', async (request, reply) => {
       const userId = await s.requireUser(request);
-      if (!s.users.summary(userId)?.profileComplete) throw profileIncomplete();
+      if (!(await s.users.summary(userId))?.profileComplete) throw profileIncomplete();
       return s.idempotency.answer(request, reply, userId, async (once) => {
         // A repeat of an answered recharge is judged by its body alone: it is no new submission,
         // and its reference is the one that the first took.
         const repeat = once.isRecorded;
         if (!repeat) {
           await s.limitSubmissions(request, reply, userId);
-          s.limits.requireRechargeAllowed(userId);
-          s.wallet.requireRoomForRecharge(userId);
+          await s.limits.requireRechargeAllowed(userId);
+          await s.wallet.requireRoomForRecharge(userId);
         }
-        const form = await readRechargeForm(request, s.uploads, (fields) => {
+        const form = await readRechargeForm(request, s.uploads, async (fields) => {
           const amountPaise = rechargeAmount(fields.get('amount'));
           const referenceId = referenceOf(fields.get('referenceId'));
-          if (!repeat && s.wallet.isReferenceUsed(referenceId)) throw referenceAlreadyUsed();
-          if (!repeat) s.limits.requireRechargeAllowed(userId, amountPaise);
+          if (!repeat && (await s.wallet.isReferenceUsed(referenceId))) {
+            throw referenceAlreadyUsed();
+          }
+          if (!repeat) await s.limits.requireRechargeAllowed(userId, amountPaise);
           return { amountPaise, referenceId };
         });
         const { screenshot } = form;
         let answer;
         try {
-          const earlier = once.earlier({ ...form.checked, screenshot: screenshot.digest });
+          const earlier = await once.earlier({ ...form.checked, screenshot: screenshot.digest });
           if (earlier) {
             await screenshot.discard();
             return earlier;
           }
           // A committed row must find its file whole, even after a power cut.
           await screenshot.persist();
-          answer = s.db.transaction(() => {
-            const transaction = s.limits.recordRecharge(userId, form.checked.amountPaise, () =>
-              s.wallet.addRecharge({
-                userId,
-                ...form.checked,
-                screenshotFile: screenshot.name,
-                screenshotType: screenshot.kind.mime,
-              }),
+          answer = await s.db.transaction(async () => {
+            const transaction = await s.limits.recordRecharge(
+              userId,
+              form.checked.amountPaise,
+              () =>
+                s.wallet.addRecharge({
+                  userId,
+                  ...form.checked,
+                  screenshotFile: screenshot.name,
+                  screenshotType: screenshot.kind.mime,
+                }),
             );
             const recorded = {
               status: 200,
@@ -161,9 +170,9 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
                 'Recharge request submitted. Your wallet is credited once it is approved.',
               ),
             };
-            once.record(recorded);
+            await once.record(recorded);
             return recorded;
-          })();
+          });
         } catch (error) {
           await screenshot.discard();
           throw error;
@@ -179,7 +188,7 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
     const userId = await s.requireUser(request);
     await s.limitDeviceTokens(request, reply, userId);
     const { token } = parseInput(deviceTokenBody, request.body);
-    s.deviceTokens.register(userId, token);
+    await s.deviceTokens.register(userId, token);
     return ok({ registered: true }, 'Device registered.');
   });
 }

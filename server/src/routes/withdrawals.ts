@@ -32,23 +32,23 @@ const upiNotFound = () => notFound('UPI_NOT_FOUND', 'This UPI ID is not saved on
 export function withdrawalRoutes(app: FastifyInstance, s: Services): void {
   app.get('/withdrawals/upi', async (request) => {
     const userId = await s.requireUser(request);
-    return ok(s.withdrawals.listUpi(userId));
+    return ok(await s.withdrawals.listUpi(userId));
   });
 
   app.post('/withdrawals/upi', async (request, reply) => {
     const userId = await s.requireUser(request);
     return s.idempotency.answer(request, reply, userId, async (once) => {
       const input = parseInput(upiBody, request.body);
-      const earlier = once.earlier(input);
+      const earlier = await once.earlier(input);
       if (earlier) return earlier;
-      return s.db.transaction(() => {
+      return s.db.transaction(async () => {
         const answer = {
           status: 200,
-          body: ok(s.withdrawals.addUpi(userId, input.upiId), 'UPI ID added.'),
+          body: ok(await s.withdrawals.addUpi(userId, input.upiId), 'UPI ID added.'),
         };
-        once.record(answer);
+        await once.record(answer);
         return answer;
-      })();
+      });
     });
   });
 
@@ -57,32 +57,32 @@ export function withdrawalRoutes(app: FastifyInstance, s: Services): void {
     const id = pathId(request.params.id);
     if (id === null) throw upiNotFound();
     const { upiId } = parseInput(upiBody, request.body);
-    return ok(s.withdrawals.updateUpi(userId, id, upiId), 'UPI ID updated.');
+    return ok(await s.withdrawals.updateUpi(userId, id, upiId), 'UPI ID updated.');
   });
 
   app.delete<{ Params: { id: string } }>('/withdrawals/upi/:id', async (request) => {
     const userId = await s.requireUser(request);
     const id = pathId(request.params.id);
     if (id === null) throw upiNotFound();
-    s.withdrawals.deleteUpi(userId, id);
+    await s.withdrawals.deleteUpi(userId, id);
     return ok({ id: String(id) }, 'UPI ID deleted.');
   });
 
   app.post('/withdrawals', async (request, reply) => {
     const userId = await s.requireUser(request);
-    if (!s.users.summary(userId)?.profileComplete) throw profileIncomplete();
+    if (!(await s.users.summary(userId))?.profileComplete) throw profileIncomplete();
     return s.idempotency.answer(request, reply, userId, async (once) => {
       // A repeat of an answered request is no new submission.
       if (!once.isRecorded) await s.limitSubmissions(request, reply, userId);
       const input = parseInput(withdrawalBody, request.body);
-      const earlier = once.earlier(input);
+      const earlier = await once.earlier(input);
       if (earlier) return earlier;
       const accountText = input.upiAccountId.trim();
       if (accountText === '') throw badRequest('UPI_REQUIRED', NO_ACCOUNT);
       const accountId = pathId(accountText);
       if (accountId === null) throw upiNotFound();
-      return s.db.transaction(() => {
-        const transaction = s.withdrawals.submit(userId, accountId, input.amount * 100);
+      return s.db.transaction(async () => {
+        const transaction = await s.withdrawals.submit(userId, accountId, input.amount * 100);
         const answer = {
           status: 200,
           body: ok(
@@ -90,9 +90,9 @@ export function withdrawalRoutes(app: FastifyInstance, s: Services): void {
             'Withdrawal request submitted. It is usually paid out within 1-2 hours.',
           ),
         };
-        once.record(answer);
+        await once.record(answer);
         return answer;
-      })();
+      });
     });
   });
 }

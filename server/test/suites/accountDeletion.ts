@@ -90,7 +90,7 @@ describe('deleting an account', () => {
     ]);
     // Each decision takes one step away.
     await server.admin('POST', `/admin/withdrawals/${withdrawal}/accept`);
-    const [pending] = server.inspect<{ id: number }>(
+    const [pending] = await server.inspect<{ id: number }>(
       `SELECT id FROM recharges WHERE reference_id = 'LEAVING-1'`,
     );
     await server.admin('POST', `/admin/recharges/${pending?.id}/reject`);
@@ -126,7 +126,7 @@ describe('deleting an account', () => {
     await server.admin('POST', `/admin/withdrawals/${withdrawal}/accept`);
     await server.call('POST', '/recharges/device-token', { token, body: { token: 'leela-phone' } });
     const userId = Number(user.user.id);
-    const screenshots = server.inspect<{ screenshot_file: string }>(
+    const screenshots = await server.inspect<{ screenshot_file: string }>(
       'SELECT screenshot_file FROM recharges WHERE user_id = ?',
       userId,
     );
@@ -163,7 +163,7 @@ describe('deleting an account', () => {
     assert.equal(refresh.status, 401);
     assert.ok(['ID_TOKEN_INVALID', 'ACCOUNT_NOT_FOUND'].includes(refresh.body.code ?? ''));
 
-    const [row] = server.inspect<Record<string, unknown>>(
+    const [row] = await server.inspect<Record<string, unknown>>(
       'SELECT * FROM users WHERE id = ?',
       userId,
     );
@@ -185,17 +185,17 @@ describe('deleting an account', () => {
       },
     );
     assert.match(String(row?.firebase_uid), /^deleted:/);
-    const count = (sql: string) => server.inspect<{ n: number }>(sql, userId)[0]?.n;
-    assert.equal(count('SELECT count(*) AS n FROM upi_accounts WHERE user_id = ?'), 0);
-    assert.equal(count('SELECT count(*) AS n FROM device_tokens WHERE user_id = ?'), 0);
+    const count = async (sql: string) => (await server.inspect<{ n: number }>(sql, userId))[0]?.n;
+    assert.equal(await count('SELECT count(*) AS n FROM upi_accounts WHERE user_id = ?'), 0);
+    assert.equal(await count('SELECT count(*) AS n FROM device_tokens WHERE user_id = ?'), 0);
     assert.deepEqual(
-      server.inspect('SELECT upi_id, status FROM withdrawals WHERE user_id = ?', userId),
+      await server.inspect('SELECT upi_id, status FROM withdrawals WHERE user_id = ?', userId),
       [{ upi_id: 'removed', status: 'accepted' }],
     );
     // The money records stay, summing to the balance.
-    assert.equal(count('SELECT count(*) AS n FROM recharges WHERE user_id = ?'), 1);
-    assert.equal(count('SELECT sum(delta_paise) AS n FROM ledger WHERE user_id = ?'), 0);
-    assert.equal(count('SELECT count(*) AS n FROM ledger WHERE user_id = ?'), 2);
+    assert.equal(await count('SELECT count(*) AS n FROM recharges WHERE user_id = ?'), 1);
+    assert.equal(await count('SELECT sum(delta_paise) AS n FROM ledger WHERE user_id = ?'), 0);
+    assert.equal(await count('SELECT count(*) AS n FROM ledger WHERE user_id = ?'), 2);
     // The payment screenshots showed the payer: they are gone from the disk.
     const stored = uploadedFiles(server).files;
     for (const { screenshot_file } of screenshots) assert.ok(!stored.includes(screenshot_file));
@@ -257,6 +257,6 @@ describe('deleting an account', () => {
     });
     assert.equal(refused.body.code, 'ON_A_BREAK');
     // The new account holds the break now: nothing of the deleted one is kept for it.
-    assert.equal(server.inspect('SELECT 1 FROM break_holds').length, 0);
+    assert.equal((await server.inspect('SELECT 1 FROM break_holds')).length, 0);
   });
 });

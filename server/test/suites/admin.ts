@@ -93,15 +93,15 @@ describe('the admin API', () => {
         assert.ok(answer.body.message);
       }
     }
-    const markets = server.inspect<{ name: string }>('SELECT name FROM markets');
+    const markets = await server.inspect<{ name: string }>('SELECT name FROM markets');
     assert.deepEqual(markets, [{ name: 'Test Market' }]);
-    const states = server.inspect<{ status: string }>(
+    const states = await server.inspect<{ status: string }>(
       `SELECT status FROM recharges WHERE id = ? UNION ALL SELECT status FROM withdrawals WHERE id = ?`,
       Number(rechargeId),
       Number(withdrawalId),
     );
     assert.deepEqual(states, [{ status: 'pending' }, { status: 'pending' }]);
-    assert.equal(server.inspect('SELECT 1 FROM payment_destination').length, 0);
+    assert.equal((await server.inspect('SELECT 1 FROM payment_destination')).length, 0);
   });
 
   it('lists requests by status', async () => {

@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 
 import { API_PREFIX } from '../../src/http/apiPrefix.ts';
@@ -82,7 +81,7 @@ describe('sign-in and the access token', () => {
       },
     });
     assert.equal(again.body.data?.user.id, user?.id);
-    assert.equal(server.inspect('SELECT id FROM users').length, 1);
+    assert.equal((await server.inspect('SELECT id FROM users')).length, 1);
   });
 
   it('refreshes the access token from a fresh Firebase ID token', async () => {
@@ -180,18 +179,18 @@ describe('user ids and the identity behind a token', () => {
   after(() => server.close());
 
   const secret = () => fs.readFileSync(path.join(server.dataDir, 'jwt-secret'), 'utf8').trim();
-  const uidOf = (id: unknown) =>
-    server.inspect<{ firebase_uid: string }>(
-      'SELECT firebase_uid FROM users WHERE id = ?',
-      Number(id),
+  const uidOf = async (id: unknown) =>
+    (
+      await server.inspect<{ firebase_uid: string }>(
+        'SELECT firebase_uid FROM users WHERE id = ?',
+        Number(id),
+      )
     )[0]?.firebase_uid;
 
   it('never gives a removed user’s id to the next person, whose account the old token cannot open', async () => {
     await signIn(server);
     const leaving = await signIn(server);
-    const db = new Database(server.dbFile);
-    db.prepare('DELETE FROM users WHERE id = ?').run(Number(leaving.user.id));
-    db.close();
+    await server.sql.run('DELETE FROM users WHERE id = ?', [Number(leaving.user.id)]);
     const next = await signIn(server);
     assert.notEqual(next.user.id, leaving.user.id);
     const stale = await server.call('GET', '/auth/me', { token: leaving.accessToken });
@@ -213,8 +212,8 @@ describe('user ids and the identity behind a token', () => {
         .setExpirationTime('10m')
         .sign(key);
     const cases: [string, Record<string, unknown>, number, string | undefined][] = [
-      ['its own identity', { uid: uidOf(owner.user.id) }, 200, undefined],
-      ['another identity', { uid: uidOf(other.user.id) }, 401, 'TOKEN_INVALID'],
+      ['its own identity', { uid: await uidOf(owner.user.id) }, 200, undefined],
+      ['another identity', { uid: await uidOf(other.user.id) }, 401, 'TOKEN_INVALID'],
       // Issued before tokens named their identity: the app renews it through /auth/refresh.
       ['no identity', {}, 401, 'TOKEN_EXPIRED'],
     ];

@@ -4,8 +4,6 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import Database from 'better-sqlite3';
-
 import { createMarket, startTestServer, type TestServer } from '../harness.ts';
 
 const run = promisify(execFile);
@@ -34,12 +32,10 @@ describe('the admin CLI', () => {
     server = await startTestServer();
     marketId = await createMarket(server);
     // A name stored before names were checked.
-    const db = new Database(server.dbFile);
-    db.prepare('UPDATE markets SET name = ? WHERE id = ?').run(
+    await server.sql.run('UPDATE markets SET name = ? WHERE id = ?', [
       'Evil\u202Egnp.exe',
       Number(marketId),
-    );
-    db.close();
+    ]);
   });
   after(() => server.close());
 
@@ -61,7 +57,7 @@ describe('the admin CLI', () => {
     const again = await admin('declare-result', marketId, '42', '--round', '1');
     assert.equal(again.code, 1);
     assert.match(again.err, /ROUND_NOT_PENDING/);
-    const rounds = server.inspect<{ status: string }>(
+    const rounds = await server.inspect<{ status: string }>(
       'SELECT status FROM rounds WHERE market_id = ? ORDER BY round_number',
       Number(marketId),
     );

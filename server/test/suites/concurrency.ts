@@ -1,19 +1,8 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { API_PREFIX } from '../../src/http/apiPrefix.ts';
-import { freePort } from '../../dev/authEmulator.ts';
-import type {
-  JoinResult,
-  OrderPage,
-  Transaction,
-  TransactionPage,
-  UpiAccount,
-  Wallet,
-} from '../../../src/api/openapi.gen.ts';
+import type { JoinResult, Transaction, UpiAccount } from '../../../src/api/openapi.gen.ts';
 import { clockText, clockToMinutes, minutesToClock } from '../../src/time.ts';
 
 import {
@@ -24,46 +13,8 @@ import {
   type SignedIn,
   type TestServer,
 } from '../harness.ts';
-
-const paise = (rupees: number) => Math.round(rupees * 100);
-
-async function everyPage<P extends OrderPage | TransactionPage>(
-  server: TestServer,
-  token: string,
-  path: string,
-): Promise<P['items'][number][]> {
-  const items: P['items'][number][] = [];
-  for (let page = 1; ; page += 1) {
-    const answer = await server.call<P>('GET', `${path}?page=${page}&pageSize=100`, {
-      token,
-    });
-    items.push(...(answer.body.data?.items ?? []));
-    if (!answer.body.data?.pagination.hasMore) return items;
-  }
-}
-
-/** The balance a user's own records explain, in paise. */
-async function explainedBalance(server: TestServer, token: string): Promise<number> {
-  const transactions = await everyPage<TransactionPage>(server, token, '/transactions');
-  const orders = await everyPage<OrderPage>(server, token, '/markets/orders');
-  const recharges = transactions
-    .filter((t) => t.type === 'credit' && t.status === 'accepted')
-    .reduce((sum, t) => sum + paise(t.amount), 0);
-  const withdrawn = transactions
-    .filter((t) => t.type === 'debit' && (t.status === 'pending' || t.status === 'accepted'))
-    .reduce((sum, t) => sum + paise(t.amount), 0);
-  const stakes = orders.reduce((sum, o) => sum + paise(o.entryAmount), 0);
-  const payouts = orders.reduce((sum, o) => sum + paise(o.payoutAmount ?? 0), 0);
-  const refunds = orders
-    .filter((o) => o.roundStatus === 'canceled')
-    .reduce((sum, o) => sum + paise(o.entryAmount), 0);
-  return recharges - withdrawn - stakes + payouts + refunds;
-}
-
-async function balancePaise(server: TestServer, token: string): Promise<number> {
-  const answer = await server.call<Wallet>('GET', '/recharges/wallet', { token });
-  return paise(answer.body.data?.balance ?? NaN);
-}
+import { balancePaise, explainedBalance } from '../money.ts';
+import { startServerProcess, type ServerProcess } from '../serverProcess.ts';
 
 describe('money under concurrent load', () => {
   let server: TestServer;
@@ -104,7 +55,7 @@ describe('money under concurrent load', () => {
       counts.sort((x, y) => x - y),
       Array.from({ length: 50 }, (_, i) => i + 1),
     );
-    const rows = server.inspect<{ n: number }>(
+    const rows = await server.inspect<{ n: number }>(
       'SELECT count(*) AS n FROM orders WHERE market_id = ?',
       Number(market),
     );
@@ -143,7 +94,7 @@ describe('money under concurrent load', () => {
       assert.ok(balance >= 0);
       assert.equal(balance, await explainedBalance(server, user.accessToken));
     }
-    const ledger = server.inspect<{ balance: number; ledger: number | null }>(`
+    const ledger = await server.inspect<{ balance: number; ledger: number | null }>(`
       SELECT u.balance_paise AS balance, (SELECT sum(delta_paise) FROM ledger l WHERE l.user_id = u.id) AS ledger
       FROM users u`);
     for (const row of ledger) assert.equal(row.balance, row.ledger ?? 0);
@@ -189,34 +140,10 @@ describe('a crash in the middle of bets', () => {
       maxParticipants: 1_000_000,
     });
     await prepared.stop();
-    const port = await freePort();
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, '..', '..', 'src', 'main.ts')],
-      {
-        env: {
-          ...process.env,
-          KIVO_PORT: String(port),
-          KIVO_DATA_DIR: prepared.dataDir,
-          KIVO_ADMIN_KEY: prepared.adminKey,
-          KIVO_SEED_DEMO: '0',
-          KIVO_LOG_LEVEL: 'silent',
-          FIREBASE_AUTH_EMULATOR_HOST: prepared.emulatorHost,
-        },
-        stdio: 'ignore',
-      },
-    );
+    let child: ServerProcess | undefined;
     try {
-      const join = `http://127.0.0.1:${port}${API_PREFIX}/markets/${market}/join`;
-      for (let i = 0; ; i += 1) {
-        const up = await fetch(`http://127.0.0.1:${port}${API_PREFIX}/markets`).then(
-          (r) => r.ok,
-          () => false,
-        );
-        if (up) break;
-        assert.ok(i < 200, 'the server process started');
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      child = await startServerProcess(prepared);
+      const join = `${child.api}/markets/${market}/join`;
       const answered: string[] = [];
       let killed = false;
       const bettor = async (player: SignedIn) => {
@@ -239,20 +166,20 @@ describe('a crash in the middle of bets', () => {
       };
       const bets = players.map(bettor);
       await new Promise((resolve) => setTimeout(resolve, 700));
-      child.kill('SIGKILL');
+      await child.kill();
       killed = true;
       await Promise.all(bets);
       assert.ok(answered.length > 50, `${answered.length} bets answered before the kill`);
 
       const kept = new Set(
-        prepared.inspect<{ id: number }>('SELECT id FROM orders').map((r) => String(r.id)),
+        (await prepared.inspect<{ id: number }>('SELECT id FROM orders')).map((r) => String(r.id)),
       );
       assert.deepEqual(
         answered.filter((id) => !kept.has(id)),
         [],
         'bets answered but lost',
       );
-      const wallets = prepared.inspect<{ balance: number; ledger: number; stakes: number }>(`
+      const wallets = await prepared.inspect<{ balance: number; ledger: number; stakes: number }>(`
         SELECT u.balance_paise AS balance,
                (SELECT coalesce(sum(delta_paise), 0) FROM ledger l WHERE l.user_id = u.id) AS ledger,
                (SELECT coalesce(sum(stake_paise), 0) FROM orders o WHERE o.user_id = u.id) AS stakes
@@ -263,7 +190,7 @@ describe('a crash in the middle of bets', () => {
         assert.equal(wallet.balance, 100_000_00 - wallet.stakes);
       }
     } finally {
-      child.kill('SIGKILL');
+      await child?.kill();
       fs.rmSync(prepared.dataDir, { recursive: true, force: true });
     }
   });

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { MulticastMessage } from 'firebase-admin/messaging';
 
 import type { FcmSend } from '../../src/push/fcm.ts';
@@ -81,9 +80,10 @@ type AuditRow = {
 const auditRows = (server: TestServer) =>
   server.inspect<AuditRow>('SELECT * FROM audit_log ORDER BY id');
 
-const statusOf = (server: TestServer, table: 'recharges' | 'withdrawals', id: string) =>
-  server.inspect<{ status: string }>(`SELECT status FROM ${table} WHERE id = ?`, Number(id))[0]
-    ?.status;
+const statusOf = async (server: TestServer, table: 'recharges' | 'withdrawals', id: string) =>
+  (
+    await server.inspect<{ status: string }>(`SELECT status FROM ${table} WHERE id = ?`, Number(id))
+  )[0]?.status;
 
 function capturedPush() {
   const sent: MulticastMessage[] = [];
@@ -119,7 +119,7 @@ describe('the console: signing in', () => {
     assert.ok(maxAge > 0 && maxAge <= 30 * 60, `Max-Age=${maxAge}`);
     // Only a digest of the cookie's value is kept.
     const token = line.split(';')[0]?.split('=')[1] ?? '';
-    const stored = server.inspect<{ token_hash: string }>(
+    const stored = await server.inspect<{ token_hash: string }>(
       'SELECT token_hash FROM console_sessions',
     );
     assert.equal(stored.length, 1);
@@ -311,18 +311,18 @@ describe('the console: who may do what', () => {
     ['/console/sign-out', {}, 'reviewer'],
   ];
 
-  function unchanged(): void {
-    assert.equal(statusOf(server, 'recharges', rechargeId), 'pending');
-    assert.equal(statusOf(server, 'withdrawals', withdrawalId), 'pending');
-    assert.deepEqual(server.inspect('SELECT name FROM markets'), [{ name: 'Test Market' }]);
+  async function unchanged(): Promise<void> {
+    assert.equal(await statusOf(server, 'recharges', rechargeId), 'pending');
+    assert.equal(await statusOf(server, 'withdrawals', withdrawalId), 'pending');
+    assert.deepEqual(await server.inspect('SELECT name FROM markets'), [{ name: 'Test Market' }]);
     assert.deepEqual(
-      server.inspect('SELECT status FROM rounds WHERE market_id = ?', Number(marketId)),
+      await server.inspect('SELECT status FROM rounds WHERE market_id = ?', Number(marketId)),
       [{ status: 'pending' }],
     );
-    assert.equal(server.inspect('SELECT 1 FROM payment_destination').length, 0);
-    assert.equal(server.inspect('SELECT 1 FROM operators').length, 3);
+    assert.equal((await server.inspect('SELECT 1 FROM payment_destination')).length, 0);
+    assert.equal((await server.inspect('SELECT 1 FROM operators')).length, 3);
     // Only the admin key's funding and market so far.
-    assert.ok(auditRows(server).every((row) => row.actor === 'admin key'));
+    assert.ok((await auditRows(server)).every((row) => row.actor === 'admin key'));
   }
 
   it("opens nothing for a player's token, however it is sent", async () => {
@@ -346,7 +346,7 @@ describe('the console: who may do what', () => {
         assert.equal(page.status, 401, `POST ${path} ${how}`);
       }
     }
-    unchanged();
+    await unchanged();
   });
 
   it('lets each role reach what its role opens, and refuses the rest', async () => {
@@ -370,7 +370,7 @@ describe('the console: who may do what', () => {
         assert.match(page.text, /Nothing was changed/);
       }
     }
-    unchanged();
+    await unchanged();
     // A reviewer is not offered what it may not do.
     const market = await visitors.reviewer?.get(`/console/markets/${marketId}`);
     assert.doesNotMatch(market?.text ?? '', /Preview the payout|Cancel round/);
@@ -401,7 +401,7 @@ describe('the console: who may do what', () => {
       body: JSON.stringify({ _csrf: 42 }),
     });
     assert.equal(json.status, 403);
-    unchanged();
+    await unchanged();
   });
 });
 
@@ -446,7 +446,7 @@ describe('the console: deciding payments', () => {
     const told = await asha.get(accepted.location ?? '');
     assert.match(told.text, new RegExp(`Recharge ${id} was accepted by you`));
 
-    const entry = auditRows(server).find((row) => row.action === 'recharge.accept');
+    const entry = (await auditRows(server)).find((row) => row.action === 'recharge.accept');
     assert.deepEqual(
       entry && {
         actor: entry.actor,
@@ -472,7 +472,7 @@ describe('the console: deciding payments', () => {
     const blank = await asha.post(`/console/recharges/${id}/reject`, { reason: '  ' });
     assert.equal(blank.status, 400);
     assert.match(blank.text, /aria-invalid="true"/);
-    assert.equal(statusOf(server, 'recharges', id), 'pending');
+    assert.equal(await statusOf(server, 'recharges', id), 'pending');
 
     await server.pushIdle();
     push.sent.length = 0;
@@ -491,7 +491,7 @@ describe('the console: deciding payments', () => {
         ],
       ],
     );
-    const row = server.inspect<{ decided_by: string; decision_reason: string }>(
+    const row = await server.inspect<{ decided_by: string; decision_reason: string }>(
       'SELECT decided_by, decision_reason FROM recharges WHERE id = ?',
       Number(id),
     );
@@ -504,7 +504,7 @@ describe('the console: deciding payments', () => {
     for (let round = 0; round < 5; round += 1) {
       const id = await submitRecharge(server, player, 100);
       const was = await balance(server, player);
-      const entries = auditRows(server).length;
+      const entries = (await auditRows(server)).length;
       const answers = await Promise.all([
         asha.post(`/console/recharges/${id}/accept`, {}),
         ravi.post(`/console/recharges/${id}/reject`, { reason: 'Duplicate payment' }),
@@ -513,7 +513,7 @@ describe('the console: deciding payments', () => {
       const losers = answers.filter((a) => a.status === 409);
       assert.equal(winners.length, 1, `round ${round}`);
       assert.equal(losers.length, 1, `round ${round}`);
-      const status = statusOf(server, 'recharges', id);
+      const status = await statusOf(server, 'recharges', id);
       const winner = status === 'accepted' ? 'asha.ops@example.com' : 'ravi.ops@example.com';
       assert.match(
         losers[0]?.text ?? '',
@@ -521,7 +521,7 @@ describe('the console: deciding payments', () => {
       );
       assert.match(losers[0]?.text ?? '', /Your decision was not applied/);
       assert.equal(await balance(server, player), was + (status === 'accepted' ? 100 : 0));
-      assert.equal(auditRows(server).length, entries + 1);
+      assert.equal((await auditRows(server)).length, entries + 1);
     }
   });
 
@@ -531,16 +531,15 @@ describe('the console: deciding payments', () => {
     await server.admin('POST', `/admin/recharges/${refused}/reject`, { reason: 'Unreadable' });
     const id = await submitRecharge(server, payer, 250, 'DUP-REF-9');
     // A copy from before references were taken once: the same payment, spelled otherwise.
-    const db = new Database(server.dbFile);
-    const file = db
-      .prepare('SELECT screenshot_file FROM recharges WHERE id = ?')
-      .pluck()
-      .get(Number(id));
-    db.prepare(
+    const file = await server.sql.value<string>(
+      'SELECT screenshot_file FROM recharges WHERE id = ?',
+      [Number(id)],
+    );
+    await server.sql.run(
       `INSERT INTO recharges (user_id, amount_paise, reference_id, reference_key, screenshot_file,
          screenshot_type, status, created_at) VALUES (?, 25000, 'dup-ref-9', NULL, ?, 'image/png', 'accepted', ?)`,
-    ).run(Number(player.user.id), file, NOON_IST);
-    db.close();
+      [Number(player.user.id), file ?? null, NOON_IST],
+    );
     const review = await asha.get(`/console/recharges/${id}`);
     assert.match(review.text, /Reference seen before \(1\)/);
     assert.match(review.text, /dup-ref-9/);
@@ -564,15 +563,16 @@ describe('the console: deciding payments', () => {
     assert.match(review.text, /No payout was made to this UPI ID before/);
     const missing = await ravi.post(`/console/withdrawals/${paid}/accept`, { payoutReference: '' });
     assert.equal(missing.status, 400);
-    assert.equal(statusOf(server, 'withdrawals', paid), 'pending');
+    assert.equal(await statusOf(server, 'withdrawals', paid), 'pending');
     const accepted = await ravi.post(`/console/withdrawals/${paid}/accept`, {
       payoutReference: 'AXIS-PAYOUT-001',
     });
     assert.equal(accepted.status, 303);
-    const row = server.inspect<{ status: string; payout_reference: string; decided_by: string }>(
-      'SELECT status, payout_reference, decided_by FROM withdrawals WHERE id = ?',
-      Number(paid),
-    );
+    const row = await server.inspect<{
+      status: string;
+      payout_reference: string;
+      decided_by: string;
+    }>('SELECT status, payout_reference, decided_by FROM withdrawals WHERE id = ?', Number(paid));
     assert.deepEqual(row, [
       {
         status: 'accepted',
@@ -589,7 +589,7 @@ describe('the console: deciding payments', () => {
       303,
     );
     assert.equal(await balance(server, player), held + 200);
-    const actions = auditRows(server)
+    const actions = (await auditRows(server))
       .slice(-2)
       .map((r) => [r.actor, r.action, JSON.parse(r.after_json ?? '{}')]);
     assert.deepEqual(actions, [
@@ -649,7 +649,10 @@ describe('the console: rounds and markets', () => {
     });
     assert.equal(stale.status, 409);
     assert.match(stale.text, /has 5 bets now, not the 4 you confirmed/);
-    assert.equal(server.inspect('SELECT 1 FROM rounds WHERE status = ?', 'settled').length, 0);
+    assert.equal(
+      (await server.inspect('SELECT 1 FROM rounds WHERE status = ?', 'settled')).length,
+      0,
+    );
 
     const fresh = await settler.get(`/console/markets/${marketId}/declare?round=1&result=42`);
     assert.match(fresh.text, /The house pays<\/dt><dd><span class="num">₹4,140\.00/);
@@ -659,7 +662,7 @@ describe('the console: rounds and markets', () => {
       bets: '5',
     });
     assert.equal(declared.status, 303);
-    const paid = server.inspect<{ paid: number }>(
+    const paid = await server.inspect<{ paid: number }>(
       "SELECT sum(delta_paise) AS paid FROM ledger WHERE kind = 'payout'",
     );
     assert.deepEqual(paid, [{ paid: 414_000 }]);
@@ -678,10 +681,10 @@ describe('the console: rounds and markets', () => {
     assert.equal(again.status, 409);
     assert.match(again.text, /Round 1 is no longer in play: it was already settled/);
     assert.deepEqual(
-      server.inspect("SELECT sum(delta_paise) AS paid FROM ledger WHERE kind = 'payout'"),
+      await server.inspect("SELECT sum(delta_paise) AS paid FROM ledger WHERE kind = 'payout'"),
       paid,
     );
-    const entry = auditRows(server).filter((r) => r.action === 'round.declare');
+    const entry = (await auditRows(server)).filter((r) => r.action === 'round.declare');
     assert.deepEqual(
       entry.map((r) => [
         r.actor,
@@ -760,7 +763,7 @@ describe('the console: rounds and markets', () => {
       listed.body.data?.filter((m) => m.id === id).map((m) => [m.maxBetAmount, m.payoutMultiplier]),
       [[250, 80]],
     );
-    const entries = auditRows(server).filter(
+    const entries = (await auditRows(server)).filter(
       (r) => r.record_type === 'market' && r.record_id === id,
     );
     assert.deepEqual(
@@ -788,9 +791,9 @@ describe('the audit log', () => {
   });
   after(() => server.close());
 
-  it('logs what the admin key does as the admin key', () => {
+  it('logs what the admin key does as the admin key', async () => {
     assert.deepEqual(
-      auditRows(server).map((r) => [r.actor, r.action]),
+      (await auditRows(server)).map((r) => [r.actor, r.action]),
       [
         ['admin key', 'recharge.accept'],
         ['admin key', 'market.create'],
@@ -799,37 +802,40 @@ describe('the audit log', () => {
     );
   });
 
-  it('cannot be changed or deleted, not even with SQL', () => {
-    const kept = auditRows(server);
-    const db = new Database(server.dbFile);
-    try {
-      const attempts = [
-        "UPDATE audit_log SET actor = 'nobody'",
-        'DELETE FROM audit_log',
-        "INSERT OR REPLACE INTO audit_log (id, at, actor, action, record_type, record_id) VALUES (1, 'now', 'nobody', 'x', 'y', 'z')",
-        "REPLACE INTO audit_log (id, at, actor, action, record_type, record_id) VALUES (2, 'now', 'nobody', 'x', 'y', 'z')",
-        'UPDATE OR REPLACE audit_log SET id = 1 WHERE id = 2',
-      ];
-      for (const sql of attempts) {
-        assert.throws(() => db.exec(sql), /append-only/, sql);
-      }
-    } finally {
-      db.close();
+  it('cannot be changed or deleted, not even with SQL', async () => {
+    const kept = await auditRows(server);
+    const attempts = [
+      "UPDATE audit_log SET actor = 'nobody'",
+      'DELETE FROM audit_log',
+      ...(server.sql.dialect === 'sqlite'
+        ? [
+            "INSERT OR REPLACE INTO audit_log (id, at, actor, action, record_type, record_id) VALUES (1, 'now', 'nobody', 'x', 'y', 'z')",
+            "REPLACE INTO audit_log (id, at, actor, action, record_type, record_id) VALUES (2, 'now', 'nobody', 'x', 'y', 'z')",
+            'UPDATE OR REPLACE audit_log SET id = 1 WHERE id = 2',
+          ]
+        : [
+            // What PostgreSQL has instead: an upsert onto a kept row, and emptying the table.
+            "INSERT INTO audit_log (id, at, actor, action, record_type, record_id) VALUES (1, 'now', 'nobody', 'x', 'y', 'z') ON CONFLICT (id) DO UPDATE SET actor = excluded.actor",
+            'TRUNCATE audit_log',
+          ]),
+    ];
+    for (const sql of attempts) {
+      await assert.rejects(server.sql.exec(sql), /append-only/, sql);
     }
-    assert.deepEqual(auditRows(server), kept);
+    assert.deepEqual(await auditRows(server), kept);
   });
 
   it('keeps nothing of a change that failed', async () => {
-    const entries = auditRows(server).length;
+    const entries = (await auditRows(server)).length;
     const answer = await server.admin('POST', '/admin/recharges/999/accept');
     assert.equal(answer.status, 404);
-    const market = server.inspect<{ id: number }>('SELECT id FROM markets')[0]?.id;
+    const market = (await server.inspect<{ id: number }>('SELECT id FROM markets'))[0]?.id;
     const twice = await server.admin('POST', `/admin/markets/${market}/result`, {
       result: '11',
       roundNumber: 7,
     });
     assert.equal(twice.status, 404);
-    assert.equal(auditRows(server).length, entries);
+    assert.equal((await auditRows(server)).length, entries);
   });
 
   it('is filtered in the console and through the admin API', async () => {
@@ -932,7 +938,7 @@ describe("the console: the day's report", () => {
         '10050.00',
       ],
     ]);
-    const wallets = server.inspect<{ total: number }>(
+    const wallets = await server.inspect<{ total: number }>(
       'SELECT sum(balance_paise) AS total FROM users',
     );
     assert.deepEqual(wallets, [{ total: 1_005_000 }]);
@@ -971,7 +977,7 @@ describe('the console: operators and users', () => {
     await owner.post('/console/operators/remove', { email: 'new.person@example.com' });
     assert.equal((await newcomer.get('/console/recharges')).status, 303);
     assert.deepEqual(
-      auditRows(server).map((r) => [r.actor, r.action, r.record_id]),
+      (await auditRows(server)).map((r) => [r.actor, r.action, r.record_id]),
       [
         ['admin key', 'operator.add', 'owner@example.com'],
         ['owner@example.com', 'operator.add', 'new.person@example.com'],

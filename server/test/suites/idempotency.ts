@@ -30,21 +30,25 @@ type Money = {
 };
 
 /** What a user has: the balance in paise and how many records of each kind. */
-function holdings(server: TestServer, who: SignedIn): Money {
+async function holdings(server: TestServer, who: SignedIn): Promise<Money> {
   const id = Number(who.user.id);
-  const count = (table: string) =>
-    server.inspect<{ n: number }>(`SELECT count(*) AS n FROM ${table} WHERE user_id = ?`, id)[0]
-      ?.n ?? -1;
-  const [user] = server.inspect<{ balance_paise: number }>(
+  const count = async (table: string) =>
+    (
+      await server.inspect<{ n: number }>(
+        `SELECT count(*) AS n FROM ${table} WHERE user_id = ?`,
+        id,
+      )
+    )[0]?.n ?? -1;
+  const [user] = await server.inspect<{ balance_paise: number }>(
     'SELECT balance_paise FROM users WHERE id = ?',
     id,
   );
   return {
     balance: user?.balance_paise ?? -1,
-    orders: count('orders'),
-    withdrawals: count('withdrawals'),
-    upi: count('upi_accounts'),
-    recharges: count('recharges'),
+    orders: await count('orders'),
+    withdrawals: await count('withdrawals'),
+    upi: await count('upi_accounts'),
+    recharges: await count('recharges'),
   };
 }
 
@@ -115,7 +119,7 @@ describe('requests with an Idempotency-Key', () => {
       ['a recharge', recharge(`ONCE-${crypto.randomUUID().slice(0, 8)}`), { recharges: 1 }],
     ];
     for (const [name, send, change] of cases) {
-      const before = holdings(server, who);
+      const before = await holdings(server, who);
       const key = newKey();
       const first = await send(who, key);
       assert.equal(first.status, 200, `${name}: ${first.body.message}`);
@@ -127,14 +131,14 @@ describe('requests with an Idempotency-Key', () => {
       for (const [field, delta] of Object.entries(change) as [keyof Money, number][]) {
         expected[field] += delta;
       }
-      assert.deepEqual(holdings(server, who), expected, name);
+      assert.deepEqual(await holdings(server, who), expected, name);
     }
   });
 
   it('answers racing repeats once: one bet, one withdrawal, one recharge', async () => {
     const who = await funded();
     const upi = await savedUpi(who);
-    const before = holdings(server, who);
+    const before = await holdings(server, who);
     const operations = [bet, withdrawal(upi), recharge(`RACE-${crypto.randomUUID().slice(0, 8)}`)];
     for (const send of operations) {
       const key = newKey();
@@ -145,7 +149,7 @@ describe('requests with an Idempotency-Key', () => {
       );
       for (const answer of answers) assert.deepEqual(answer.body, answers[0]?.body);
     }
-    assert.deepEqual(holdings(server, who), {
+    assert.deepEqual(await holdings(server, who), {
       ...before,
       balance: before.balance - 5000 - 10000,
       orders: before.orders + 1,
@@ -159,7 +163,7 @@ describe('requests with an Idempotency-Key', () => {
     const other = await funded();
     const key = newKey();
     assert.equal((await bet(who, key)).status, 200);
-    const before = holdings(server, who);
+    const before = await holdings(server, who);
     const reuses: [string, Promise<Answer>][] = [
       [
         'another amount',
@@ -175,12 +179,12 @@ describe('requests with an Idempotency-Key', () => {
       const answer = await sending;
       assert.deepEqual([answer.status, answer.body.code], [422, 'IDEMPOTENCY_KEY_REUSED'], name);
     }
-    assert.deepEqual(holdings(server, who), before);
+    assert.deepEqual(await holdings(server, who), before);
     // The same key of another user is that user's own.
     const theirs = await bet(other, key);
     assert.equal(theirs.status, 200);
     assert.notEqual(theirs.body.data, undefined);
-    assert.equal(holdings(server, other).orders, 1);
+    assert.equal((await holdings(server, other)).orders, 1);
   });
 
   it('acts again on a repeat of a refused request, on a key a day old, and without a key', async () => {
@@ -191,7 +195,7 @@ describe('requests with an Idempotency-Key', () => {
     assert.deepEqual([refused.status, refused.body.code], [409, 'INSUFFICIENT_BALANCE']);
     await fund(server, who.accessToken, 1000);
     assert.equal((await withdrawal(upi)(who, key)).status, 200);
-    assert.equal(holdings(server, who).withdrawals, 1);
+    assert.equal((await holdings(server, who)).withdrawals, 1);
 
     const old = newKey();
     assert.equal((await bet(who, old)).status, 200);
@@ -209,7 +213,7 @@ describe('requests with an Idempotency-Key', () => {
         body: { number: 42, amount: 10 },
       });
     assert.deepEqual([(await plain()).status, (await plain()).status], [200, 200]);
-    assert.equal(holdings(server, who).orders, 4);
+    assert.equal((await holdings(server, who)).orders, 4);
   });
 
   it('refuses a header that cannot be a key', async () => {
@@ -222,7 +226,7 @@ describe('requests with an Idempotency-Key', () => {
       });
       assert.deepEqual([answer.status, answer.body.code], [400, 'INVALID_IDEMPOTENCY_KEY'], key);
     }
-    assert.equal(holdings(server, who).orders, 0);
+    assert.equal((await holdings(server, who)).orders, 0);
   });
 
   it('answers an admin decision once', async () => {
@@ -240,7 +244,7 @@ describe('requests with an Idempotency-Key', () => {
     const first = await accept();
     const repeat = await accept();
     assert.deepEqual([first.status, repeat.status, repeat.body], [200, 200, first.body]);
-    assert.equal(holdings(server, who).balance, 70_000);
+    assert.equal((await holdings(server, who)).balance, 70_000);
   });
 });
 
@@ -304,7 +308,7 @@ describe('a repeat while the first is still being served', () => {
     assert.equal(answered.status, 200, answered.text);
     const repeat = await again();
     assert.deepEqual([repeat.status, repeat.body], [200, JSON.parse(answered.text) as unknown]);
-    assert.equal(server.inspect('SELECT id FROM recharges').length, 1);
+    assert.equal((await server.inspect('SELECT id FROM recharges')).length, 1);
   });
 });
 
@@ -334,9 +338,10 @@ describe('repeats served by two servers on one database', () => {
         );
         assert.deepEqual(answers[0]?.body, answers[1]?.body);
       }
-      assert.deepEqual(one.inspect('SELECT count(*) AS n, sum(stake_paise) AS paise FROM orders'), [
-        { n: 5, paise: 5000 },
-      ]);
+      assert.deepEqual(
+        await one.inspect('SELECT count(*) AS n, sum(stake_paise) AS paise FROM orders'),
+        [{ n: 5, paise: 5000 }],
+      );
     } finally {
       await two.stop();
       await one.close();

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -49,13 +50,51 @@ describe('the submission limit', () => {
       assert.ok(wait > 0 && wait <= 60, `retry-after ${wait}`);
     }
     assert.equal(
-      server.inspect(`SELECT 1 FROM recharges WHERE reference_id = 'LIMIT-3'`).length,
+      (await server.inspect(`SELECT 1 FROM recharges WHERE reference_id = 'LIMIT-3'`)).length,
       0,
     );
     // Others keep their own budget, and reading or saving a UPI id is not a submission.
     assert.equal((await recharge(other.accessToken, '500', 'LIMIT-4')).status, 200);
     const list = await server.call('GET', '/withdrawals/upi', { token: user.accessToken });
     assert.equal(list.status, 200);
+  });
+
+  it('counts for 60 s from a user’s first submission, then starts again', async () => {
+    const user = await readyUser(server);
+    const userId = Number(user.user.id);
+    const submit = () =>
+      server.call('POST', '/recharges', {
+        token: user.accessToken,
+        form: rechargeForm('5', `WINDOW-${crypto.randomUUID()}`),
+      });
+    // The budget spent in a window that began `ageMs` ago.
+    const spent = (ageMs: number) =>
+      server.sql.run(
+        `INSERT INTO rate_counts (bucket, user_id, window_start, count) VALUES ('submissions', ?, ?, 3)
+         ON CONFLICT (bucket, user_id) DO UPDATE SET
+           window_start = excluded.window_start, count = excluded.count`,
+        [userId, new Date(Date.now() - ageMs).toISOString()],
+      );
+    const stored = async () =>
+      (await server.sql.get<{ window_start: string; count: number }>(
+        `SELECT window_start, count FROM rate_counts WHERE bucket = 'submissions' AND user_id = ?`,
+        [userId],
+      )) ?? assert.fail('no count');
+
+    // Wherever the minute of the clock stands, the window is the user's own.
+    await spent(50_000);
+    const refused = await submit();
+    assert.equal(refused.status, 429);
+    const wait = Number(refused.headers.get('retry-after'));
+    assert.ok(wait >= 9 && wait <= 11, `retry-after ${wait}`);
+    assert.equal((await stored()).count, 4);
+
+    await spent(60_000);
+    const resubmitted = Date.now();
+    assert.equal((await submit()).status, 400, 'counted afresh, then refused for its amount');
+    const restarted = await stored();
+    assert.equal(restarted.count, 1);
+    assert.ok(Date.parse(restarted.window_start) >= resubmitted, restarted.window_start);
   });
 });
 

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import type {
   Cancellation,
   JoinResult,
@@ -95,22 +93,32 @@ describe('markets and bets', () => {
     const nameListed = async () =>
       (await server.call<Market[]>('GET', '/markets')).body.data?.find((m) => m.id === marketId)
         ?.name;
-    const rename = (name: string) => {
-      const db = new Database(server.dbFile);
-      try {
-        db.prepare('UPDATE markets SET name = ? WHERE id = ?').run(name, Number(marketId));
-      } finally {
-        db.close();
-      }
-    };
-    assert.equal(await nameListed(), 'Lotus Day');
-    rename('Lotus Night');
+    const other = await startTestServer({ ...server.dataEnv, KIVO_ADMIN_KEY: server.adminKey });
     try {
-      assert.equal(await nameListed(), 'Lotus Night');
+      const writers: [string, (name: string) => Promise<unknown>][] = [
+        ['another server', (name) => other.admin('PATCH', `/admin/markets/${marketId}`, { name })],
+      ];
+      // SQLite tells of any write to its file; on PostgreSQL the servers count their own writes.
+      if (server.sql.dialect === 'sqlite') {
+        writers.push([
+          'a statement beside the servers',
+          (name) =>
+            server.sql.run('UPDATE markets SET name = ? WHERE id = ?', [name, Number(marketId)]),
+        ]);
+      }
+      for (const [writer, rename] of writers) {
+        assert.equal(await nameListed(), 'Lotus Day', writer);
+        await rename('Lotus Night');
+        try {
+          assert.equal(await nameListed(), 'Lotus Night', writer);
+        } finally {
+          await rename('Lotus Day');
+        }
+        assert.equal(await nameListed(), 'Lotus Day', writer);
+      }
     } finally {
-      rename('Lotus Day');
+      await other.stop();
     }
-    assert.equal(await nameListed(), 'Lotus Day');
   });
 
   it('takes the stake at once and records the order', async () => {

@@ -8,7 +8,13 @@ import Database from 'better-sqlite3';
 
 import type { AdminRechargePage, Settlement } from '../../../src/api/openapi.gen.ts';
 import { migrations } from '../../src/db/migrations.ts';
-import { rechargeForm, readyUser, startTestServer, type TestServer } from '../harness.ts';
+import {
+  rechargeForm,
+  readyUser,
+  sqliteOnly,
+  startTestServer,
+  type TestServer,
+} from '../harness.ts';
 
 const AT = '2026-03-01T06:30:00.000Z';
 
@@ -63,81 +69,92 @@ function firstReleaseDatabase(file: string): void {
   db.close();
 }
 
-describe('a database of the first release', () => {
-  let dir: string;
-  let server: TestServer;
-  before(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-migrate-'));
-    const file = path.join(dir, 'kivo.sqlite');
-    firstReleaseDatabase(file);
-    server = await startTestServer({ KIVO_DB: file });
-  });
-  after(async () => {
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  it('keeps its ids and bets, and settles bets placed before by the multipliers of then', async () => {
-    await server.admin('PATCH', '/admin/markets/1', { payoutMultiplier: 500, sideMultiplier: 500 });
-    const declared = await server.admin<Settlement>('POST', '/admin/markets/1/result', {
-      result: '42',
-      roundNumber: 1,
+// PostgreSQL databases start at this release's schema; the steps from older ones exist on SQLite only.
+describe(
+  'a database of the first release',
+  { skip: sqliteOnly('SQLite files of old releases') },
+  () => {
+    let dir: string;
+    let server: TestServer;
+    before(async () => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-migrate-'));
+      const file = path.join(dir, 'kivo.sqlite');
+      firstReleaseDatabase(file);
+      server = await startTestServer({ KIVO_DB: file });
     });
-    assert.equal(declared.status, 200);
-    assert.deepEqual(
-      declared.body.data && [declared.body.data.winners, declared.body.data.totalPayout],
-      [2, 100 * 90 + 100 * 9],
-    );
-    const balances = server.inspect<{ id: number; balance_paise: number }>(
-      'SELECT id, balance_paise FROM users ORDER BY id',
-    );
-    assert.deepEqual(balances, [
-      { id: 1, balance_paise: 90_000 + 900_000 },
-      { id: 2, balance_paise: 40_000 + 90_000 },
-    ]);
-    const newcomer = await readyUser(server);
-    assert.equal(newcomer.user.id, '3');
-    assert.deepEqual(server.inspect('PRAGMA foreign_key_check'), []);
-  });
+    after(async () => {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
 
-  it('keeps every recharge, and takes none of their references again', async () => {
-    const listed = await server.admin<AdminRechargePage>('GET', '/admin/recharges?status=all');
-    assert.deepEqual(
-      listed.body.data?.items.map((r) => [r.id, r.referenceId]),
-      [
-        ['5', 'hdfcOO42'],
-        ['4', 'HDFC-0042'],
-        ['3', 'OTHER-7'],
-        ['2', 'REF1'],
-        ['1', 'ref 1'],
-      ],
-    );
-    // The oldest recharge of a payment holds its key.
-    assert.deepEqual(server.inspect('SELECT id, reference_key FROM recharges ORDER BY id'), [
-      { id: 1, reference_key: 'REF1' },
-      { id: 2, reference_key: null },
-      { id: 3, reference_key: '0THER7' },
-      { id: 4, reference_key: 'HDFC0042' },
-      { id: 5, reference_key: null },
-    ]);
-    const user = await readyUser(server);
-    for (const reference of ['Ref 1', 'other-7', '0THER 7', 'HDFC 0042', 'hdfc/OO42']) {
-      const answer = await server.call('POST', '/recharges', {
-        token: user.accessToken,
-        form: rechargeForm('500', reference),
+    it('keeps its ids and bets, and settles bets placed before by the multipliers of then', async () => {
+      await server.admin('PATCH', '/admin/markets/1', {
+        payoutMultiplier: 500,
+        sideMultiplier: 500,
       });
-      assert.equal(answer.status, 409, reference);
-      assert.equal(answer.body.code, 'REFERENCE_ALREADY_USED', reference);
-    }
-  });
+      const declared = await server.admin<Settlement>('POST', '/admin/markets/1/result', {
+        result: '42',
+        roundNumber: 1,
+      });
+      assert.equal(declared.status, 200);
+      assert.deepEqual(
+        declared.body.data && [declared.body.data.winners, declared.body.data.totalPayout],
+        [2, 100 * 90 + 100 * 9],
+      );
+      const balances = await server.inspect<{ id: number; balance_paise: number }>(
+        'SELECT id, balance_paise FROM users ORDER BY id',
+      );
+      assert.deepEqual(balances, [
+        { id: 1, balance_paise: 90_000 + 900_000 },
+        { id: 2, balance_paise: 40_000 + 90_000 },
+      ]);
+      const newcomer = await readyUser(server);
+      assert.equal(newcomer.user.id, '3');
+      assert.deepEqual(await server.inspect('PRAGMA foreign_key_check'), []);
+    });
 
-  it('keeps the ten newest push tokens of each user, and none longer than a push service issues', () => {
-    const tokens = server.inspect<{ user_id: number; token: string }>(
-      'SELECT user_id, token FROM device_tokens ORDER BY user_id, updated_at DESC',
-    );
-    assert.deepEqual(
-      tokens.map((t) => `${t.user_id}:${t.token}`),
-      [...Array.from({ length: 10 }, (_, i) => `1:phone-${11 - i}`), '2:tablet'],
-    );
-  });
-});
+    it('keeps every recharge, and takes none of their references again', async () => {
+      const listed = await server.admin<AdminRechargePage>('GET', '/admin/recharges?status=all');
+      assert.deepEqual(
+        listed.body.data?.items.map((r) => [r.id, r.referenceId]),
+        [
+          ['5', 'hdfcOO42'],
+          ['4', 'HDFC-0042'],
+          ['3', 'OTHER-7'],
+          ['2', 'REF1'],
+          ['1', 'ref 1'],
+        ],
+      );
+      // The oldest recharge of a payment holds its key.
+      assert.deepEqual(
+        await server.inspect('SELECT id, reference_key FROM recharges ORDER BY id'),
+        [
+          { id: 1, reference_key: 'REF1' },
+          { id: 2, reference_key: null },
+          { id: 3, reference_key: '0THER7' },
+          { id: 4, reference_key: 'HDFC0042' },
+          { id: 5, reference_key: null },
+        ],
+      );
+      const user = await readyUser(server);
+      for (const reference of ['Ref 1', 'other-7', '0THER 7', 'HDFC 0042', 'hdfc/OO42']) {
+        const answer = await server.call('POST', '/recharges', {
+          token: user.accessToken,
+          form: rechargeForm('500', reference),
+        });
+        assert.equal(answer.status, 409, reference);
+        assert.equal(answer.body.code, 'REFERENCE_ALREADY_USED', reference);
+      }
+    });
+
+    it('keeps the ten newest push tokens of each user, and none longer than a push service issues', async () => {
+      const tokens = await server.inspect<{ user_id: number; token: string }>(
+        'SELECT user_id, token FROM device_tokens ORDER BY user_id, updated_at DESC',
+      );
+      assert.deepEqual(
+        tokens.map((t) => `${t.user_id}:${t.token}`),
+        [...Array.from({ length: 10 }, (_, i) => `1:phone-${11 - i}`), '2:tablet'],
+      );
+    });
+  },
+);

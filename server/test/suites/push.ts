@@ -19,6 +19,7 @@ import {
   type SignedIn,
   type TestServer,
 } from '../harness.ts';
+import { openStream, ticketFor, type OpenStream } from '../pushStream.ts';
 
 const NOON_IST = '2026-03-10T06:30:00.000Z';
 
@@ -327,7 +328,7 @@ describe('push messages through Firebase Cloud Messaging', () => {
     await fund(server, hannah.accessToken, 700);
     await server.pushIdle();
 
-    const left = server.inspect<{ token: string }>(
+    const left = await server.inspect<{ token: string }>(
       'SELECT token FROM device_tokens WHERE user_id = ? ORDER BY token',
       Number(hannah.user.id),
     );
@@ -367,58 +368,6 @@ describe('push messages through Firebase Cloud Messaging', () => {
     assert.equal(answer.body.code, 'PUSH_STREAM_UNAVAILABLE');
   });
 });
-
-type OpenStream = {
-  status: number;
-  headers: Headers;
-  /** The raw text received so far. */
-  text(): string;
-  /** The data of each `message` event so far, parsed. */
-  messages(): unknown[];
-  close(): void;
-};
-
-async function ticketFor(server: TestServer, who: SignedIn, token: string): Promise<string> {
-  const answer = await server.call<{ ticket: string }>('POST', '/push/stream/tickets', {
-    token: who.accessToken,
-    body: { token },
-  });
-  assert.equal(answer.status, 200, answer.body.message);
-  return answer.body.data?.ticket ?? '';
-}
-
-async function openStream(server: TestServer, ticket: string): Promise<OpenStream> {
-  const controller = new AbortController();
-  const answer = await fetch(`${server.api}/push/stream?ticket=${encodeURIComponent(ticket)}`, {
-    signal: controller.signal,
-  });
-  let text = '';
-  if (answer.body && answer.status === 200) {
-    const reader = answer.body.pipeThrough(new TextDecoderStream()).getReader();
-    void (async () => {
-      try {
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) return;
-          text += value;
-        }
-      } catch {
-        // Aborted by the test.
-      }
-    })();
-  }
-  return {
-    status: answer.status,
-    headers: answer.headers,
-    text: () => text,
-    messages: () =>
-      text
-        .split('\n\n')
-        .filter((event) => event.startsWith('data: '))
-        .map((event) => JSON.parse(event.slice('data: '.length)) as unknown),
-    close: () => controller.abort(),
-  };
-}
 
 async function until(check: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 5000;

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import {
   createMarket,
   fund,
@@ -369,16 +367,16 @@ describe('a break', () => {
       assert.equal((await server.call(method, path, { token: key })).status, 404, path);
     }
     // Nor does the database itself let a break be changed or removed.
-    const db = new Database(server.dbFile);
-    try {
-      assert.throws(() => db.prepare(`UPDATE play_breaks SET ends_at = started_at || 'x'`).run(), {
-        message: 'a break cannot be changed',
-      });
-      assert.throws(() => db.prepare('DELETE FROM play_breaks').run(), {
+    await assert.rejects(server.sql.run(`UPDATE play_breaks SET ends_at = started_at || 'x'`), {
+      message: 'a break cannot be changed',
+    });
+    await assert.rejects(server.sql.run('DELETE FROM play_breaks'), {
+      message: 'a break cannot be removed',
+    });
+    if (server.sql.dialect === 'postgres') {
+      await assert.rejects(server.sql.run('TRUNCATE play_breaks'), {
         message: 'a break cannot be removed',
       });
-    } finally {
-      db.close();
     }
     assert.equal((await bet(token)).status, 403);
   });

@@ -473,7 +473,7 @@ describe('the statement under random sequences of money operations', () => {
       numRuns: 60,
     });
     // Every wallet on the server, the runs' other users and markets included.
-    const wallets = server.inspect<{ balance: number; ledger: number }>(`
+    const wallets = await server.inspect<{ balance: number; ledger: number }>(`
       SELECT u.balance_paise AS balance,
              (SELECT coalesce(sum(delta_paise), 0) FROM ledger l WHERE l.user_id = u.id) AS ledger
       FROM users u`);

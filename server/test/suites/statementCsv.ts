@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import {
   createMarket,
   fund,
@@ -76,19 +74,13 @@ describe('the statement as CSV', () => {
     const long = await readyUser(server);
     const userId = Number(long.user.id);
     // Straight into the ledger: 1,500 refunds of ₹1 are quicker than 1,500 requests.
-    const db = new Database(server.dbFile);
-    try {
-      const insert = db.prepare(
-        `INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at)
-         VALUES (?, 100, 'refund', 0, ?)`,
-      );
-      db.transaction(() => {
-        for (let i = 0; i < 1500; i += 1) insert.run(userId, NOON_IST);
-      })();
-      db.prepare('UPDATE users SET balance_paise = 150000 WHERE id = ?').run(userId);
-    } finally {
-      db.close();
-    }
+    await server.sql.run(
+      `WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500)
+       INSERT INTO ledger (user_id, delta_paise, kind, ref_id, created_at)
+       SELECT CAST(? AS bigint), 100, 'refund', 0, CAST(? AS text) FROM n`,
+      [userId, NOON_IST],
+    );
+    await server.sql.run('UPDATE users SET balance_paise = 150000 WHERE id = ?', [userId]);
     const { answer, text } = await download(server, long.accessToken);
     assert.equal(answer.headers.get('transfer-encoding'), 'chunked');
     const lines = rowsOf(text).slice(1);

@@ -123,13 +123,13 @@ describe('screenshot uploads', () => {
       'the partial file went away',
     );
     assert.deepEqual(uploadedFiles(server).files, []);
-    assert.equal(server.inspect('SELECT id FROM recharges').length, 0);
+    assert.equal((await server.inspect('SELECT id FROM recharges')).length, 0);
   });
 
   it('store a file only under the name its row holds', async () => {
     const answer = await submit(server, user, 'STORED-1');
     assert.equal(answer.status, 200);
-    const [row] = server.inspect<{ screenshot_file: string }>(
+    const [row] = await server.inspect<{ screenshot_file: string }>(
       'SELECT screenshot_file FROM recharges WHERE reference_id = ?',
       'STORED-1',
     );
@@ -202,7 +202,7 @@ describe('a start after a crash', () => {
     const first = await startTestServer({ KIVO_DATA_DIR: dataDir });
     const user = await readyUser(first);
     await fund(first, user.accessToken, 100);
-    const [kept] = first.inspect<{ id: number; screenshot_file: string }>(
+    const [kept] = await first.inspect<{ id: number; screenshot_file: string }>(
       'SELECT id, screenshot_file FROM recharges',
     );
     assert.ok(kept);
@@ -214,17 +214,16 @@ describe('a start after a crash', () => {
     const uploads = path.join(dataDir, 'uploads');
     const temporary = path.join(uploads, '.tmp');
     const [ended, byPid, live] = ['d', 'c', 'a'].map((c) => c.repeat(32));
-    const db = new (await import('better-sqlite3')).default(path.join(dataDir, 'kivo.sqlite'));
-    const commit = db.prepare(
-      `INSERT INTO recharges (user_id, amount_paise, reference_id, reference_key, screenshot_file,
-         screenshot_type, created_at) VALUES (?, 50000, ?, ?, ?, 'image/png', ?)`,
-    );
-    const committed = [ended, byPid, live].map((id = '') => {
+    const committed: { id: number; file: string }[] = [];
+    for (const id of [ended, byPid, live].map(String)) {
       const reference = `CRASH-${id.slice(0, 1)}`;
-      const row = commit.run(Number(user.user.id), reference, reference, `${id}.png`, AT);
-      return { id: Number(row.lastInsertRowid), file: `${id}.png` };
-    });
-    db.close();
+      const row = await first.sql.value<number>(
+        `INSERT INTO recharges (user_id, amount_paise, reference_id, reference_key, screenshot_file,
+           screenshot_type, created_at) VALUES (?, 50000, ?, ?, ?, 'image/png', ?) RETURNING id`,
+        [Number(user.user.id), reference, reference, `${id}.png`, AT],
+      );
+      committed.push({ id: Number(row), file: `${id}.png` });
+    }
     const crashed = await otherUploadOwner(dataDir);
     await crashed.kill();
     fs.writeFileSync(path.join(temporary, `${ended}.${crashed.owner}.part`), PNG_BYTES);

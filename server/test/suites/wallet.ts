@@ -538,20 +538,21 @@ describe('payment destination and device tokens', () => {
         token: user.accessToken,
         body: { token },
       });
-    const stored = () =>
-      server
-        .inspect<{ token: string }>(
-          'SELECT token FROM device_tokens WHERE user_id = ? ORDER BY rowid',
+    // In no particular order: which were kept is what counts.
+    const stored = async () =>
+      (
+        await server.inspect<{ token: string }>(
+          'SELECT token FROM device_tokens WHERE user_id = ? ORDER BY token',
           Number(user.user.id),
         )
-        .map((row) => row.token);
+      ).map((row) => row.token);
     const devices = Array.from({ length: MAX_DEVICES_PER_USER + 2 }, (_, i) => `device-${i}`);
     for (const token of devices) assert.equal((await register(token)).status, 200, token);
-    assert.deepEqual(stored(), devices.slice(2));
+    assert.deepEqual(await stored(), devices.slice(2).sort());
     const overlong = await register('t'.repeat(513));
     assert.deepEqual([overlong.status, overlong.body.code], [400, 'INVALID_DEVICE_TOKEN']);
     assert.equal((await register('t'.repeat(512))).status, 200);
-    assert.deepEqual(stored(), [...devices.slice(3), 't'.repeat(512)]);
+    assert.deepEqual(await stored(), [...devices.slice(3), 't'.repeat(512)].sort());
 
     let sent = devices.length + 2;
     while (sent < DEVICE_TOKENS_PER_MINUTE) {
@@ -561,8 +562,8 @@ describe('payment destination and device tokens', () => {
     const flooded = await register('one-too-many');
     assert.deepEqual([flooded.status, flooded.body.code], [429, 'TOO_MANY_DEVICE_TOKENS']);
     assert.ok(Number(flooded.headers.get('retry-after')) > 0);
-    assert.equal(stored().length, MAX_DEVICES_PER_USER);
-    assert.ok(!stored().includes('one-too-many'));
+    assert.equal((await stored()).length, MAX_DEVICES_PER_USER);
+    assert.ok(!(await stored()).includes('one-too-many'));
   });
 
   it('keeps a device token with the user who registered it last', async () => {
@@ -576,7 +577,7 @@ describe('payment destination and device tokens', () => {
       assert.equal(answer.status, 200);
       assert.equal(answer.body.success, true);
     }
-    const rows = server.inspect<{ user_id: number }>(
+    const rows = await server.inspect<{ user_id: number }>(
       `SELECT user_id FROM device_tokens WHERE token = 'fcm-token-1'`,
     );
     assert.deepEqual(rows, [{ user_id: Number(second.user.id) }]);
