@@ -11,6 +11,7 @@ import {
   declareResult,
   listMarkets,
   myOrders,
+  openBetSheet,
   placeBet,
   rupees,
   serverStatus,
@@ -186,12 +187,7 @@ test('a bet whose answer never reached the browser, confirmed again, is placed o
     if (request.url().endsWith('/join')) keys.push(request.headers()['idempotency-key'] ?? null);
   });
 
-  await page.getByRole('button', { name: cardName(market, 'open') }).click();
-  await page
-    .getByRole('dialog', { name: 'Market details' })
-    .getByRole('button', { name: 'Place bet' })
-    .click();
-  const sheet = page.getByRole('dialog', { name: 'Place your bet' });
+  const sheet = await openBetSheet(page, market);
   await sheet.getByLabel('Your number').fill('42');
   await sheet.getByLabel('Bet amount (₹)').fill('50');
   // The server takes the bet and answers; the answer is lost on its way to the browser.

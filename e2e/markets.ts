@@ -5,6 +5,7 @@ import { nextClockInstant, windowStatus, clockText } from '../server/src/time';
 import type { JoinRequest, JoinResult, Market, Order, OrderPage } from '../src/api/openapi.gen';
 import { type TestUser, userCall } from './accounts';
 import type { Stack } from './stack';
+import type { Page } from '@playwright/test';
 
 export const CHIP_LABELS = { open: 'Open now', upcoming: 'Upcoming', closed: 'Closed' } as const;
 
@@ -75,4 +76,14 @@ export function declareResult(stack: Stack, marketId: string, roundNumber: numbe
     result,
     roundNumber,
   });
+}
+
+/** Opens the open market's card, then its bet form; the form's dialog. */
+export async function openBetSheet(page: Page, market: Market) {
+  await page.getByRole('button', { name: cardName(market, 'open') }).click();
+  await page
+    .getByRole('dialog', { name: 'Market details' })
+    .getByRole('button', { name: 'Place bet' })
+    .click();
+  return page.getByRole('dialog', { name: 'Place your bet' });
 }

@@ -1,6 +1,6 @@
 import { createUser, fundWallet, storeSession } from './accounts';
 import { expect, test } from './fixtures';
-import { cardName, closingFirst, listMarkets, myOrders } from './markets';
+import { closingFirst, listMarkets, myOrders, openBetSheet } from './markets';
 import { E2E_TIME_ZONE } from './ports';
 
 const MARKET_CARDS = /, \d+ of \d+ bets, /;
@@ -56,12 +56,7 @@ test('a bet whose answer is lost to the network says its outcome will show in Or
     await route.fetch();
     await route.abort('internetdisconnected');
   });
-  await page.getByRole('button', { name: cardName(market, 'open') }).click();
-  await page
-    .getByRole('dialog', { name: 'Market details' })
-    .getByRole('button', { name: 'Place bet' })
-    .click();
-  const sheet = page.getByRole('dialog', { name: 'Place your bet' });
+  const sheet = await openBetSheet(page, market);
   await sheet.getByLabel('Your number').fill('42');
   await sheet.getByLabel('Bet amount (₹)').fill(String(market.minBetAmount));
   await sheet.getByRole('button', { name: 'Confirm bet' }).click();

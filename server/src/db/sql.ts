@@ -79,10 +79,3 @@ export function isUniqueViolation(error: unknown): boolean {
     code === '23505'
   );
 }
-
-/** Whether an error is a CHECK refusal (a balance that would go below zero), on either database. */
-export function isCheckViolation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const code = (error as { code?: unknown }).code;
-  return code === 'SQLITE_CONSTRAINT_CHECK' || code === '23514';
-}
