@@ -30,3 +30,14 @@ config.serializer.customSerializer = withDeferredSharedChunks(config.serializer.
 });
 
 module.exports = config;
+
+// The web export runs each module at its first use rather than at start, so the first view no
+// longer pays for the code of modules its imports bring in but it does not reach. The entry file
+// keeps its imports in order: Expo's loader of split files must exist before the next one wraps it.
+config.transformer.getTransformOptions = async (entryPoints, options) => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires:
+      options.platform === 'web' ? { blockList: { [path.join(__dirname, 'index.ts')]: true } } : false,
+  },
+});
