@@ -71,7 +71,8 @@ export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): 
       networkFailed: false,
     };
   });
-  const startedReady = useRef(!state.loading);
+  // Whether the screen was created with its answer in hand: fixed at creation.
+  const [startedReady] = useState(!state.loading);
   const latest = useRef({ request, options });
   useLayoutEffect(() => {
     latest.current = { request, options };
@@ -79,7 +80,7 @@ export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): 
   const isShown = useRef(false);
   const inFlight = useRef(false);
   const networkFailed = useRef(false);
-  const hasAnswered = useRef(startedReady.current);
+  const hasAnswered = useRef(startedReady);
   const reloadAfter = useRef(false);
   // Set below: a load that settles starts the reload asked for meanwhile.
   const startRef = useRef<(keepsData: boolean) => void>(() => undefined);
@@ -148,11 +149,11 @@ export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): 
 
   useEffect(() => {
     isShown.current = true;
-    if (!startedReady.current) start(false);
+    if (!startedReady) start(false);
     return () => {
       isShown.current = false;
     };
-  }, [start]);
+  }, [start, startedReady]);
 
   // The network is back after a load that got no answer: it runs again without a press.
   useEffect(
