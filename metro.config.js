@@ -18,10 +18,32 @@ const FULL_SET = new Set([
 ]);
 const GLYPH_SET = path.join(__dirname, 'src/theme/glyphSet.ts');
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  FULL_SET.has(moduleName)
-    ? { type: 'sourceFile', filePath: GLYPH_SET }
-    : context.resolveRequest(context, moduleName, platform);
+// On the web, react-native-web's `Animated` without its two animated lists (see that module).
+const WEB_ANIMATED = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+const ANIMATED_WITHOUT_LISTS = path.join(
+  __dirname,
+  'src/platform/animated/animatedWithoutLists.web.js',
+);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_SET.has(moduleName)) return { type: 'sourceFile', filePath: GLYPH_SET };
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath.endsWith(WEB_ANIMATED)
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_WITHOUT_LISTS };
+  }
+  return resolution;
+};
 
 // The web export's shared file is fetched with the chunks that need it, not by the page at start;
 // a stored session starts Home's code and requests from the runtime file.
@@ -30,3 +52,16 @@ config.serializer.customSerializer = withDeferredSharedChunks(config.serializer.
 });
 
 module.exports = config;
+
+// The web export runs each module at its first use rather than at start, so the first view no
+// longer pays for the code of modules its imports bring in but it does not reach. The entry file
+// keeps its imports in order: Expo's loader of split files must exist before the next one wraps it.
+config.transformer.getTransformOptions = async (entryPoints, options) => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires:
+      options.platform === 'web'
+        ? { blockList: { [path.join(__dirname, 'index.ts')]: true } }
+        : false,
+  },
+});

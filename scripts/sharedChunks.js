@@ -4,13 +4,21 @@
 // and has no setting for it, so this step rewrites its output: the file is marked as loaded on
 // demand, and the entry carries, per chunk that needs it, the files to load with that chunk
 // (`globalThis.__kivoChunkDeps`, read by src/platform/loading/chunkDeps.web.ts). The entry's
-// content changes with that list, so its name is hashed again.
+// content changes with that list, so its name is hashed again. The entry also opens with V8's
+// compile hint (`COMPILE_HINT`).
 const crypto = require('node:crypto');
 const path = require('node:path');
 
 const { HOME_MODULES, addEarlyStart } = require('./earlyStart');
 
 const SHARED = /^__common-[0-9a-f]+\.js$/;
+
+/**
+ * V8's explicit compile hint, which must open the file: every function in it is compiled as the
+ * file is parsed, on the thread that parses it while it downloads, instead of on the page's main
+ * thread when first called. Modules run at their first use, most of the entry's on load.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** @typedef {{ filename: string, type: string, source: string, metadata: Record<string, any> }} Artifact */
 /** @typedef {{ dependencies: Map<string, { dependencies: Map<string, { absolutePath?: string, data: { data: { asyncType?: string | null } } }> }> }} Graph */
@@ -62,7 +70,7 @@ function deferSharedChunks(artifacts, graph, early) {
     if (chunk !== shared && chunk.metadata.isAsync && needsShared(chunk)) deps[url] = [sharedUrl];
   }
 
-  const line = `globalThis.__kivoChunkDeps=${JSON.stringify(deps)};\n`;
+  const line = `${COMPILE_HINT}\nglobalThis.__kivoChunkDeps=${JSON.stringify(deps)};\n`;
   const oldName = entry.filename;
   const digest = crypto.createHash('md5').update(`${oldName}\n${line}`).digest('hex');
   const newName = oldName.replace(/-[0-9a-f]{32}\.js$/, `-${digest}.js`);
@@ -86,9 +94,9 @@ function deferSharedChunks(artifacts, graph, early) {
       };
     }
     if (artifact.type === 'map' && artifact.filename === `${oldName}.map`) {
-      // One line more at the top: the mappings start one generated line later.
+      // Two lines more at the top: the mappings start two generated lines later.
       const map = JSON.parse(artifact.source);
-      map.mappings = `;${map.mappings}`;
+      map.mappings = `;;${map.mappings}`;
       if (typeof map.file === 'string') map.file = rename(map.file);
       return { ...artifact, filename: `${newName}.map`, source: JSON.stringify(map) };
     }

@@ -65,7 +65,8 @@ describe('deferSharedChunks', () => {
     expect(byName(out, '__common').metadata.isAsync).toBe(true);
     const entry = byName(out, 'index-')!;
     expect(entry.metadata.requires).toEqual([RUNTIME]);
-    const [first, ...rest] = entry.source.split('\n');
+    const [hint, first, ...rest] = entry.source.split('\n');
+    expect(hint).toBe('//# allFunctionsCalledOnLoad');
     expect(first).toBe(
       `globalThis.__kivoChunkDeps=${JSON.stringify({ [`/${HOME}`]: [`/${COMMON}`] })};`,
     );
@@ -75,7 +76,7 @@ describe('deferSharedChunks', () => {
     expect(byName(out, 'sdk')).toBe(artifacts[5]);
   });
 
-  it('names the entry after what it now holds, its map beside it one line later', () => {
+  it('names the entry after what it now holds, its map beside it two lines later', () => {
     const first = deferSharedChunks(exportOf(COMMON).artifacts, exportOf(COMMON).graph);
     const other = `${DIR}/__common-${'e'.repeat(32)}.js`;
     const second = deferSharedChunks(exportOf(other).artifacts, exportOf(other).graph);
@@ -86,7 +87,7 @@ describe('deferSharedChunks', () => {
     expect(byName(second, 'index-').filename).not.toBe(entry.filename);
     const map = first.find((a) => a.type === 'map')!;
     expect(map.filename).toBe(`${entry.filename}.map`);
-    expect(JSON.parse(map.source).mappings).toBe(';AAAA');
+    expect(JSON.parse(map.source).mappings).toBe(';;AAAA');
   });
 
   it('lists a chunk that another chunk imports, not only those the entry imports', () => {
@@ -101,7 +102,7 @@ describe('deferSharedChunks', () => {
     });
 
     const entry = byName(deferSharedChunks(artifacts, graph), 'index-');
-    const listed = JSON.parse(entry.source.split('\n')[0]!.replace(/^[^=]+=|;$/g, ''));
+    const listed = JSON.parse(entry.source.split('\n')[1]!.replace(/^[^=]+=|;$/g, ''));
     expect(listed).toEqual({ [`/${HOME}`]: [`/${COMMON}`], [`/${orders}`]: [`/${COMMON}`] });
   });
 

@@ -4,7 +4,13 @@ import { Text } from 'react-native';
 import { completeProfile, exchangeFirebaseToken, fetchCurrentUser } from '../api/auth';
 import type { ProfileInput, User } from '../api/types';
 import { deletePushToken, listenForTokenRefresh, syncPushToken } from '../notifications/push';
-import { clearSession, getAccessToken, getStoredUser, saveSession } from '../storage/session';
+import {
+  clearSession,
+  getAccessToken,
+  getStoredUser,
+  peekSession,
+  saveSession,
+} from '../storage/session';
 import { ApiFailure } from '../api/errors';
 import { deferred } from '../test/deferred';
 import type { fakeConnectivity } from '../test/fakeConnectivity';
@@ -16,6 +22,8 @@ jest.mock('../storage/session', () => ({
   getAccessToken: jest.fn(),
   getStoredUser: jest.fn(),
   clearSession: jest.fn(),
+  // As on a phone: storage says nothing before its first answer.
+  peekSession: jest.fn(() => 'unknown'),
 }));
 jest.mock('../api/auth', () => ({
   exchangeFirebaseToken: jest.fn(),
@@ -126,6 +134,25 @@ describe('bootstrap', () => {
     expect(clearSession).not.toHaveBeenCalled();
     expect(syncPushToken).not.toHaveBeenCalled();
     expect(listenForTokenRefresh).not.toHaveBeenCalled();
+  });
+
+  it('starts on the login screen when storage says at once that it holds no session', async () => {
+    mocked(peekSession).mockReturnValueOnce('none');
+    storeHolds(null, null);
+    const seen: boolean[] = [];
+    function Probe() {
+      seen.push(useAuth().isBootstrapping);
+      return null;
+    }
+    await render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+
+    expect(seen[0]).toBe(false);
+    await waitFor(() => expect(getStoredUser).toHaveBeenCalled());
+    expect(seen).not.toContain(true);
   });
 
   it('shows the stored user at once, syncs the push token and saves the revalidated user', async () => {

@@ -18,7 +18,13 @@ import { errorMessageOr, isUnanswered } from '../api/errors';
 import type { ProfileInput, User } from '../api/types';
 import { connectivity } from '../platform/connectivity';
 import { deletePushToken, listenForTokenRefresh, syncPushToken } from '../notifications/push';
-import { clearSession, getAccessToken, getStoredUser, saveSession } from '../storage/session';
+import {
+  clearSession,
+  getAccessToken,
+  getStoredUser,
+  peekSession,
+  saveSession,
+} from '../storage/session';
 import {
   getGoogleSignInErrorMessage,
   isGoogleSignInCancelled,
@@ -67,7 +73,9 @@ const forgetPushToken = () => alongside(deletePushToken);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
-  const [isBootstrapping, setIsBootstrapping] = useState(true);
+  // Known at once to hold no session (the web's storage answers at once), the first frame is the
+  // login view rather than a spinner in its place.
+  const [isBootstrapping, setIsBootstrapping] = useState(() => peekSession() !== 'none');
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const bootstrapStarted = useRef(false);

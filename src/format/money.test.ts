@@ -156,6 +156,31 @@ describe.each<[string, (amount: number) => string, [number, string][]]>([
   });
 });
 
+describe('digit grouping without Intl', () => {
+  // Every length of whole part up to 16 digits, with and without paise, against the locales' own.
+  const amounts = Array.from({ length: 16 }, (_, n) => [10 ** n, 10 ** n * 1.23456, 10 ** n - 1])
+    .flat()
+    .filter((amount) => amount < Number.MAX_SAFE_INTEGER / 100);
+  const enIN = new Intl.NumberFormat('en-IN', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  const enUS = new Intl.NumberFormat('en-US');
+
+  it('writes each amount as en-IN does', () => {
+    for (const amount of amounts) {
+      const paise = Math.round(amount * 100);
+      expect(formatRupees(amount, { alwaysPaise: true })).toBe(`₹${enIN.format(paise / 100)}`);
+    }
+  });
+
+  it('writes each whole count as en-US does, and other counts through it', () => {
+    for (const count of [...amounts.map(Math.floor), -1234567, 1234.5678]) {
+      expect(formatCount(count)).toBe(enUS.format(count));
+    }
+  });
+});
+
 describe('formatRupeeRange and formatSignedRupees', () => {
   it.each<[number, number, string]>([
     [10, 5000, '₹10\u20135,000'],

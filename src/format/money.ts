@@ -7,12 +7,22 @@ const RUPEE = '₹';
 /** The minus sign of a signed amount (U+2212), which screen readers read as "minus". */
 export const MINUS = '−';
 
-const wholeRupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-const rupeesAndPaise = new Intl.NumberFormat('en-IN', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-const usCount = new Intl.NumberFormat('en-US');
+// Digits are grouped here rather than by Intl.NumberFormat: a browser's first number format loads
+// the locale's data, about 0.1 s of a slowed phone's CPU on the way to the first amount shown.
+
+/** Whole digits grouped as India does: the last three, then pairs (12,34,567). */
+function groupIndian(digits: string): string {
+  if (digits.length <= 3) return digits;
+  const head = digits.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
+  return `${head},${digits.slice(-3)}`;
+}
+
+/** Whole digits grouped in threes, as en-US writes them (1,234,567). */
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
+let countFormat: Intl.NumberFormat | null = null;
 
 /**
  * A balance as received (a JSON number, or numeric text such as "1500.00") as a number. Blank
@@ -66,8 +76,10 @@ export type RupeeOptions = {
 /** The number without its sign: 9,350 or 9,350.50; a third decimal rounds to the nearest paisa. */
 function digitsOf(amount: number, { alwaysPaise = false }: RupeeOptions): string {
   const paise = Math.round(Math.abs(amount) * 100);
-  const format = alwaysPaise || paise % 100 !== 0 ? rupeesAndPaise : wholeRupees;
-  return format.format(paise / 100);
+  const whole = groupIndian(Math.floor(paise / 100).toFixed(0));
+  return alwaysPaise || paise % 100 !== 0
+    ? `${whole}.${String(paise % 100).padStart(2, '0')}`
+    : whole;
 }
 
 /**
@@ -109,7 +121,11 @@ export function formatSignedRupees(
 
 /** A count with thousands grouped as en-US writes them: 1,234. */
 export function formatCount(count: number): string {
-  return usCount.format(count);
+  if (Number.isSafeInteger(count)) {
+    return `${count < 0 ? '-' : ''}${groupThousands(Math.abs(count).toFixed(0))}`;
+  }
+  countFormat ??= new Intl.NumberFormat('en-US');
+  return countFormat.format(count);
 }
 
 /**

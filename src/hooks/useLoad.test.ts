@@ -101,6 +101,26 @@ describe('useLoad', () => {
     expect(load()).toMatchObject({ data: 'kivo@upi', loading: false, error: '' });
   });
 
+  it('starts with an answer already in hand, sends no first load, and reloads behind it', async () => {
+    const ready = jest.fn(() => 'early@upi');
+    const { request, load, answer } = await mountLoad({ ready });
+
+    expect(request).not.toHaveBeenCalled();
+    expect(load()).toMatchObject({ data: 'early@upi', loading: false, error: '' });
+    await act(async () => load().reload());
+    expect(load()).toMatchObject({ data: 'early@upi', refreshing: true });
+    await answer(0, 'kivo@upi');
+    expect(load()).toMatchObject({ data: 'kivo@upi', refreshing: false });
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads as usual when no answer is in hand yet', async () => {
+    const { request, load } = await mountLoad({ ready: () => undefined });
+
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(load()).toMatchObject({ data: 'none', loading: true });
+  });
+
   it.each<[string, Partial<LoadOptions<string>>, unknown, string, boolean]>([
     ['its message, inline only', {}, new Error('Offline'), 'Offline', false],
     ['the fixed text for blanks', {}, new Error('  '), FALLBACK, false],

@@ -12,6 +12,11 @@ export const OFFLINE_MESSAGE = 'You are offline.';
 export type LoadOptions<T> = {
   /** The data until the first answer; a failed load keeps what is there. */
   initial: T;
+  /**
+   * An answer already in hand when the screen is created (a head start that has come in), read
+   * once: the screen starts with it and sends no first load.
+   */
+  ready?: () => T | undefined;
   /** Shown when a failure carries no message of its own. */
   fallbackMessage?: string;
   /** How a failure becomes its message; by default blanks count as none. */
@@ -56,13 +61,18 @@ type LoadState<T> = Pick<Load<T>, 'data' | 'loading' | 'refreshing' | 'error'> &
  * arrives after the screen has gone is dropped whole, its banner included.
  */
 export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): Load<T> {
-  const [state, setState] = useState<LoadState<T>>({
-    data: options.initial,
-    loading: true,
-    refreshing: false,
-    error: '',
-    networkFailed: false,
+  const [state, setState] = useState<LoadState<T>>(() => {
+    const ready = options.ready?.();
+    return {
+      data: ready === undefined ? options.initial : ready,
+      loading: ready === undefined,
+      refreshing: false,
+      error: '',
+      networkFailed: false,
+    };
   });
+  // Whether the screen was created with its answer in hand: fixed at creation.
+  const [startedReady] = useState(!state.loading);
   const latest = useRef({ request, options });
   useLayoutEffect(() => {
     latest.current = { request, options };
@@ -70,7 +80,7 @@ export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): 
   const isShown = useRef(false);
   const inFlight = useRef(false);
   const networkFailed = useRef(false);
-  const hasAnswered = useRef(false);
+  const hasAnswered = useRef(startedReady);
   const reloadAfter = useRef(false);
   // Set below: a load that settles starts the reload asked for meanwhile.
   const startRef = useRef<(keepsData: boolean) => void>(() => undefined);
@@ -139,11 +149,11 @@ export function useLoad<T>(request: () => Promise<T>, options: LoadOptions<T>): 
 
   useEffect(() => {
     isShown.current = true;
-    start(false);
+    if (!startedReady) start(false);
     return () => {
       isShown.current = false;
     };
-  }, [start]);
+  }, [start, startedReady]);
 
   // The network is back after a load that got no answer: it runs again without a press.
   useEffect(

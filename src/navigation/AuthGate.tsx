@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useAuth } from '../auth/AuthProvider';
 import { LoadingView } from '../components/LoadingView';
 import { discardLaunchPress } from '../notifications/presses';
+import { peekSession } from '../storage/session';
 import {
   CompleteProfileScreen,
   HomeScreen,
@@ -12,6 +13,14 @@ import {
 } from '../screens';
 
 const RootNavigator = lazyScreen(() => import('./RootNavigator').then((m) => m.RootNavigator));
+
+// A stored session that will show the tabs (where storage says so at once): their code is fetched
+// as the app's code starts rather than after its first frame, so it has run by the time the
+// revalidation lets the tabs show.
+if (peekSession() === 'complete') {
+  RootNavigator.preload();
+  HomeScreen.preload();
+}
 
 export function AuthGate() {
   const { isBootstrapping, isAuthenticated, isProfileComplete } = useAuth();

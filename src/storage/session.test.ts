@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clearSession, getAccessToken, getStoredUser, saveSession } from './session';
+import { clearSession, getAccessToken, getStoredUser, peekSession, saveSession } from './session';
 
 // The device binding keeps the token apart from AsyncStorage; an in-memory stand-in shows where it went.
 const mockSecure = new Map<string, string>();
@@ -94,5 +94,28 @@ describe('session store on the web', () => {
     } finally {
       Object.assign(tokenStore, original);
     }
+  });
+});
+
+describe('peekSession', () => {
+  const complete = JSON.stringify({ id: 'u1', isProfileComplete: true });
+  const incomplete = JSON.stringify({ id: 'u1', isProfileComplete: false });
+  it.each<[string, string | null | undefined, string | null | undefined, string]>([
+    ['storage that answers only later', undefined, undefined, 'unknown'],
+    ['a token read later, a user now', undefined, complete, 'unknown'],
+    ['nothing stored', null, null, 'none'],
+    ['a token without a user', 'tok-1', null, 'none'],
+    ['a user without a token', null, complete, 'none'],
+    ['an empty token', '', complete, 'none'],
+    ['a user entry that is not a record', 'tok-1', '[1]', 'none'],
+    ['a user entry that does not parse', 'tok-1', '{', 'none'],
+    ['a complete profile', 'tok-1', complete, 'complete'],
+    ['a profile still to complete', 'tok-1', incomplete, 'unknown'],
+  ])('with %s says %s', (_, token, userText, expected) => {
+    const entries: Record<string, string | null | undefined> = {
+      '@kivo/access_token': token,
+      '@kivo/user': userText,
+    };
+    expect(peekSession((key) => entries[key])).toBe(expected);
   });
 });

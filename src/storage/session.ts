@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { User } from '../api/types';
 import { tokenStore } from '../platform/secureStore';
+import { peekStorage } from '../platform/storagePeek';
+import type { PeekStorage } from '../platform/storagePeek/types';
 
 export const TOKEN_KEY = '@kivo/access_token';
 export const USER_KEY = '@kivo/user';
@@ -35,8 +37,7 @@ export async function getAccessToken(): Promise<string | null> {
   return legacy || null;
 }
 
-export async function getStoredUser(): Promise<User | null> {
-  const text = await AsyncStorage.getItem(USER_KEY);
+function userOf(text: string | null): User | null {
   if (!text) {
     return null;
   }
@@ -49,6 +50,27 @@ export async function getStoredUser(): Promise<User | null> {
   } catch {
     return null;
   }
+}
+
+export async function getStoredUser(): Promise<User | null> {
+  return userOf(await AsyncStorage.getItem(USER_KEY));
+}
+
+/**
+ * What the stored session will turn out to be, where storage can say so before its first answer
+ * (the web): "none" (no token or no user, which the provider treats as no session), "complete" (a
+ * token and a user whose profile is complete), or "unknown" (a phone, or anything else).
+ */
+export type SessionPeek = 'none' | 'complete' | 'unknown';
+
+export function peekSession(peek: PeekStorage = peekStorage): SessionPeek {
+  // Where storage answers at once (the web) the token store keeps the token under this key too.
+  const token = peek(TOKEN_KEY);
+  const userText = peek(USER_KEY);
+  if (token === undefined || userText === undefined) return 'unknown';
+  const user = userOf(userText);
+  if (!token || !user) return 'none';
+  return user.isProfileComplete === true ? 'complete' : 'unknown';
 }
 
 export async function clearSession(): Promise<void> {

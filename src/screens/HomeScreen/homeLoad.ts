@@ -33,23 +33,43 @@ const fetchHome = (): Promise<HomeLoaded> =>
 
 /** Past this a head start is not taken: the screen loads afresh, as on any creation. */
 const HEAD_START_MS = 10_000;
-let headStart: { answer: Promise<HomeLoaded>; startedAt: number } | null = null;
+type HeadStart = { answer: Promise<HomeLoaded>; startedAt: number; settled?: HomeLoaded };
+let headStart: HeadStart | null = null;
+
+const isFresh = (early: HeadStart | null): early is HeadStart =>
+  early !== null && Date.now() - early.startedAt < HEAD_START_MS;
 
 /**
  * Starts Home's four requests before the screen exists: a restored session sends them while it
  * revalidates, so on a slow link the list does not wait for two round trips in a row.
  */
 export function prefetchHome(): void {
-  if (headStart && Date.now() - headStart.startedAt < HEAD_START_MS) return;
-  const answer = fetchHome();
+  if (isFresh(headStart)) return;
+  const started: HeadStart = { answer: fetchHome(), startedAt: Date.now() };
   // Its failure is the screen's to show, when it takes it.
-  answer.catch(() => undefined);
-  headStart = { answer, startedAt: Date.now() };
+  started.answer.then(
+    (loaded) => {
+      started.settled = loaded;
+    },
+    () => undefined,
+  );
+  headStart = started;
+}
+
+/**
+ * A fresh head start's answer if it is already in, taken once: the screen is drawn with it at
+ * once instead of with a spinner first. Undefined otherwise (`loadHome` then takes it, or loads).
+ */
+export function takeLoadedHome(): HomeLoaded | undefined {
+  const early = headStart;
+  if (!isFresh(early) || early.settled === undefined) return undefined;
+  headStart = null;
+  return early.settled;
 }
 
 /** Home's load: a fresh head start, taken once; otherwise the four requests now. */
 export function loadHome(): Promise<HomeLoaded> {
   const early = headStart;
   headStart = null;
-  return early && Date.now() - early.startedAt < HEAD_START_MS ? early.answer : fetchHome();
+  return isFresh(early) ? early.answer : fetchHome();
 }

@@ -4,7 +4,7 @@ import type { JoinResult } from '../../api/types';
 import { parseAmount } from '../../format';
 import { useLoad } from '../../hooks/useLoad';
 import { useNow } from '../../hooks/useNow';
-import { loadHome, type HomeLoaded } from './homeLoad';
+import { loadHome, takeLoadedHome, type HomeLoaded } from './homeLoad';
 import { marketsAfterJoin } from './homeRules';
 
 const CLOCK_MS = 60_000;
@@ -41,6 +41,7 @@ const NOTHING_YET: Loaded = { markets: [], joinedIds: [], balance: null, playBre
 export function useHomeData(): HomeData {
   const { data, loading, refreshing, error, offline, retry, reload, update } = useLoad(loadHome, {
     initial: NOTHING_YET,
+    ready: takeLoadedHome,
     fallbackMessage: LOAD_FAILURE,
   });
   const now = useNow(CLOCK_MS);
