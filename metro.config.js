@@ -51,8 +51,6 @@ config.serializer.customSerializer = withDeferredSharedChunks(config.serializer.
   apiBaseUrl: apiBaseUrlOf(process.env.EXPO_PUBLIC_API_BASE_URL),
 });
 
-module.exports = config;
-
 // The web export runs each module at its first use rather than at start, so the first view no
 // longer pays for the code of modules its imports bring in but it does not reach. The entry file
 // keeps its imports in order: Expo's loader of split files must exist before the next one wraps it.
@@ -65,3 +63,5 @@ config.transformer.getTransformOptions = async (entryPoints, options) => ({
         : false,
   },
 });
+
+module.exports = config;

@@ -1,6 +1,7 @@
 // One Auth emulator per test process, and as many servers on temporary databases as the suites need:
 // SQLite files in temporary folders, or, when KIVO_TEST_DATABASE_URL names a PostgreSQL server, a
 // fresh database on it for each (`npm run test:server:pg` starts a throwaway one).
+import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -175,6 +176,18 @@ export type Answer<T = unknown> = {
   body: { success: boolean; data?: T; message?: string; code?: string };
   headers: Headers;
 };
+
+/** A submission the per-user limit refused: its envelope, and a wait of at most a minute. */
+export function assertSubmissionLimited(answer: Answer): void {
+  assert.equal(answer.status, 429);
+  assert.deepEqual(answer.body, {
+    success: false,
+    code: 'TOO_MANY_SUBMISSIONS',
+    message: 'Too many requests in a short time. Please wait a minute and try again.',
+  });
+  const wait = Number(answer.headers.get('retry-after'));
+  assert.ok(wait > 0 && wait <= 60, `retry-after ${wait}`);
+}
 
 export type CallOptions = {
   token?: string;

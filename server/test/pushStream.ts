@@ -1,7 +1,7 @@
 // The dev push stream as a browser opens it: a ticket bought with the access token, then the stream.
 import assert from 'node:assert/strict';
 
-import type { SignedIn, TestServer } from './harness.ts';
+import type { ApiClient, SignedIn } from './harness.ts';
 
 export type OpenStream = {
   status: number;
@@ -13,7 +13,7 @@ export type OpenStream = {
   close(): void;
 };
 
-export async function ticketFor(server: TestServer, who: SignedIn, token: string): Promise<string> {
+export async function ticketFor(server: ApiClient, who: SignedIn, token: string): Promise<string> {
   const answer = await server.call<{ ticket: string }>('POST', '/push/stream/tickets', {
     token: who.accessToken,
     body: { token },
@@ -22,7 +22,7 @@ export async function ticketFor(server: TestServer, who: SignedIn, token: string
   return answer.body.data?.ticket ?? '';
 }
 
-export async function openStream(server: TestServer, ticket: string): Promise<OpenStream> {
+export async function openStream(server: ApiClient, ticket: string): Promise<OpenStream> {
   const controller = new AbortController();
   const answer = await fetch(`${server.api}/push/stream?ticket=${encodeURIComponent(ticket)}`, {
     signal: controller.signal,
@@ -48,8 +48,10 @@ export async function openStream(server: TestServer, ticket: string): Promise<Op
     status: answer.status,
     headers: answer.headers,
     text: () => text,
+    // An event still arriving (no blank line after it yet) is left for the next read.
     messages: () =>
       text
+        .slice(0, Math.max(0, text.lastIndexOf('\n\n')))
         .split('\n\n')
         .filter((event) => event.startsWith('data: '))
         .map((event) => JSON.parse(event.slice('data: '.length)) as unknown),

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { API_PREFIX } from '../../src/http/apiPrefix.ts';
 import type { UpiAccount } from '../../../src/api/openapi.gen.ts';
 import {
+  assertSubmissionLimited,
   parseRawAnswer,
   rawConnection,
   readyUser,
@@ -39,15 +40,7 @@ describe('the submission limit', () => {
     assert.equal((await withdraw()).status, 409);
 
     for (const attempt of [withdraw, () => recharge(user.accessToken, '500', 'LIMIT-3')]) {
-      const answer = await attempt();
-      assert.equal(answer.status, 429);
-      assert.deepEqual(answer.body, {
-        success: false,
-        code: 'TOO_MANY_SUBMISSIONS',
-        message: 'Too many requests in a short time. Please wait a minute and try again.',
-      });
-      const wait = Number(answer.headers.get('retry-after'));
-      assert.ok(wait > 0 && wait <= 60, `retry-after ${wait}`);
+      assertSubmissionLimited(await attempt());
     }
     assert.equal(
       (await server.inspect(`SELECT 1 FROM recharges WHERE reference_id = 'LIMIT-3'`)).length,

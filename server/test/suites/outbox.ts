@@ -9,12 +9,13 @@ import type { MulticastMessage } from 'firebase-admin/messaging';
 import type { UpiAccount } from '../../../src/api/openapi.gen.ts';
 import type { FcmSend } from '../../src/push/fcm.ts';
 import {
+  assertSubmissionLimited,
   createMarket,
   fund,
   readyUser,
   rechargeForm,
-  startTestServer,
   type SignedIn,
+  startTestServer,
   type TestServer,
 } from '../harness.ts';
 import { openStream, ticketFor } from '../pushStream.ts';
@@ -322,15 +323,7 @@ describe('the submission limit across servers on one database', () => {
     assert.equal((await withdraw(two)).status, 409);
     assert.equal((await recharge(two, user)).status, 400);
     for (const server of [one, two]) {
-      const answer = await recharge(server, user);
-      assert.equal(answer.status, 429);
-      assert.deepEqual(answer.body, {
-        success: false,
-        code: 'TOO_MANY_SUBMISSIONS',
-        message: 'Too many requests in a short time. Please wait a minute and try again.',
-      });
-      const wait = Number(answer.headers.get('retry-after'));
-      assert.ok(wait > 0 && wait <= 60, `retry-after ${wait}`);
+      assertSubmissionLimited(await recharge(server, user));
     }
     assert.equal((await recharge(two, other)).status, 400);
     const counts = await one.inspect<{ user_id: number; count: number }>(

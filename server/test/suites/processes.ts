@@ -23,6 +23,7 @@ import {
   type TestServer,
 } from '../harness.ts';
 import { balancePaise, explainedBalance, paise, walletsAndLedgers } from '../money.ts';
+import { openStream, ticketFor } from '../pushStream.ts';
 import { startServerProcess, type ServerProcess } from '../serverProcess.ts';
 
 const SKIP = postgresOnly('a SQLite file is served by one process');
@@ -353,42 +354,14 @@ describe('money raced over three server processes on one database', { skip: SKIP
 type PushData = { kind: string; id: string; userId: string; title: string; body: string };
 
 /** The dev push stream of a user's device, opened on one process, and what it has received. */
-async function openStream(server: ApiClient, who: SignedIn, device: string) {
-  const ticket = await server.call<{ ticket: string }>('POST', '/push/stream/tickets', {
-    token: who.accessToken,
-    body: { token: device },
-  });
-  assert.equal(ticket.status, 200, ticket.body.message);
-  const controller = new AbortController();
-  const answer = await fetch(
-    `${server.api}/push/stream?ticket=${encodeURIComponent(ticket.body.data?.ticket ?? '')}`,
-    { signal: controller.signal },
-  );
-  assert.equal(answer.status, 200);
-  assert.ok(answer.body);
-  let text = '';
-  const reader = answer.body.pipeThrough(new TextDecoderStream()).getReader();
-  void (async () => {
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) return;
-        text += value;
-      }
-    } catch {
-      // Closed by the test.
-    }
-  })();
+async function openDeviceStream(server: ApiClient, who: SignedIn, device: string) {
+  const stream = await openStream(server, await ticketFor(server, who, device));
+  assert.equal(stream.status, 200);
   return {
     /** Each message as `kind id`, in the order they came. */
     messages: () =>
-      text
-        .slice(0, text.lastIndexOf('\n\n'))
-        .split('\n\n')
-        .filter((event) => event.startsWith('data: '))
-        .map((event) => (JSON.parse(event.slice('data: '.length)) as { data: PushData }).data)
-        .map((data) => `${data.kind} ${data.id}`),
-    close: () => controller.abort(),
+      (stream.messages() as { data: PushData }[]).map(({ data }) => `${data.kind} ${data.id}`),
+    close: stream.close,
   };
 }
 
@@ -408,7 +381,7 @@ describe(
     let survivors: ServerProcess[];
     let restarted: ServerProcess | undefined;
     let players: SignedIn[];
-    let streams: Awaited<ReturnType<typeof openStream>>[] = [];
+    let streams: Awaited<ReturnType<typeof openDeviceStream>>[] = [];
     let market: string;
     /** Each player's recharges accepted, and the bet of a round ended, before the kill. */
     let told: string[][];
@@ -436,7 +409,7 @@ describe(
       streams = await Promise.all(
         players
           .slice(0, LISTENING)
-          .map((player, i) => openStream(nth(survivors, i), player, `device-${i}`)),
+          .map((player, i) => openDeviceStream(nth(survivors, i), player, `device-${i}`)),
       );
       await until(
         () => data.sql.value<number>('SELECT count(*) FROM push_streams'),
